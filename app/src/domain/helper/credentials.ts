@@ -1,0 +1,27 @@
+// Every log line that shows a form or a record goes through here, so that no
+// credential value ever reaches the console.
+const credentialNames = new Set(["code", "token", "password", "passcode"]);
+
+export const credentialMask = "***";
+
+export function isCredentialName(name: string): boolean {
+  return credentialNames.has(name.toLowerCase());
+}
+
+/** Form fields as `name: value` pairs with credential values masked. */
+export function maskedFields(fields: ReadonlyArray<readonly [string, string]>): string {
+  return fields.map(([name, value]) => `${name}: ${isCredentialName(name) ? credentialMask : value}`).join(", ");
+}
+
+/** A deep copy of a JSON value with the values of credential keys masked. */
+export function maskedJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskedJson);
+  if (value !== null && typeof value === "object") {
+    const copy: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) {
+      copy[key] = isCredentialName(key) && inner !== null && inner !== undefined ? credentialMask : maskedJson(inner);
+    }
+    return copy;
+  }
+  return value;
+}

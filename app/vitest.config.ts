@@ -1,0 +1,13 @@
+import { defineProject } from "vitest/config";
+import react from "@vitejs/plugin-react";
+
+export default defineProject({
+  plugins: [react()],
+  test: {
+    name: "app",
+    environment: "jsdom",
+    include: ["src/**/*.test.{ts,tsx}"],
+    setupFiles: ["src/test/setup.ts"],
+    css: false,
+  },
+});
