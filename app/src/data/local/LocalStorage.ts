@@ -1,28 +1,40 @@
-// Placeholder: replaced by the persisted store with encrypted entries.
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+import type { JsonValue, KeyValueStore } from "./KeyValueStore";
+import type { SecretCipher } from "./secretCipher";
 
+export type { JsonValue } from "./KeyValueStore";
+
+/** Entries that make up a session; the remembered credentials are not among them. */
+const sessionKeys = ["token", "information", "intro"] as const;
+
+/** The app's one door to the persisted store; credential entries are encrypted. */
 export class LocalStorage {
-  private readonly _entries = new Map<string, JsonValue>();
+  constructor(
+    private readonly _box: KeyValueStore,
+    private readonly _cipher: SecretCipher,
+  ) {}
 
   get(key: string): JsonValue | undefined {
-    return this._entries.get(key);
+    return this._box.read(key);
   }
 
+  /** Completes once the value is in memory; the file follows shortly. */
   async put(key: string, value: JsonValue): Promise<void> {
-    this._entries.delete(key);
-    this._entries.set(key, value);
+    this._box.write(key, value);
   }
 
   putSecret(name: string, value: string): void {
-    this._entries.set(`secret:${name}`, value);
+    this._box.write(this._cipher.encryptText(name), this._cipher.encryptText(value));
   }
 
   getSecret(name: string): string | undefined {
-    const value = this._entries.get(`secret:${name}`);
-    return typeof value === "string" ? value : undefined;
+    const stored = this._box.read(this._cipher.encryptText(name));
+    if (typeof stored !== "string") return undefined;
+    const text = this._cipher.decryptText(stored);
+    // Stored secrets have always been read back as a JSON string literal without its quotes.
+    return text === undefined ? undefined : JSON.stringify(text).replaceAll('"', "");
   }
 
   reset(): void {
-    for (const key of ["token", "information", "intro"]) this._entries.delete(key);
+    for (const key of sessionKeys) this._box.remove(key);
   }
 }

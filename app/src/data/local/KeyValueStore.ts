@@ -1,0 +1,121 @@
+import type { FileSystem, RandomAccessFile } from "../../platform/files/definitions";
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+export type StoreLog = (text: string) => void;
+
+const encoder = new TextEncoder();
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+function parseContainer(bytes: Uint8Array): Map<string, JsonValue> {
+  const parsed: unknown = JSON.parse(strictUtf8.decode(bytes));
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("the store file does not hold a JSON object");
+  return new Map(Object.entries(parsed as Record<string, JsonValue>));
+}
+
+// Written by hand so that the keys keep their insertion order.
+function encodeContainer(entries: Map<string, JsonValue>): string {
+  const parts: string[] = [];
+  for (const [key, value] of entries) parts.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
+  return `{${parts.join(",")}}`;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * A JSON object kept in memory and persisted to a main file and a backup copy.
+ * Changes are coalesced into serial flushes that run in a later turn of the loop.
+ */
+export class KeyValueStore {
+  private _flushPending = false;
+  private _queue: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private _entries: Map<string, JsonValue>,
+    private readonly _main: RandomAccessFile,
+    private readonly _files: FileSystem,
+    private readonly _backupPath: string,
+    private readonly _log: StoreLog,
+  ) {}
+
+  /** Opens the container and loads it; a damaged main file is restored from the backup. */
+  static async open(files: FileSystem, name: string, log: StoreLog): Promise<KeyValueStore> {
+    const directory = await files.documentsDirectory();
+    const base = directory === "" ? name : `${directory}${files.separator}${name}`;
+    const main = await files.open(`${base}.json`);
+    const store = new KeyValueStore(new Map(), main, files, `${base}.bak`, log);
+    const bytes = await main.readAll();
+    if (bytes.length === 0) {
+      await store._flush();
+      return store;
+    }
+    try {
+      store._entries = parseContainer(bytes);
+    } catch (error) {
+      log(`store file ${name} is damaged, restoring the backup: ${String(error)}`);
+      store._entries = await store._readBackup(name);
+      await store._flush();
+    }
+    return store;
+  }
+
+  read(key: string): JsonValue | undefined {
+    return this._entries.get(key);
+  }
+
+  write(key: string, value: JsonValue): void {
+    // A key written again moves to the end, as in the file.
+    this._entries.delete(key);
+    this._entries.set(key, value);
+    this._requestFlush();
+  }
+
+  remove(key: string): void {
+    this._entries.delete(key);
+    this._requestFlush();
+  }
+
+  /** Resolves once every change made so far has reached both files. */
+  async settled(): Promise<void> {
+    let seen: Promise<void>;
+    do {
+      seen = this._queue;
+      await seen;
+    } while (seen !== this._queue);
+  }
+
+  /** Waits for pending writes and releases the main file. */
+  async close(): Promise<void> {
+    await this.settled();
+    await this._main.close();
+  }
+
+  private async _readBackup(name: string): Promise<Map<string, JsonValue>> {
+    const bytes = await this._files.readOrCreate(this._backupPath);
+    if (bytes.length === 0) return new Map();
+    try {
+      return parseContainer(bytes);
+    } catch (error) {
+      this._log(`backup of ${name} is damaged too, starting empty: ${String(error)}`);
+      return new Map();
+    }
+  }
+
+  private _requestFlush(): void {
+    if (this._flushPending) return;
+    this._flushPending = true;
+    this._queue = this._queue.then(nextTurn).then(() => {
+      this._flushPending = false;
+      return this._flush().catch((error: unknown) => this._log(`store could not be written: ${String(error)}`));
+    });
+  }
+
+  // The flush ends only when the backup is written too, so the next flush never
+  // rewrites the main file while the backup is half written: a crash always
+  // leaves one of the two files whole.
+  private async _flush(): Promise<void> {
+    const bytes = encoder.encode(encodeContainer(this._entries));
+    await this._main.withExclusiveLock(() => this._main.overwrite(bytes));
+    await this._files.writeAndFlush(this._backupPath, bytes);
+  }
+}
