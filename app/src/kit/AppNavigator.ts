@@ -1,7 +1,4 @@
-// Placeholder: replaced by the navigation kit.
-export const AppNavigator = {
-  offAllNamed(route: string): void {
-    void route;
-  },
-  back(): void {},
-};
+import { Navigator } from "./navigation/Navigator";
+
+/** The app's one navigator. */
+export const AppNavigator = new Navigator();

@@ -1,0 +1,29 @@
+/** Base of every screen controller: the registry starts it once and closes it when its route goes. */
+export abstract class Controller {
+  private _started = false;
+  private _closed = false;
+
+  /** Start-up work; the registry runs it once, right after the instance is created. */
+  onInit(): void | Promise<void> {}
+
+  /** Clean-up work; runs when the instance is deleted from the registry. */
+  onClose(): void {}
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /** @internal the registry's start hook: `onInit` runs at most once per instance. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    void this.onInit();
+  }
+
+  /** @internal the registry's close hook. */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this.onClose();
+  }
+}

@@ -1,0 +1,220 @@
+import type { ReactNode } from "react";
+import { registry as sharedRegistry, type RouteId, type ServiceRegistry } from "../ServiceRegistry";
+import type {
+  BuildContext,
+  DialogOptions,
+  DialogRoute,
+  NavigatorSnapshot,
+  OverlayEntry,
+  PageRoute,
+  PageTransitionRunner,
+  RouteEntry,
+} from "./types";
+
+export type NavigatorLog = (text: string, isError?: boolean) => void;
+
+export interface NavigatorConfig {
+  routes: readonly RouteEntry[];
+  defaultTransitionDuration: number;
+  log?: NavigatorLog;
+}
+
+interface LocalHistoryEntry {
+  onRemove: () => void;
+}
+
+const immediateTransition: PageTransitionRunner = (apply, durationMs) => {
+  apply();
+  return new Promise((resolve) => setTimeout(resolve, durationMs));
+};
+
+/**
+ * The navigation stack: one screen route with dialogs above it. Every change of
+ * screen replaces the whole stack; routes report their lifecycle to the registry.
+ */
+export class Navigator {
+  private _routes = new Map<string, RouteEntry>();
+  private _defaultDuration = 400;
+  private _log: NavigatorLog = () => {};
+  private _pages: PageRoute[] = [];
+  private _dialogs: DialogRoute[] = [];
+  private _overlays: OverlayEntry[] = [];
+  private _localHistory: LocalHistoryEntry[] = [];
+  private _nextId = 1;
+  private _context: BuildContext | undefined;
+  private _snapshot: NavigatorSnapshot = { pages: [], dialogs: [], overlays: [] };
+  private readonly _listeners = new Set<() => void>();
+  private _transition: PageTransitionRunner = immediateTransition;
+  private _exitApp: () => void = () => {};
+
+  constructor(private readonly _registry: ServiceRegistry = sharedRegistry) {}
+
+  configure(config: NavigatorConfig): void {
+    this._routes = new Map(config.routes.map((route) => [route.name, route]));
+    this._defaultDuration = config.defaultTransitionDuration;
+    if (config.log) {
+      this._log = config.log;
+      this._registry.setLog(config.log);
+    }
+  }
+
+  /** The host installs how page changes are animated. */
+  setTransitionRunner(runner: PageTransitionRunner): void {
+    this._transition = runner;
+  }
+
+  /** What the system back action does when there is nothing left to close. */
+  setExitApp(exitApp: () => void): void {
+    this._exitApp = exitApp;
+  }
+
+  /** Replaces the whole stack with the named route. */
+  offAllNamed(name: string): void {
+    const entry = this._routes.get(name);
+    if (entry === undefined) {
+      this._log(`route "${name}" is not in the route table`, true);
+      return;
+    }
+    const page: PageRoute = {
+      kind: "page",
+      id: this._nextId++,
+      name,
+      screen: undefined as never,
+      duration: entry.transitionDuration ?? this._defaultDuration,
+      entering: this._pages.length > 0,
+      leaving: false,
+    };
+    const replaced: Array<PageRoute | DialogRoute> = [...this._pages.filter((p) => !p.leaving), ...this._dialogs];
+    this._registry.setCurrentRoute(page.id);
+    this._log(`GOING TO ROUTE ${name}`);
+    for (const route of replaced) {
+      this._registry.routeRemoved(route.id);
+      this._log(`REMOVING ROUTE ${route.kind === "page" ? route.name : "dialog"}`);
+    }
+    entry.binding?.dependencies();
+    page.screen = entry.page();
+    this._localHistory = [];
+
+    const leavingPages = replaced.filter((route): route is PageRoute => route.kind === "page");
+    const leavingDialogs = replaced.filter((route): route is DialogRoute => route.kind === "dialog");
+    const leavingIds = new Set(leavingPages.map((p) => p.id));
+    void this._transition(() => {
+      this._pages = [...this._pages.map((p) => (leavingIds.has(p.id) ? { ...p, leaving: true } : p)), page];
+      this._dialogs = [];
+      this._publish();
+    }, page.duration).then(() => {
+      this._pages = this._pages.filter((p) => !leavingIds.has(p.id));
+      this._publish();
+      for (const route of [...leavingPages, ...leavingDialogs]) this._registry.routeDisposed(route.id);
+    });
+    // Dialogs leave at once; only pages have an exit transition.
+    for (const dialog of leavingDialogs) this._log(`CLOSE DIALOG ${dialog.id}`);
+  }
+
+  /** Goes back one level: closes the top dialog, else the drawer; otherwise does nothing. */
+  back(): void {
+    const dialog = this._dialogs[this._dialogs.length - 1];
+    if (dialog !== undefined) {
+      this._closeDialog(dialog);
+      return;
+    }
+    this._localHistory.pop()?.onRemove();
+  }
+
+  /** The phone's back button or the browser's back: dialogs may refuse it. */
+  systemBack(): void {
+    const dialog = this._dialogs[this._dialogs.length - 1];
+    if (dialog !== undefined) {
+      if (dialog.options.canPop !== false) this._closeDialog(dialog);
+      return;
+    }
+    const local = this._localHistory.pop();
+    if (local !== undefined) {
+      local.onRemove();
+      return;
+    }
+    this._exitApp();
+  }
+
+  /** Shows a modal dialog above the current screen; returns once it is on the stack. */
+  showDialog(content: () => ReactNode, options: DialogOptions = {}): void {
+    const dialog: DialogRoute = { kind: "dialog", id: this._nextId++, content, options };
+    this._dialogs = [...this._dialogs, dialog];
+    this._registry.setCurrentRoute(dialog.id);
+    this._log(`OPEN DIALOG ${dialog.id}`);
+    this._publish();
+  }
+
+  /** Absent while no screen has been built: the navigator cannot tell yet. */
+  get isDialogOpen(): boolean | undefined {
+    if (this._context === undefined) return undefined;
+    return this._dialogs.length > 0;
+  }
+
+  /** The current screen, absent before the first screen has been built. */
+  get context(): BuildContext | undefined {
+    return this._context;
+  }
+
+  get width(): number {
+    return typeof window === "undefined" ? 0 : window.innerWidth;
+  }
+
+  get height(): number {
+    return typeof window === "undefined" ? 0 : window.innerHeight;
+  }
+
+  /** A step that back removes before anything else, such as an open drawer. */
+  addLocalHistoryEntry(onRemove: () => void): { remove: () => void } {
+    const entry: LocalHistoryEntry = { onRemove };
+    this._localHistory.push(entry);
+    return {
+      remove: () => {
+        this._localHistory = this._localHistory.filter((e) => e !== entry);
+      },
+    };
+  }
+
+  /** Puts something above every screen and dialog, such as a toast. */
+  insertOverlay(render: () => ReactNode): { remove: () => void } {
+    const entry: OverlayEntry = { id: this._nextId++, render };
+    this._overlays = [...this._overlays, entry];
+    this._publish();
+    return {
+      remove: () => {
+        this._overlays = this._overlays.filter((e) => e !== entry);
+        this._publish();
+      },
+    };
+  }
+
+  /** The host reports that a page has been built on screen. */
+  pageBuilt(page: PageRoute): void {
+    if (page.leaving) return;
+    this._context = { routeName: page.name };
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  getSnapshot = (): NavigatorSnapshot => this._snapshot;
+
+  private _closeDialog(dialog: DialogRoute): void {
+    this._dialogs = this._dialogs.filter((d) => d !== dialog);
+    this._log(`CLOSE DIALOG ${dialog.id}`);
+    const below = this._dialogs[this._dialogs.length - 1] ?? this._pages.filter((p) => !p.leaving).at(-1);
+    this._registry.setCurrentRoute(below?.id);
+    this._registry.routeRemoved(dialog.id);
+    this._publish();
+    this._registry.routeDisposed(dialog.id);
+  }
+
+  private _publish(): void {
+    this._snapshot = { pages: this._pages, dialogs: this._dialogs, overlays: this._overlays };
+    for (const listener of [...this._listeners]) listener();
+  }
+}

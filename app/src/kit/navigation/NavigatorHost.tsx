@@ -1,0 +1,76 @@
+import { Fragment, useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from "react";
+import FocusTrap from "@mui/material/Unstable_TrapFocus";
+import { AppNavigator } from "../AppNavigator";
+import type { Navigator } from "./Navigator";
+import { createPageTransitionRunner } from "./transitions";
+import type { DialogRoute, PageRoute } from "./types";
+import "./navigator.css";
+
+function PageLayer({ page, navigator }: { page: PageRoute; navigator: Navigator }): ReactNode {
+  useEffect(() => {
+    navigator.pageBuilt(page);
+  }, [navigator, page]);
+  return (
+    <div
+      className="tolvia-page"
+      data-route={page.name}
+      data-entering={page.entering && !page.leaving ? "" : undefined}
+      data-leaving={page.leaving ? "" : undefined}
+      aria-hidden={page.leaving || undefined}
+      style={{ ["--tolvia-route-duration" as string]: `${page.duration}ms` }}
+    >
+      {page.screen}
+    </div>
+  );
+}
+
+function DialogLayer({ dialog, navigator }: { dialog: DialogRoute; navigator: Navigator }): ReactNode {
+  const { barrierDismissible = false, ariaLabel, ariaLabelledBy } = dialog.options;
+  return (
+    <div
+      className="tolvia-dialog-barrier"
+      data-testid="dialog-barrier"
+      onClick={(event) => {
+        if (event.target === event.currentTarget && barrierDismissible) navigator.back();
+      }}
+    >
+      <FocusTrap open>
+        <div role="dialog" aria-modal="true" aria-label={ariaLabel} aria-labelledby={ariaLabelledBy} tabIndex={-1}>
+          {dialog.content()}
+        </div>
+      </FocusTrap>
+    </div>
+  );
+}
+
+/** Draws the navigation stack: pages, the dialogs above them and the overlay above all. */
+export function NavigatorHost({ navigator = AppNavigator }: { navigator?: Navigator }): ReactNode {
+  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  useLayoutEffect(() => {
+    navigator.setTransitionRunner(createPageTransitionRunner());
+  }, [navigator]);
+  return (
+    <div className="tolvia-navigator">
+      {snapshot.pages.map((page) => (
+        <PageLayer key={page.id} page={page} navigator={navigator} />
+      ))}
+      {snapshot.dialogs.map((dialog) => (
+        <DialogLayer key={dialog.id} dialog={dialog} navigator={navigator} />
+      ))}
+      <div className="tolvia-overlay">
+        {snapshot.overlays.map((entry) => (
+          <Fragment key={entry.id}>{entry.render()}</Fragment>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Marks an element that moves between screens during a change of route. */
+export function SharedElement({ tag, children }: { tag: string; children: ReactNode }): ReactNode {
+  return (
+    <div data-shared-element={tag} style={{ viewTransitionName: tag }}>
+      {children}
+    </div>
+  );
+}
