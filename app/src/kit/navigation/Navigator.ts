@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { registry as sharedRegistry, type RouteId, type ServiceRegistry } from "../ServiceRegistry";
+import { registry as sharedRegistry, type ServiceRegistry } from "../ServiceRegistry";
 import type {
   BuildContext,
   DialogOptions,
@@ -98,7 +98,9 @@ export class Navigator {
     const leavingPages = replaced.filter((route): route is PageRoute => route.kind === "page");
     const leavingDialogs = replaced.filter((route): route is DialogRoute => route.kind === "dialog");
     const leavingIds = new Set(leavingPages.map((p) => p.id));
-    void this._transition(() => {
+    // The first screen simply appears.
+    const run: PageTransitionRunner = page.entering ? this._transition : (apply) => Promise.resolve(apply());
+    void run(() => {
       this._pages = [...this._pages.map((p) => (leavingIds.has(p.id) ? { ...p, leaving: true } : p)), page];
       this._dialogs = [];
       this._publish();
@@ -194,12 +196,12 @@ export class Navigator {
     this._context = { routeName: page.name };
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => {
       this._listeners.delete(listener);
     };
-  }
+  };
 
   getSnapshot = (): NavigatorSnapshot => this._snapshot;
 

@@ -1,0 +1,137 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Controller } from "../Controller";
+import { ServiceRegistry } from "../ServiceRegistry";
+import { Navigator } from "./Navigator";
+import { NavigatorHost } from "./NavigatorHost";
+import type { RouteEntry } from "./types";
+
+class HomeController extends Controller {
+  static instances: HomeController[] = [];
+  closed = false;
+  constructor() {
+    super();
+    HomeController.instances.push(this);
+  }
+  override onClose(): void {
+    this.closed = true;
+  }
+}
+
+function setup() {
+  const log: string[] = [];
+  const registry = new ServiceRegistry(undefined, (work) => setTimeout(work, 16));
+  const navigator = new Navigator(registry);
+  const HomeScreen = () => {
+    registry.find(HomeController);
+    return <p>home screen</p>;
+  };
+  const routes: RouteEntry[] = [
+    { name: "/splash", page: () => <p>splash screen</p> },
+    { name: "/home", page: () => <HomeScreen />, transitionDuration: 600, binding: { dependencies: () => registry.registerLazy(HomeController, () => new HomeController()) } },
+  ];
+  navigator.configure({ routes, defaultTransitionDuration: 400, log: (text) => log.push(text) });
+  render(<NavigatorHost navigator={navigator} />);
+  return { navigator, registry, log };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  HomeController.instances = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) => act(async () => {
+  await vi.advanceTimersByTimeAsync(ms);
+});
+
+describe("Navigator", () => {
+  it("has no build context and cannot tell about dialogs before the first screen", () => {
+    const { navigator } = setup();
+    expect(navigator.context).toBeUndefined();
+    expect(navigator.isDialogOpen).toBeUndefined();
+    act(() => navigator.offAllNamed("/splash"));
+    expect(navigator.context).toEqual({ routeName: "/splash" });
+    expect(navigator.isDialogOpen).toBe(false);
+  });
+
+  it("keeps the old screen under the new one for the route's duration, then releases its controller", async () => {
+    const { navigator } = setup();
+    act(() => navigator.offAllNamed("/home"));
+    const first = HomeController.instances[0];
+    act(() => navigator.offAllNamed("/splash"));
+    expect(screen.getByText("home screen")).toBeInTheDocument();
+    await advance(399);
+    expect(screen.getByText("home screen")).toBeInTheDocument();
+    await advance(1);
+    expect(screen.queryByText("home screen")).not.toBeInTheDocument();
+    expect(first?.closed).toBe(false);
+    await advance(16);
+    expect(first?.closed).toBe(true);
+
+    act(() => navigator.offAllNamed("/home"));
+    expect(HomeController.instances).toHaveLength(2);
+    expect(HomeController.instances[1]).not.toBe(first);
+  });
+
+  it("closes the top dialog on back, and lets a dialog refuse the system back", () => {
+    const { navigator } = setup();
+    act(() => navigator.offAllNamed("/splash"));
+    act(() => navigator.showDialog(() => <p>guarded</p>, { canPop: false }));
+    act(() => navigator.systemBack());
+    expect(screen.getByText("guarded")).toBeInTheDocument();
+    act(() => navigator.back());
+    expect(screen.queryByText("guarded")).not.toBeInTheDocument();
+    expect(navigator.isDialogOpen).toBe(false);
+  });
+
+  it("does not close a modal dialog on a tap outside", () => {
+    const { navigator } = setup();
+    act(() => navigator.offAllNamed("/splash"));
+    act(() => navigator.showDialog(() => <p>modal</p>));
+    act(() => screen.getByTestId("dialog-barrier").click());
+    expect(screen.getByText("modal")).toBeInTheDocument();
+  });
+
+  it("closes the drawer before anything else and leaves the app when nothing is left to close", () => {
+    const { navigator } = setup();
+    const exit = vi.fn();
+    const closeDrawer = vi.fn();
+    navigator.setExitApp(exit);
+    act(() => navigator.offAllNamed("/splash"));
+    navigator.addLocalHistoryEntry(closeDrawer);
+    navigator.systemBack();
+    expect(closeDrawer).toHaveBeenCalledOnce();
+    expect(exit).not.toHaveBeenCalled();
+    navigator.back();
+    navigator.systemBack();
+    expect(exit).toHaveBeenCalledOnce();
+  });
+
+  it("removes open dialogs along with the screen when the stack is replaced", () => {
+    const { navigator, log } = setup();
+    act(() => navigator.offAllNamed("/splash"));
+    act(() => navigator.showDialog(() => <p>please wait</p>));
+    act(() => navigator.offAllNamed("/home"));
+    expect(screen.queryByText("please wait")).not.toBeInTheDocument();
+    expect(navigator.isDialogOpen).toBe(false);
+    expect(log).toContain("GOING TO ROUTE /home");
+  });
+
+  it("keeps overlay entries above the screens across a change of screen", async () => {
+    const { navigator } = setup();
+    act(() => navigator.offAllNamed("/splash"));
+    let entry: { remove: () => void } | undefined;
+    act(() => {
+      entry = navigator.insertOverlay(() => <p>toast</p>);
+    });
+    act(() => navigator.offAllNamed("/home"));
+    await advance(700);
+    expect(screen.getByText("toast")).toBeInTheDocument();
+    act(() => entry?.remove());
+    expect(screen.queryByText("toast")).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,22 @@
+import { Capacitor } from "@capacitor/core";
+import type { FileSystem } from "./files/definitions";
+import { createCapacitorFileSystem } from "./files/files.native";
+import type { AppShell } from "./shell/definitions";
+import { createNativeShell } from "./shell/shell.native";
+import { createWebShell } from "./shell/shell.web";
+
+/** The platform services the app runs on. */
+export interface Platform {
+  files: FileSystem;
+  shell: AppShell;
+}
+
+/** Picks the implementations once, at start-up: the phone's, or the browser's. */
+export function selectPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    // Capacitor's Filesystem keeps files in IndexedDB in a browser.
+    files: createCapacitorFileSystem(),
+    shell: native ? createNativeShell() : createWebShell(),
+  };
+}
