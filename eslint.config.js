@@ -3,22 +3,23 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
+// Import paths are matched as written, so the patterns also catch relative paths.
 // Screens show their controller and nothing below it.
 const belowControllers = [
-  { group: ["**/data/repo/**/*Repository", "**/data/repo/BaseRepository"], message: "Screens reach data only through their controller." },
-  { group: ["**/data/api/**", "**/data/local/**", "**/domain/helper/common"], message: "Screens reach data only through their controller." },
-  { group: ["**/platform/**", "**/platform"], message: "Screens reach the platform only through their controller." },
+  { regex: "Repository$", message: "Screens reach data only through their controller." },
+  { regex: "(^|/)(data/)?(api|local)(/|$)", message: "Screens reach data only through their controller." },
+  { regex: "(^|/)common$", message: "Screens reach data only through their controller." },
+  { regex: "(^|/)platform(/|$)", message: "Screens reach the platform only through their controller." },
 ];
 
 // Controllers call repositories; only repositories and bindings hold the client and the store.
 const belowRepositories = [
-  { group: ["**/data/api/**", "**/data/local/**", "**/domain/helper/common"], message: "Controllers reach the backend and the store through their repository." },
+  { regex: "(^|/)(data/)?(api|local)(/|$)", message: "Controllers reach the backend and the store through their repository." },
+  { regex: "(^|/)common$", message: "Controllers reach the backend and the store through their repository." },
 ];
 
 // Only the seams touch platform APIs.
-const platformApis = [
-  { group: ["@capacitor/*", "!@capacitor/core"], message: "Platform APIs are reached through app/src/platform." },
-];
+const platformApis = [{ regex: "^@capacitor/(?!core$)", message: "Platform APIs are reached through app/src/platform." }];
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "**/coverage/**", "app/android/**", "e2e/output/**", "test-output/**", "server/data/**"] },
