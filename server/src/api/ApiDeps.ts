@@ -1,0 +1,25 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
+import type { Clock } from "../platform/clock.js";
+import type { SessionPolicy } from "../repositories/sessions.js";
+import type { GroupCommit } from "../writes/GroupCommit.js";
+import type { TrackingWrite } from "../writes/positionWriter.js";
+import type { Fields } from "./fields.js";
+import type { LoginPolicy } from "./loginThrottle.js";
+
+/** What every operation works with; one per app instance. */
+export interface ApiDeps {
+  db: Kysely<Database>;
+  clock: Clock;
+  writer: GroupCommit<TrackingWrite>;
+  sessionPolicy: SessionPolicy;
+  loginPolicy: LoginPolicy;
+}
+
+/** One request as an operation sees it. */
+export interface ApiRequest {
+  fields: Fields;
+  remoteAddress: string;
+  log: FastifyBaseLogger;
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { parseForm } from "../http/parseForm.js";
+import type { FormLimits } from "../http/formLimits.js";
+import { maskMobile } from "../util/redact.js";
+import type { ApiDeps } from "./ApiDeps.js";
+import { dispatch } from "./dispatch.js";
+import { type Envelope, reply, Status } from "./envelope.js";
+import { messages } from "./messages.js";
+
+export const apiPaths = ["/appservice/api/", "/appservice/api"] as const;
+export const noopPaths = ["/appservice/noop/", "/appservice/noop"] as const;
+
+const jsonType = "application/json; charset=utf-8";
+const noopReply = JSON.stringify(reply(Status.ok, "ok"));
+
+// No cookies are used and the token travels in the body, so any origin may call.
+function allowAnyOrigin(replyTo: FastifyReply): void {
+  replyTo.header("access-control-allow-origin", "*");
+}
+
+function send(replyTo: FastifyReply, envelope: Envelope): FastifyReply {
+  allowAnyOrigin(replyTo);
+  return replyTo.code(200).type(jsonType).send(JSON.stringify(envelope));
+}
+
+export interface ApiRoutesOptions {
+  deps: ApiDeps;
+  limits: FormLimits;
+  /** Also serve the fixed-reply route that the load benchmark compares against. */
+  noopRoute: boolean;
+}
+
+/** The app's one endpoint: a multipart form in, an envelope out, always HTTP 200. */
+export async function apiRoutes(app: FastifyInstance, options: ApiRoutesOptions): Promise<void> {
+  const { deps, limits } = options;
+  // Every body arrives whole, whatever its type, so that a wrong type still gets an envelope.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: limits.maxBodyBytes }, (_request, body, done) => done(null, body));
+
+  app.setErrorHandler((error: { code?: string; statusCode?: number }, request, replyTo) => {
+    if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return send(replyTo, reply(Status.badBody, messages.body.tooLarge));
+    if (error.statusCode !== undefined && error.statusCode < 500) return send(replyTo, reply(Status.badBody, messages.body.malformed));
+    request.log.error({ err: error }, "request failed");
+    return send(replyTo, reply(Status.serverError, messages.serverError));
+  });
+
+  const handle = async (request: FastifyRequest, replyTo: FastifyReply) => {
+    const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    const form = await parseForm(request.headers["content-type"], body, limits);
+    if (!form.ok) {
+      request.log.info({ problem: form.problem }, "unreadable form");
+      return send(replyTo, reply(Status.badBody, messages.body[form.problem]));
+    }
+    const envelope = await dispatch(deps, { fields: form.fields, remoteAddress: request.ip, log: request.log });
+    if (envelope.status !== Status.ok) {
+      request.log.info({ task: form.fields.get("task"), mobile: maskMobile(form.fields.get("mobile")), status: envelope.status }, "request refused");
+    }
+    return send(replyTo, envelope);
+  };
+
+  const preflight = async (_request: FastifyRequest, replyTo: FastifyReply) => {
+    allowAnyOrigin(replyTo);
+    return replyTo
+      .code(204)
+      .header("access-control-allow-methods", "POST, OPTIONS")
+      .header("access-control-allow-headers", "content-type")
+      .header("access-control-max-age", "86400")
+      .send();
+  };
+
+  for (const path of apiPaths) {
+    app.post(path, handle);
+    app.options(path, preflight);
+  }
+  if (options.noopRoute) {
+    for (const path of noopPaths) app.post(path, async (_request, replyTo) => replyTo.type(jsonType).send(noopReply));
+  }
+}

@@ -1,0 +1,46 @@
+import { verifyAgainstDecoy, verifyPasscode } from "../../auth/passcodes.js";
+import { newSessionToken, tokenHash } from "../../auth/sessionTokens.js";
+import { getSupportTel } from "../../repositories/serviceSettings.js";
+import { createSession } from "../../repositories/sessions.js";
+import { findUserById, findUserByMobile, type User } from "../../repositories/users.js";
+import type { ApiDeps, ApiRequest } from "../ApiDeps.js";
+import { type Envelope, reply, Status } from "../envelope.js";
+import { requiredText } from "../fields.js";
+import { lockRemainingMs, noteFailure, noteSuccess, throttleKeys } from "../loginThrottle.js";
+import { messages } from "../messages.js";
+import { Refusal } from "../Refusal.js";
+import { maskMobile } from "../../util/redact.js";
+
+async function driverOf(deps: ApiDeps, user: User): Promise<User | undefined> {
+  if (user.kind === "driver") return user;
+  return user.driver_id === null ? undefined : findUserById(deps.db, user.driver_id);
+}
+
+export async function login(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
+  const mobile = requiredText(request.fields, "mobile", 32);
+  const code = requiredText(request.fields, "code", 100);
+  const keys = throttleKeys(mobile, request.remoteAddress);
+  const lockedMs = await lockRemainingMs(deps.db, keys, deps.clock.now());
+  if (lockedMs > 0) throw new Refusal(Status.loginLocked, messages.loginLocked(Math.ceil(lockedMs / 60_000)));
+
+  const user = await findUserByMobile(deps.db, mobile);
+  const accepted = user !== undefined && user.disabled_at === null ? await verifyPasscode(code, user.passcode_hash) : await verifyAgainstDecoy(code);
+  if (!accepted || user === undefined) {
+    const delayMs = await noteFailure(deps.db, keys, deps.loginPolicy, deps.clock.now());
+    request.log.info({ mobile: maskMobile(mobile), address: request.remoteAddress }, "login refused");
+    await deps.clock.sleep(delayMs);
+    throw new Refusal(Status.loginRefused, messages.loginRefused);
+  }
+
+  await noteSuccess(deps.db, keys);
+  const token = newSessionToken();
+  await createSession(deps.db, user.id, tokenHash(token), deps.clock.now());
+  const driver = await driverOf(deps, user);
+  const support = (await getSupportTel(deps.db)) ?? null;
+  request.log.info({ mobile: maskMobile(mobile), userId: user.id, kind: user.kind }, "login accepted");
+  return reply(Status.ok, messages.loginOk, {
+    token,
+    type: user.kind,
+    info: { support, name: driver?.name ?? null, tel: driver?.tel ?? null },
+  });
+}

@@ -1,0 +1,11 @@
+import { endSession } from "../../repositories/sessions.js";
+import type { ApiDeps, ApiRequest } from "../ApiDeps.js";
+import { type Envelope, reply, Status } from "../envelope.js";
+import { messages } from "../messages.js";
+import { requireSession } from "../sessionGuard.js";
+
+export async function logout(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
+  const session = await requireSession(deps, request.fields);
+  await endSession(deps.db, session.sessionId, deps.clock.now());
+  return reply(Status.ok, messages.logoutOk);
+}

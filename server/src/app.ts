@@ -1,0 +1,62 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import type { Kysely } from "kysely";
+import type { ApiDeps } from "./api/ApiDeps.js";
+import { apiRoutes } from "./api/apiRoutes.js";
+import type { LoginPolicy } from "./api/loginThrottle.js";
+import type { Database } from "./db/schema.js";
+import { defaultFormLimits, type FormLimits } from "./http/formLimits.js";
+import { type Clock, systemClock } from "./platform/clock.js";
+import type { SessionPolicy } from "./repositories/sessions.js";
+import type { TileSource } from "./tiles/mbtilesSource.js";
+import { tileRoutes } from "./tiles/tileRoutes.js";
+import { pathOnly } from "./util/redact.js";
+import { appStatic } from "./web/appStatic.js";
+import { RequestLogController } from "./web/RequestLogController.js";
+import { ipRoute } from "./web/ipRoute.js";
+import { createTrackingWriter } from "./writes/positionWriter.js";
+
+export interface AppOptions {
+  db: Kysely<Database>;
+  sessionPolicy: SessionPolicy;
+  loginPolicy: LoginPolicy;
+  appDistDir: string;
+  tileAccessKey?: string;
+  tileSource?: TileSource;
+  clock?: Clock;
+  formLimits?: FormLimits;
+  noopRoute?: boolean;
+  /** Logger, time-outs, TLS and proxy trust, as the server sets them. */
+  fastify?: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } };
+}
+
+/** Logs show paths without queries (tile requests carry an access key) and never bodies. */
+const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({ method: request.method, path: pathOnly(request.url), address: request.ip });
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const fastifyOptions = options.fastify ?? {};
+  const logger = fastifyOptions.logger ?? false;
+  const app = Fastify({
+    ...fastifyOptions,
+    logger: typeof logger === "object" && logger !== null ? { ...logger, serializers: { req: requestSerializer } } : logger,
+    logController: new RequestLogController(),
+    return503OnClosing: true,
+  } as FastifyServerOptions);
+
+  const formLimits = options.formLimits ?? defaultFormLimits;
+  const writer = createTrackingWriter(options.db);
+  // In-flight position writes finish before the database goes away.
+  app.addHook("onClose", async () => writer.close());
+
+  const deps: ApiDeps = {
+    db: options.db,
+    clock: options.clock ?? systemClock,
+    writer,
+    sessionPolicy: options.sessionPolicy,
+    loginPolicy: options.loginPolicy,
+  };
+  await app.register(apiRoutes, { deps, limits: formLimits, noopRoute: options.noopRoute ?? false });
+  await app.register(tileRoutes, { accessKey: options.tileAccessKey, source: options.tileSource });
+  await app.register(ipRoute);
+  await app.register(appStatic, { distDir: options.appDistDir });
+  return app;
+}

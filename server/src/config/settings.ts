@@ -1,0 +1,166 @@
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** Root folder of the server package, against which relative paths in settings are resolved. */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+export interface DemoSettings {
+  driverMobile: string;
+  driverPasscode: string;
+  driverName: string;
+  driverTel: string;
+  parentMobile: string;
+  parentPasscode: string;
+  parentName: string;
+  supportTel: string;
+  releaseLink: string;
+  releaseAppName: string;
+  releaseMessage: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  databaseUrl: string | undefined;
+  dataDir: string;
+  tls: { certFile: string; keyFile: string } | undefined;
+  appDistDir: string;
+  appPackageFile: string;
+  tilesMbtiles: string | undefined;
+  tileAccessKey: string | undefined;
+  sessionIdleSeconds: number;
+  sessionMaxSeconds: number;
+  loginWindowSeconds: number;
+  loginMaxFailuresPerMobile: number;
+  loginMaxFailuresPerAddress: number;
+  loginLockSeconds: number;
+  trustProxy: boolean | number | string[];
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  shutdownGraceMs: number;
+  workers: number;
+  logLevel: string;
+  benchNoopRoute: boolean;
+  demo: DemoSettings | undefined;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`The server cannot start: ${problems.join("; ")}`);
+    this.name = "SettingsError";
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const demoNames: Record<keyof DemoSettings, string> = {
+  driverMobile: "DEMO_DRIVER_MOBILE",
+  driverPasscode: "DEMO_DRIVER_PASSCODE",
+  driverName: "DEMO_DRIVER_NAME",
+  driverTel: "DEMO_DRIVER_TEL",
+  parentMobile: "DEMO_PARENT_MOBILE",
+  parentPasscode: "DEMO_PARENT_PASSCODE",
+  parentName: "DEMO_PARENT_NAME",
+  supportTel: "DEMO_SUPPORT_TEL",
+  releaseLink: "DEMO_RELEASE_LINK",
+  releaseAppName: "DEMO_RELEASE_APP_NAME",
+  releaseMessage: "DEMO_RELEASE_MESSAGE",
+};
+
+const logLevels = new Set(["fatal", "error", "warn", "info", "debug", "trace", "silent"]);
+
+/** Reads every server setting from the environment; all problems are reported at once. */
+export function readSettings(env: Env = process.env, cpuCount = os.availableParallelism()): Settings {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === "" ? undefined : value;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}`);
+      return fallback;
+    }
+    return value;
+  };
+  const flag = (name: string): boolean => {
+    const raw = text(name)?.toLowerCase();
+    if (raw === undefined || raw === "0" || raw === "false" || raw === "no") return false;
+    if (raw === "1" || raw === "true" || raw === "yes") return true;
+    problems.push(`${name} must be true or false`);
+    return false;
+  };
+  const fromServer = (name: string, fallback: string): string => path.resolve(serverRoot, text(name) ?? fallback);
+
+  const databaseUrl = text("DATABASE_URL");
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push("DATABASE_URL must be a postgres:// URL (leave it empty for SQLite)");
+  }
+  const certFile = text("TLS_CERT_FILE");
+  const keyFile = text("TLS_KEY_FILE");
+  if ((certFile === undefined) !== (keyFile === undefined)) problems.push("TLS_CERT_FILE and TLS_KEY_FILE must be set together");
+
+  const logLevel = text("LOG_LEVEL") ?? "info";
+  if (!logLevels.has(logLevel)) problems.push(`LOG_LEVEL must be one of ${[...logLevels].join(", ")}`);
+
+  const workersText = text("WORKERS");
+  const workers = workersText === "auto" ? cpuCount : integer("WORKERS", 1, 1, 256);
+
+  const settings: Settings = {
+    port: integer("PORT", 8080, 0, 65535),
+    host: text("HOST") ?? "127.0.0.1",
+    databaseUrl,
+    dataDir: fromServer("DATA_DIR", "data"),
+    tls: certFile !== undefined && keyFile !== undefined ? { certFile: path.resolve(serverRoot, certFile), keyFile: path.resolve(serverRoot, keyFile) } : undefined,
+    appDistDir: fromServer("APP_DIST_DIR", "../app/dist"),
+    appPackageFile: fromServer("APP_PACKAGE_FILE", "../app/package.json"),
+    tilesMbtiles: text("TILES_MBTILES") === undefined ? undefined : fromServer("TILES_MBTILES", ""),
+    tileAccessKey: text("TOLVIA_TILE_ACCESS_KEY"),
+    sessionIdleSeconds: integer("SESSION_IDLE_SECONDS", 14 * 86400, 60, 10 * 365 * 86400),
+    sessionMaxSeconds: integer("SESSION_MAX_SECONDS", 90 * 86400, 60, 10 * 365 * 86400),
+    loginWindowSeconds: integer("LOGIN_WINDOW_SECONDS", 900, 1, 86400),
+    loginMaxFailuresPerMobile: integer("LOGIN_MAX_FAILURES_PER_MOBILE", 5, 1, 1000),
+    loginMaxFailuresPerAddress: integer("LOGIN_MAX_FAILURES_PER_ADDRESS", 30, 1, 100000),
+    loginLockSeconds: integer("LOGIN_LOCK_SECONDS", 900, 1, 86400),
+    trustProxy: readTrustProxy(text("TRUST_PROXY"), problems),
+    requestTimeoutMs: integer("REQUEST_TIMEOUT_MS", 30000, 1000, 600000),
+    keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", 72000, 1000, 600000),
+    shutdownGraceMs: integer("SHUTDOWN_GRACE_MS", 10000, 0, 600000),
+    workers,
+    logLevel,
+    benchNoopRoute: flag("BENCH_NOOP_ROUTE"),
+    demo: readDemo(text, problems),
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
+
+// "true" trusts every hop, a number trusts that many hops, anything else is a list of proxy addresses or ranges.
+function readTrustProxy(raw: string | undefined, problems: string[]): boolean | number | string[] {
+  if (raw === undefined || raw === "false" || raw === "0") return false;
+  if (raw === "true") return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const list = raw.split(",").map((item) => item.trim()).filter((item) => item !== "");
+  if (list.length === 0) problems.push("TRUST_PROXY must be true, false, a hop count or a list of proxy addresses");
+  return list;
+}
+
+function readDemo(text: (name: string) => string | undefined, problems: string[]): DemoSettings | undefined {
+  const entries = Object.entries(demoNames) as [keyof DemoSettings, string][];
+  const optional = new Set<keyof DemoSettings>(["releaseMessage", "releaseAppName"]);
+  const given = entries.filter(([, name]) => text(name) !== undefined);
+  if (given.length === 0) return undefined;
+  const missing = entries.filter(([key, name]) => !optional.has(key) && text(name) === undefined).map(([, name]) => name);
+  if (missing.length > 0) {
+    problems.push(`the demo settings are incomplete, missing: ${missing.join(", ")}`);
+    return undefined;
+  }
+  const demo = Object.fromEntries(entries.map(([key, name]) => [key, text(name) ?? ""])) as unknown as DemoSettings;
+  demo.releaseAppName ||= "تولویا";
+  demo.releaseMessage ||= "نسخه جدید تولویا آماده است؛ لطفا آن را نصب کنید.";
+  return demo;
+}

@@ -1,0 +1,101 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
+import type { Database, DialectName } from "./schema.js";
+
+function initialSchema(dialect: DialectName): Migration {
+  // The only dialect difference: how an id column counts up.
+  const id = dialect === "postgres" ? ("bigserial" as const) : ("integer" as const);
+  return {
+    async up(db: Kysely<unknown>) {
+      const idColumn = (table: string) =>
+        db.schema.createTable(table).addColumn("id", id, (col) => (dialect === "postgres" ? col.primaryKey() : col.primaryKey().autoIncrement()));
+
+      await idColumn("users")
+        .addColumn("mobile", "text", (col) => col.notNull().unique())
+        .addColumn("passcode_hash", "text", (col) => col.notNull())
+        .addColumn("kind", "text", (col) => col.notNull().check(sql`kind in ('driver', 'parent')`))
+        .addColumn("name", "text", (col) => col.notNull())
+        .addColumn("tel", "text", (col) => col.notNull())
+        .addColumn("driver_id", "bigint", (col) => col.references("users.id"))
+        .addColumn("disabled_at", "bigint")
+        .addColumn("created_at", "bigint", (col) => col.notNull())
+        .addCheckConstraint("parent_has_driver", sql`(kind = 'parent') = (driver_id is not null)`)
+        .execute();
+      await db.schema.createIndex("users_driver_id").on("users").column("driver_id").execute();
+
+      await idColumn("sessions")
+        .addColumn("token_hash", "text", (col) => col.notNull().unique())
+        .addColumn("user_id", "bigint", (col) => col.notNull().references("users.id"))
+        .addColumn("created_at", "bigint", (col) => col.notNull())
+        .addColumn("last_used_at", "bigint", (col) => col.notNull())
+        .addColumn("ended_at", "bigint")
+        .execute();
+      await db.schema.createIndex("sessions_user_id").on("sessions").column("user_id").execute();
+
+      await db.schema
+        .createTable("last_positions")
+        .addColumn("driver_id", "bigint", (col) => col.primaryKey().references("users.id"))
+        .addColumn("lat", "double precision", (col) => col.notNull())
+        .addColumn("lng", "double precision", (col) => col.notNull())
+        .addColumn("recorded_at", "bigint", (col) => col.notNull())
+        .execute();
+
+      await idColumn("position_history")
+        .addColumn("driver_id", "bigint", (col) => col.notNull().references("users.id"))
+        .addColumn("lat", "double precision", (col) => col.notNull())
+        .addColumn("lng", "double precision", (col) => col.notNull())
+        .addColumn("recorded_at", "bigint", (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex("position_history_driver_time").on("position_history").columns(["driver_id", "recorded_at"]).execute();
+
+      await idColumn("releases")
+        .addColumn("version", "integer", (col) => col.notNull())
+        .addColumn("link", "text", (col) => col.notNull())
+        .addColumn("nameapp", "text", (col) => col.notNull())
+        .addColumn("message", "text", (col) => col.notNull())
+        .addColumn("created_at", "bigint", (col) => col.notNull())
+        .execute();
+
+      await db.schema
+        .createTable("service_settings")
+        .addColumn("name", "text", (col) => col.primaryKey())
+        .addColumn("value", "text", (col) => col.notNull())
+        .execute();
+
+      await idColumn("devices")
+        .addColumn("user_id", "bigint", (col) => col.references("users.id"))
+        .addColumn("claimed_mobile", "text", (col) => col.notNull())
+        .addColumn("public_ip", "text", (col) => col.notNull())
+        .addColumn("device_name", "text", (col) => col.notNull())
+        .addColumn("brand", "text", (col) => col.notNull())
+        .addColumn("model", "text", (col) => col.notNull())
+        .addColumn("os_version", "text", (col) => col.notNull())
+        .addColumn("screen_inches", "text", (col) => col.notNull())
+        .addColumn("app_version", "text", (col) => col.notNull())
+        .addColumn("remote_address", "text", (col) => col.notNull())
+        .addColumn("created_at", "bigint", (col) => col.notNull())
+        .execute();
+
+      await db.schema
+        .createTable("login_throttle")
+        .addColumn("key", "text", (col) => col.primaryKey())
+        .addColumn("failures", "integer", (col) => col.notNull())
+        .addColumn("window_started_at", "bigint", (col) => col.notNull())
+        .addColumn("locked_until", "bigint")
+        .execute();
+    },
+  };
+}
+
+function provider(dialect: DialectName): MigrationProvider {
+  return { getMigrations: async () => ({ "0001_initial": initialSchema(dialect) }) };
+}
+
+/** Brings the schema up to date; safe to run from several instances at once (the migrator takes a lock). */
+export async function migrateToLatest(db: Kysely<Database>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: provider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === "Error");
+  if (error !== undefined || failed !== undefined) {
+    throw new Error(`database migration ${failed?.migrationName ?? ""} failed`, { cause: error });
+  }
+}

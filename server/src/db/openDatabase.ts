@@ -1,0 +1,59 @@
+import fs from "node:fs";
+import path from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import { migrateToLatest } from "./migrations.js";
+import type { Database, DialectName } from "./schema.js";
+import { withStatementCache } from "./statementCache.js";
+
+export interface OpenedDatabase {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  /** Where the SQLite file lies; absent for PostgreSQL. */
+  file: string | undefined;
+}
+
+export interface DatabaseTarget {
+  databaseUrl: string | undefined;
+  dataDir: string;
+  /** Pool size for PostgreSQL. */
+  poolSize?: number;
+}
+
+const int8 = 20;
+
+function openPostgres(url: string, poolSize: number): Kysely<Database> {
+  // Times and ids are bigint columns; they stay far below 2^53, so read them as numbers.
+  const types = {
+    getTypeParser: ((oid: number, format?: "text" | "binary") =>
+      oid === int8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  };
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+function openSqlite(file: string): Kysely<Database> {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const database = new BetterSqlite3(file);
+  // WAL lets readers run beside the one writer; FULL sync makes a commit survive a power cut (a reply promises that),
+  // and busy_timeout makes other processes on the same file wait for the write lock instead of failing.
+  database.pragma("journal_mode = WAL");
+  database.pragma("synchronous = FULL");
+  database.pragma("busy_timeout = 5000");
+  database.pragma("foreign_keys = ON");
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+}
+
+/** Opens the configured database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget, migrate = true): Promise<OpenedDatabase> {
+  const opened: OpenedDatabase =
+    target.databaseUrl !== undefined
+      ? { db: openPostgres(target.databaseUrl, target.poolSize ?? 10), dialect: "postgres", file: undefined }
+      : (() => {
+          const file = path.join(target.dataDir, "tolvia.sqlite");
+          return { db: openSqlite(file), dialect: "sqlite" as const, file };
+        })();
+  if (migrate) await migrateToLatest(opened.db, opened.dialect);
+  return opened;
+}

@@ -1,0 +1,94 @@
+import type { Generated, Kysely, Transaction } from "kysely";
+
+/** Times are milliseconds since the epoch in every table, so both dialects compare them the same way. */
+export type Millis = number;
+
+export type UserKind = "driver" | "parent";
+
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  passcode_hash: string;
+  kind: UserKind;
+  name: string;
+  tel: string;
+  driver_id: number | null;
+  disabled_at: Millis | null;
+  created_at: Millis;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number;
+  created_at: Millis;
+  last_used_at: Millis;
+  ended_at: Millis | null;
+}
+
+export interface LastPositionsTable {
+  driver_id: number;
+  lat: number;
+  lng: number;
+  recorded_at: Millis;
+}
+
+export interface PositionHistoryTable {
+  id: Generated<number>;
+  driver_id: number;
+  lat: number;
+  lng: number;
+  recorded_at: Millis;
+}
+
+export interface ReleasesTable {
+  id: Generated<number>;
+  version: number;
+  link: string;
+  nameapp: string;
+  message: string;
+  created_at: Millis;
+}
+
+export interface ServiceSettingsTable {
+  name: string;
+  value: string;
+}
+
+export interface DevicesTable {
+  id: Generated<number>;
+  user_id: number | null;
+  claimed_mobile: string;
+  public_ip: string;
+  device_name: string;
+  brand: string;
+  model: string;
+  os_version: string;
+  screen_inches: string;
+  app_version: string;
+  remote_address: string;
+  created_at: Millis;
+}
+
+export interface LoginThrottleTable {
+  key: string;
+  failures: number;
+  window_started_at: Millis;
+  locked_until: Millis | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  last_positions: LastPositionsTable;
+  position_history: PositionHistoryTable;
+  releases: ReleasesTable;
+  service_settings: ServiceSettingsTable;
+  devices: DevicesTable;
+  login_throttle: LoginThrottleTable;
+}
+
+/** What repositories run on: the database itself or a transaction of it. */
+export type Db = Kysely<Database> | Transaction<Database>;
+
+export type DialectName = "sqlite" | "postgres";

@@ -1,0 +1,68 @@
+import fs from "node:fs";
+import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import { buildApp } from "./app.js";
+import { loginPolicyOf, sessionPolicyOf } from "./config/policies.js";
+import type { Settings } from "./config/settings.js";
+import type { Database } from "./db/schema.js";
+import { openMbtiles, type TileSource } from "./tiles/mbtilesSource.js";
+
+export interface RunningServer {
+  app: FastifyInstance;
+  url: string;
+  /** Stops taking connections, finishes requests in flight and commits pending writes; safe to call twice. */
+  close(): Promise<void>;
+}
+
+/** Builds the app with the deployment's time-outs and TLS, listens, and shuts down on SIGTERM or SIGINT. */
+export async function startServer(settings: Settings, db: Kysely<Database>, onClosed: () => Promise<void>): Promise<RunningServer> {
+  const tileSource: TileSource | undefined = settings.tilesMbtiles === undefined ? undefined : openMbtiles(settings.tilesMbtiles);
+  const https = settings.tls === undefined ? undefined : { cert: fs.readFileSync(settings.tls.certFile), key: fs.readFileSync(settings.tls.keyFile) };
+  const app = await buildApp({
+    db,
+    sessionPolicy: sessionPolicyOf(settings),
+    loginPolicy: loginPolicyOf(settings),
+    appDistDir: settings.appDistDir,
+    tileAccessKey: settings.tileAccessKey,
+    tileSource,
+    noopRoute: settings.benchNoopRoute,
+    fastify: {
+      logger: { level: settings.logLevel },
+      // A hop count is valid here though the type leaves it out.
+      trustProxy: settings.trustProxy as boolean | string[],
+      https,
+      // Slow or stalled clients: the whole request within requestTimeout, idle keep-alive sockets closed after keepAliveTimeout.
+      requestTimeout: settings.requestTimeoutMs,
+      connectionTimeout: settings.requestTimeoutMs * 2,
+      keepAliveTimeout: settings.keepAliveTimeoutMs,
+      forceCloseConnections: "idle",
+    },
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      const timer = setTimeout(() => {
+        app.log.error("shutdown took too long; closing open connections");
+        app.server.closeAllConnections();
+      }, settings.shutdownGraceMs);
+      timer.unref();
+      await app.close();
+      tileSource?.close();
+      await onClosed();
+      clearTimeout(timer);
+    })();
+    return closing;
+  };
+  for (const signal of ["SIGTERM", "SIGINT"] as const) {
+    process.once(signal, () => {
+      app.log.info({ signal }, "shutting down");
+      void close().then(() => process.exit(0));
+    });
+  }
+  const scheme = https === undefined ? "http" : "https";
+  const host = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
+  const port = (app.server.address() as { port: number }).port;
+  return { app, url: `${scheme}://${host.includes(":") ? `[${host}]` : host}:${port}/`, close };
+}

@@ -1,0 +1,77 @@
+interface Waiting<T> {
+  item: T;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+export interface GroupCommitOptions {
+  /** Most items in one transaction. */
+  maxBatch: number;
+}
+
+/**
+ * Commits items that arrive close together in one transaction. Each caller's promise settles only when
+ * the transaction holding its item has committed (or failed), so a reply still means the data is stored.
+ * While one transaction runs, new items gather for the next: the busier the service, the larger the batch.
+ */
+export class GroupCommit<T> {
+  private queue: Waiting<T>[] = [];
+  private running: Promise<void> | undefined;
+  private scheduled = false;
+  private closed = false;
+
+  constructor(
+    private readonly commit: (items: readonly T[]) => Promise<void>,
+    private readonly options: GroupCommitOptions = { maxBatch: 500 },
+  ) {}
+
+  submit(item: T): Promise<void> {
+    if (this.closed) return Promise.reject(new Error("the writer is closed"));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ item, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  /** Stops taking items and waits until every submitted item has been committed or refused. */
+  async close(): Promise<void> {
+    this.closed = true;
+    while (this.running !== undefined || this.queue.length > 0) {
+      if (this.running === undefined) this.startBatch();
+      await this.running;
+    }
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.running !== undefined) return;
+    this.scheduled = true;
+    // Requests whose bodies arrived in the same turn of the event loop join this batch.
+    setImmediate(() => {
+      this.scheduled = false;
+      if (this.running === undefined) this.startBatch();
+    });
+  }
+
+  private startBatch(): void {
+    const batch = this.queue.splice(0, this.options.maxBatch);
+    if (batch.length === 0) return;
+    this.running = this.commitBatch(batch).finally(() => {
+      this.running = undefined;
+      if (this.queue.length > 0) this.startBatch();
+    });
+  }
+
+  private async commitBatch(batch: Waiting<T>[]): Promise<void> {
+    try {
+      await this.commit(batch.map((waiting) => waiting.item));
+      for (const waiting of batch) waiting.resolve();
+    } catch (error) {
+      if (batch.length === 1) {
+        batch[0]?.reject(error);
+        return;
+      }
+      // One bad item must not cost the others their write: retry each alone.
+      for (const waiting of batch) await this.commitBatch([waiting]);
+    }
+  }
+}
