@@ -29,7 +29,7 @@ describe("SingletonUser", () => {
     ["every argument null", [null, null, null, null]],
     ["a type in other letter case", [undefined, undefined, undefined, "Parent"]],
     ["an empty type text", [undefined, undefined, undefined, ""]],
-  ] as const)("keeps everything for %s", async (_name, args) => {
+  ] as Array<[string, Parameters<SingletonUser["set"]>]>)("keeps everything for %s", async (_name, args) => {
     const before = snapshot();
     await user.set(...args);
     expect(snapshot()).toStrictEqual(before);

@@ -1,0 +1,33 @@
+import { isJsonObject } from "../model/jsonText";
+import type { HttpReply } from "./HttpReply";
+
+export const sessionEndedMessage = "لطفا مجددا وارد شوید";
+
+/** True for a reply whose body says that the user's session has ended. */
+export function endsSession(reply: HttpReply): boolean {
+  return isJsonObject(reply.body) && reply.body.status === 101;
+}
+
+/** Handed on in place of the real reply, so the caller sees an ordinary envelope. */
+export function sessionEndedReply(): HttpReply {
+  return { statusCode: 200, statusText: "", headers: {}, body: { status: 101, message: sessionEndedMessage } };
+}
+
+export interface SessionEndDependencies {
+  reset: () => void;
+  showWarningDialog: (options: { message: string; title: string; buttonText: string; onConfirm: () => void }) => void;
+  offAllNamed: (route: string) => void;
+}
+
+/** Clears the stored session and tells the user, whose only way on is back to the splash screen. */
+export function createSessionEndHandler(dependencies: SessionEndDependencies): () => void {
+  return () => {
+    dependencies.reset();
+    dependencies.showWarningDialog({
+      message: "زمان استفاده شما از نرم افزار تمام شده است.",
+      title: sessionEndedMessage,
+      buttonText: "ورود مجدد",
+      onConfirm: () => dependencies.offAllNamed("/splash"),
+    });
+  };
+}

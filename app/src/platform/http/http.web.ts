@@ -1,0 +1,56 @@
+import type { HttpTransport, HttpTransportReply, HttpTransportRequest } from "./definitions";
+
+// The phone uses this transport too: the backend answers CORS, so the WebView's
+// fetch reaches it, with the WebView's certificate validation and connection reuse.
+
+export const hiddenRedirectText = "the server redirected the request; the browser hides the redirect's status code";
+
+// The browser computes these itself and refuses to take them from a script.
+const browserOwnedHeaders = new Set(["content-length", "host", "connection"]);
+
+type Fetch = typeof fetch;
+
+class TimeoutError extends Error {
+  constructor(phase: string, ms: number) {
+    super(`${phase} timed out after ${ms} ms`);
+    this.name = "TimeoutError";
+  }
+}
+
+/** The browser's fetch with redirects handed back, never followed. */
+export function createWebHttpTransport(fetchImpl: Fetch = (...args) => globalThis.fetch(...args)): HttpTransport {
+  return {
+    async send(request: HttpTransportRequest): Promise<HttpTransportReply> {
+      const controller = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let timeout: TimeoutError | undefined;
+      const arm = (phase: string, ms: number) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timeout = new TimeoutError(phase, ms);
+          controller.abort(timeout);
+        }, ms);
+      };
+      // fetch does not tell connecting from waiting, so the reply gets both limits together.
+      arm("waiting for the reply", request.connectTimeoutMs + request.responseTimeoutMs);
+      try {
+        const response = await fetchImpl(request.url, {
+          method: request.method,
+          headers: request.headers.filter(([name]) => !browserOwnedHeaders.has(name.toLowerCase())).map(([name, value]): [string, string] => [name, value]),
+          body: request.body as BodyInit | undefined,
+          redirect: "manual",
+          credentials: "omit",
+          signal: controller.signal,
+        });
+        if (response.type === "opaqueredirect") return { statusText: hiddenRedirectText, headers: [], body: new Uint8Array() };
+        arm("receiving the body", request.responseTimeoutMs);
+        const body = new Uint8Array(await response.arrayBuffer());
+        return { statusCode: response.status, statusText: response.statusText, headers: [...response.headers], body };
+      } catch (error) {
+        throw timeout ?? error;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
