@@ -45,7 +45,10 @@ export function createWebHttpTransport(fetchImpl: Fetch = (...args) => globalThi
         if (response.type === "opaqueredirect") return { statusText: hiddenRedirectText, headers: [], body: new Uint8Array() };
         arm("receiving the body", request.responseTimeoutMs);
         const body = new Uint8Array(await response.arrayBuffer());
-        return { statusCode: response.status, statusText: response.statusText, headers: [...response.headers], body };
+        const headers: Array<[string, string]> = [];
+        // fetch has already joined a repeated header's values.
+        response.headers.forEach((value, name) => headers.push([name, value]));
+        return { statusCode: response.status, statusText: response.statusText, headers, body };
       } catch (error) {
         throw timeout ?? error;
       } finally {
