@@ -2,10 +2,11 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HttpReply } from "../../app/src/data/api/HttpReply";
+import { launchBrowser } from "../support/browser";
 import { startBackend, type RunningBackend } from "./backendProcess";
 
 let backend: RunningBackend;
@@ -49,7 +50,7 @@ beforeAll(async () => {
   backend = await startBackend();
   await startPageServer(await bundleClient());
   pageOrigin = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: ["--disable-gpu", "--no-first-run"] });
+  browser = await launchBrowser();
   page = await browser.newPage();
   await page.goto(`${pageOrigin}/`);
   await page.waitForFunction(() => "client" in window);
