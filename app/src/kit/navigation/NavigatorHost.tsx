@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from "react";
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import FocusTrap from "@mui/material/Unstable_TrapFocus";
 import { AppNavigator } from "../AppNavigator";
 import type { Navigator } from "./Navigator";
@@ -24,8 +24,17 @@ function PageLayer({ page, navigator }: { page: PageRoute; navigator: Navigator 
   );
 }
 
+/** Only the modal layer drawn last keeps the focus, so stacked focus traps do not fight over it. */
+export function isTopmostModal(element: Element | null): boolean {
+  if (element === null) return false;
+  const modals = element.ownerDocument.querySelectorAll('[aria-modal="true"]');
+  return modals[modals.length - 1] === element;
+}
+
 function DialogLayer({ dialog, navigator }: { dialog: DialogRoute; navigator: Navigator }): ReactNode {
   const { barrierDismissible = false, ariaLabel, ariaLabelledBy } = dialog.options;
+  const box = useRef<HTMLDivElement>(null);
+  const isTop = useCallback(() => isTopmostModal(box.current), []);
   return (
     <div
       className="tolvia-dialog-barrier"
@@ -34,8 +43,8 @@ function DialogLayer({ dialog, navigator }: { dialog: DialogRoute; navigator: Na
         if (event.target === event.currentTarget && barrierDismissible) navigator.back();
       }}
     >
-      <FocusTrap open>
-        <div role="dialog" aria-modal="true" aria-label={ariaLabel} aria-labelledby={ariaLabelledBy} tabIndex={-1}>
+      <FocusTrap open isEnabled={isTop}>
+        <div ref={box} role="dialog" aria-modal="true" aria-label={ariaLabel} aria-labelledby={ariaLabelledBy} tabIndex={-1}>
           {dialog.content()}
         </div>
       </FocusTrap>

@@ -1,0 +1,17 @@
+import { AppNavigator } from "../../../kit/AppNavigator";
+import { Observable } from "../../../kit/Observable";
+import { ToastBar, toastSlideMs } from "./ToastBar";
+
+/**
+ * Shows `message` in a bar above every screen and dialog for `second` seconds.
+ * Nothing is shown before the first screen has been built.
+ */
+export function showMessage(message?: string | null, second = 1): void {
+  if (AppNavigator.context === undefined) return;
+  const leaving = new Observable(false);
+  const entry = AppNavigator.insertOverlay(() => <ToastBar message={message ?? ""} leaving={leaving} />);
+  setTimeout(() => {
+    leaving.value = true;
+    setTimeout(() => entry.remove(), toastSlideMs);
+  }, second * 1000);
+}

@@ -1,0 +1,73 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppNavigator } from "../../../kit/AppNavigator";
+import { renderNavigator } from "../../../view/component/testHarness";
+import { showPermissionAlertPermanently } from "../utils";
+import { cancelLabel, confirmLabel, permissionAlertMessage, permissionAlertTitle } from "./permissionAlert";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function showAlert() {
+  const calls: string[] = [];
+  const onCancel = vi.fn(() => calls.push("cancel"));
+  const onConfirm = vi.fn(() => calls.push("confirm"));
+  renderNavigator();
+  act(() => showPermissionAlertPermanently(onCancel, onConfirm));
+  return { calls };
+}
+
+const alertState = () => screen.queryByRole("alertdialog")?.getAttribute("data-state") ?? "gone";
+
+function expectGoneAfterSlide() {
+  expect(alertState()).toBe("leaving");
+  act(() => vi.advanceTimersByTime(500));
+  expect(alertState()).toBe("gone");
+}
+
+describe("showPermissionAlertPermanently", () => {
+  // First in the file: the navigator has built no screen yet.
+  it("is skipped before the first screen exists", () => {
+    showPermissionAlertPermanently(vi.fn(), vi.fn());
+    expect(AppNavigator.getSnapshot().overlays).toHaveLength(0);
+  });
+
+  it("names itself by its title and keeps the non-joiner in its message", () => {
+    showAlert();
+    const alert = screen.getByRole("alertdialog", { name: permissionAlertTitle });
+    expect(alert).toHaveAccessibleDescription(permissionAlertMessage);
+    expect(permissionAlertMessage).toContain("نرم\u200cافزار");
+    expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual([confirmLabel, cancelLabel]);
+    act(() => screen.getByTestId("alert-barrier").click());
+    act(() => vi.advanceTimersByTime(500));
+  });
+
+  it.each([
+    ["the confirm button", () => fireEvent.click(screen.getByRole("button", { name: confirmLabel })), ["confirm"]],
+    ["the cancel button", () => fireEvent.click(screen.getByRole("button", { name: cancelLabel })), ["cancel"]],
+    ["a tap on the bar", () => fireEvent.click(screen.getByText(permissionAlertMessage)), ["cancel"]],
+    ["a tap on the barrier", () => fireEvent.click(screen.getByTestId("alert-barrier")), []],
+    ["the back button", () => AppNavigator.systemBack(), []],
+  ])("closes on %s, then runs what it should", (_name, userAction, expectedCalls) => {
+    const { calls } = showAlert();
+    act(() => {
+      userAction();
+    });
+    expect(calls).toEqual(expectedCalls);
+    expectGoneAfterSlide();
+  });
+
+  it("runs one action however often it is tapped while it slides away", () => {
+    const { calls } = showAlert();
+    fireEvent.click(screen.getByRole("button", { name: confirmLabel }));
+    fireEvent.click(screen.getByRole("button", { name: cancelLabel }));
+    fireEvent.click(screen.getByTestId("alert-barrier"));
+    expect(calls).toEqual(["confirm"]);
+    expectGoneAfterSlide();
+  });
+});
