@@ -79,6 +79,8 @@ export function InputText({
         inputProps={{
           maxLength,
           "aria-label": hintText,
+          // Inline, so the right-to-left style pass does not mirror it.
+          style: { textAlign: "right" },
           inputMode: keyboardType === "phone" ? "tel" : "text",
           enterKeyHint: textInputAction ?? "done",
           // Hidden text gets no corrections, smart dashes or smart quotes.
@@ -89,7 +91,7 @@ export function InputText({
           borderRadius: "50px",
           "& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline": { borderColor: idleOutline, borderWidth: 1 },
           "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: focusedOutline, borderWidth: 1 },
-          "& input": { ...textStyle, textAlign: "right", padding: "0 8px", height: "100%" },
+          "& input": { ...textStyle, padding: "0 8px", height: "100%" },
           // Prefixed selectors, one rule each: the stylis prefixer of the app's style cache fails on "::placeholder".
           "& input::-webkit-input-placeholder": placeholder,
           "& input::-moz-placeholder": placeholder,

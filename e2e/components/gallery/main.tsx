@@ -1,0 +1,39 @@
+import { createRoot } from "react-dom/client";
+import { AppNavigator } from "../../../app/src/kit/AppNavigator";
+import { NavigatorHost } from "../../../app/src/kit/navigation/NavigatorHost";
+import { registerFonts } from "../../../app/src/domain/theme/fonts";
+import { RtlThemeRoot } from "../../../app/src/view/component/RtlThemeRoot";
+import { LoadingDialog } from "../../../app/src/view/component/LoadingDialog";
+import { showMessage } from "../../../app/src/domain/helper/toast/toastUtils";
+import { showPermissionAlertPermanently, showWarningDialog } from "../../../app/src/domain/helper/utils";
+import type { GalleryApi } from "../galleryApi";
+import { scenes } from "./scenes";
+
+const calls: string[] = [];
+
+const gallery: GalleryApi = {
+  calls,
+  showMessage,
+  showWarningDialog: (title: string, message: string) => showWarningDialog({ title, message, onConfirm: () => calls.push("confirm") }),
+  showPleaseWait: () => LoadingDialog.GET.show(),
+  showPermissionAlert: () =>
+    showPermissionAlertPermanently(
+      () => calls.push("cancel"),
+      () => calls.push("confirm"),
+    ),
+  systemBack: () => AppNavigator.systemBack(),
+};
+window.gallery = gallery;
+
+registerFonts();
+AppNavigator.configure({
+  routes: Object.entries(scenes).map(([name, Scene]) => ({ name: `/${name}`, page: () => <Scene /> })),
+  defaultTransitionDuration: 0,
+});
+const scene = new URLSearchParams(location.search).get("scene") ?? "blank";
+createRoot(document.getElementById("root")!).render(
+  <RtlThemeRoot>
+    <NavigatorHost navigator={AppNavigator} />
+  </RtlThemeRoot>,
+);
+AppNavigator.offAllNamed(`/${scene}`);
