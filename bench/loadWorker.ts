@@ -28,7 +28,7 @@ function runConnection(job: LoadWorkerJob, index: number, result: LoadWorkerResu
   const port = job.ports[index % job.ports.length] ?? 0;
   return new Promise((resolve) => {
     const socket = net.connect({ host: job.host, port, noDelay: true });
-    let pending = Buffer.alloc(0);
+    let pending: Buffer = Buffer.alloc(0);
     let sentAt = 0;
     let next = 0;
     const send = () => {

@@ -5,7 +5,8 @@
 #
 #   export TEST_DATABASE_URL="$(bash server/scripts/ci-postgres.sh [url-file])"
 #
-# Settings: TOLVIA_PG_DIR (cluster folder, default /tmp/tolvia-pg), TOLVIA_PG_PORT (default 55432).
+# Settings: TOLVIA_PG_DIR (cluster folder, default /tmp/tolvia-pg), TOLVIA_PG_PORT (default 55432),
+# TOLVIA_PG_DURABLE=1 to keep PostgreSQL's flushes on (the benchmark measures with them).
 set -euo pipefail
 
 dir="${TOLVIA_PG_DIR:-/tmp/tolvia-pg}"
@@ -48,9 +49,10 @@ fi
 
 if ! as_owner "$bin/pg_ctl" -D "$dir/data" status >/dev/null 2>&1; then
   log "starting it on port $port"
+  options="-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=300"
   # A test cluster: losing it on a power cut costs nothing, so skip the flushes.
-  as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-    -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" start >/dev/null
+  if [ "${TOLVIA_PG_DURABLE:-0}" != 1 ]; then options="$options -c fsync=off -c synchronous_commit=off -c full_page_writes=off"; fi
+  as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o "$options" start >/dev/null
 fi
 
 psql_admin() { as_owner "$bin/psql" -h "$dir" -p "$port" -U postgres -v ON_ERROR_STOP=1 -qtA "$@"; }

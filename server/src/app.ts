@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import type { Kysely } from "kysely";
 import type { ApiDeps } from "./api/ApiDeps.js";
 import { apiRoutes } from "./api/apiRoutes.js";
+import { createSessionLoaders } from "./api/sessionGuard.js";
 import type { LoginPolicy } from "./api/loginThrottle.js";
 import type { Database } from "./db/schema.js";
 import { defaultFormLimits, type FormLimits } from "./http/formLimits.js";
@@ -47,12 +48,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // In-flight position writes finish before the database goes away.
   app.addHook("onClose", async () => writer.close());
 
+  const clock = options.clock ?? systemClock;
   const deps: ApiDeps = {
     db: options.db,
-    clock: options.clock ?? systemClock,
+    clock,
     writer,
     sessionPolicy: options.sessionPolicy,
     loginPolicy: options.loginPolicy,
+    sessions: createSessionLoaders(options.db, clock, options.sessionPolicy),
   };
   await app.register(apiRoutes, { deps, limits: formLimits, noopRoute: options.noopRoute ?? false });
   await app.register(tileRoutes, { accessKey: options.tileAccessKey, source: options.tileSource });

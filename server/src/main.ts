@@ -62,7 +62,7 @@ async function main(): Promise<void> {
   const served = new Set<number>();
   cluster.on("listening", (worker, address) => {
     served.add(worker.id);
-    if (announced) return;
+    if (announced || served.size < settings.workers) return;
     announced = true;
     const host = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
     printWelcome(settings, `${settings.tls === undefined ? "http" : "https"}://${host}:${address.port}/`);

@@ -7,6 +7,7 @@ import type { GroupCommit } from "../writes/GroupCommit.js";
 import type { TrackingWrite } from "../writes/positionWriter.js";
 import type { Fields } from "./fields.js";
 import type { LoginPolicy } from "./loginThrottle.js";
+import type { SessionLoaders } from "./sessionGuard.js";
 
 /** What every operation works with; one per app instance. */
 export interface ApiDeps {
@@ -15,6 +16,7 @@ export interface ApiDeps {
   writer: GroupCommit<TrackingWrite>;
   sessionPolicy: SessionPolicy;
   loginPolicy: LoginPolicy;
+  sessions: SessionLoaders;
 }
 
 /** One request as an operation sees it. */

@@ -1,18 +1,39 @@
 import { looksLikeToken, tokenHash } from "../auth/sessionTokens.js";
-import { type ActiveSession, findActiveSession } from "../repositories/sessions.js";
-import type { ApiDeps } from "./ApiDeps.js";
+import type { Kysely } from "kysely";
+import { BatchLoader } from "../db/BatchLoader.js";
+import type { Database } from "../db/schema.js";
+import type { Clock } from "../platform/clock.js";
+import {
+  type ActiveSession,
+  findActiveSessions,
+  findActiveSessionsWithDriverPosition,
+  type SessionPolicy,
+  type SessionWithDriverPosition,
+} from "../repositories/sessions.js";
 import { Status } from "./envelope.js";
 import type { Fields } from "./fields.js";
 import { messages } from "./messages.js";
 import { Refusal } from "./Refusal.js";
 
 /** The session that the request's token names; anything else ends the app's session with 101. */
-export async function requireSession(deps: ApiDeps, fields: Fields): Promise<ActiveSession> {
+export async function requireSession<S extends ActiveSession>(fields: Fields, loader: BatchLoader<string, S>): Promise<S> {
   const token = fields.get("token");
-  const session =
-    token !== undefined && looksLikeToken(token) ? await findActiveSession(deps.db, tokenHash(token), deps.clock.now(), deps.sessionPolicy) : undefined;
+  const session = token !== undefined && looksLikeToken(token) ? await loader.load(tokenHash(token)) : undefined;
   if (session === undefined) throw new Refusal(Status.sessionEnded, messages.sessionEnded);
   return session;
+}
+
+/** The two lookups that operations make, each batched per turn of the event loop. */
+export interface SessionLoaders {
+  session: BatchLoader<string, ActiveSession>;
+  withDriverPosition: BatchLoader<string, SessionWithDriverPosition>;
+}
+
+export function createSessionLoaders(db: Kysely<Database>, clock: Clock, policy: SessionPolicy): SessionLoaders {
+  return {
+    session: new BatchLoader((hashes) => findActiveSessions(db, hashes, clock.now(), policy)),
+    withDriverPosition: new BatchLoader((hashes) => findActiveSessionsWithDriverPosition(db, hashes, clock.now(), policy)),
+  };
 }
 
 /** Whether the session's last-use time is stale enough to be written again; saves a write per request. */

@@ -45,7 +45,8 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn("lng", "double precision", (col) => col.notNull())
         .addColumn("recorded_at", "bigint", (col) => col.notNull())
         .execute();
-      await db.schema.createIndex("position_history_driver_time").on("position_history").columns(["driver_id", "recorded_at"]).execute();
+      // By time only: rows arrive in time order, so each commit touches the index's last page and no other.
+      await db.schema.createIndex("position_history_time").on("position_history").column("recorded_at").execute();
 
       await idColumn("releases")
         .addColumn("version", "integer", (col) => col.notNull())

@@ -1,8 +1,27 @@
 import type { Compilable, CompiledQuery } from "kysely";
+import { LruCache } from "../util/LruCache.js";
 import type { Db } from "./schema.js";
 
 class Param {
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    readonly row = 0,
+  ) {}
+}
+
+function compiledFor<R>(cache: WeakMap<object, LruCache<number, CompiledQuery<R>>>, db: Db, size: number, compile: () => CompiledQuery<R>): CompiledQuery<R> {
+  const adapter = db.getExecutor().adapter;
+  let bySize = cache.get(adapter);
+  if (bySize === undefined) {
+    bySize = new LruCache(64);
+    cache.set(adapter, bySize);
+  }
+  let compiled = bySize.get(size);
+  if (compiled === undefined) {
+    compiled = compile();
+    bySize.set(size, compiled);
+  }
+  return compiled;
 }
 
 /**
@@ -12,16 +31,24 @@ class Param {
 export function preparedQuery<P extends Record<string, unknown>, R>(
   build: (db: Db, param: <K extends keyof P & string>(name: K) => P[K]) => Compilable<R>,
 ): (db: Db, values: P) => Promise<R[]> {
-  const compiledByAdapter = new WeakMap<object, CompiledQuery<R>>();
+  const cache = new WeakMap<object, LruCache<number, CompiledQuery<R>>>();
   return async (db, values) => {
-    const adapter = db.getExecutor().adapter;
-    let compiled = compiledByAdapter.get(adapter);
-    if (compiled === undefined) {
-      compiled = build(db, (name) => new Param(name) as never).compile();
-      compiledByAdapter.set(adapter, compiled);
-    }
+    const compiled = compiledFor(cache, db, 1, () => build(db, (name) => new Param(name) as never).compile());
     const parameters = compiled.parameters.map((value) => (value instanceof Param ? values[value.name] : value));
-    const result = await db.executeQuery<R>({ ...compiled, parameters });
-    return result.rows;
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+  };
+}
+
+/** As preparedQuery, for a statement over a list of rows (a multi-row insert): compiled once per list length. */
+export function preparedRowsQuery<Row extends Record<string, unknown>, R = unknown>(
+  build: (db: Db, rows: Row[]) => Compilable<R>,
+  keys: readonly (keyof Row & string)[],
+): (db: Db, rows: readonly Row[]) => Promise<R[]> {
+  const cache = new WeakMap<object, LruCache<number, CompiledQuery<R>>>();
+  const markerRow = (row: number) => Object.fromEntries(keys.map((key) => [key, new Param(key, row)])) as Row;
+  return async (db, rows) => {
+    const compiled = compiledFor(cache, db, rows.length, () => build(db, rows.map((_, index) => markerRow(index))).compile());
+    const parameters = compiled.parameters.map((value) => (value instanceof Param ? rows[value.row]?.[value.name] : value));
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
   };
 }

@@ -1,7 +1,5 @@
 import type { FormLimits } from "./formLimits.js";
 
-const crlf = Buffer.from("\r\n");
-const headerEnd = Buffer.from("\r\n\r\n");
 const dispositionPattern = /^form-data; name="([A-Za-z0-9_.-]{1,100})"$/;
 const textPlainPattern = /^text\/plain(?:; ?charset="?utf-8"?)?$/i;
 const plainEncodings = new Set(["binary", "8bit", "7bit"]);
@@ -34,36 +32,53 @@ function readHeaders(block: string): string | undefined {
   return name;
 }
 
+const plainHeadPrefix = 'content-disposition: form-data; name="';
+const namePattern = /^[A-Za-z0-9_.-]{1,100}$/;
+
+// The app's usual part head is the one disposition line; anything else goes through the full header check.
+function partName(head: string): string | undefined {
+  if (head.startsWith(plainHeadPrefix) && head.endsWith('"')) {
+    const name = head.slice(plainHeadPrefix.length, -1);
+    if (namePattern.test(name)) return name;
+  }
+  return readHeaders(head);
+}
+
 /**
  * Reads the form exactly as the app writes it, straight from the buffer. Returns undefined for anything
  * outside that narrow shape (a preamble, a file, an odd header, a broken or over-limit body), which then
  * goes to the general parser; so this path never refuses and never decides differently from it.
  */
 export function parseAppFormFast(body: Buffer, boundary: string, limits: FormLimits): [string, string][] | undefined {
-  const delimiter = Buffer.from(`--${boundary}`, "latin1");
-  const nextDelimiter = Buffer.from(`\r\n--${boundary}`, "latin1");
-  if (body.indexOf(delimiter) !== 0 || body.indexOf(crlf, delimiter.length) !== delimiter.length) return undefined;
+  // Latin-1 maps each byte to one character, so string positions are byte positions.
+  const text = body.toString("latin1");
+  const delimiter = `--${boundary}`;
+  const nextDelimiter = `\r\n--${boundary}`;
+  if (!text.startsWith(`${delimiter}\r\n`)) return undefined;
   const fields: [string, string][] = [];
   let position = delimiter.length + 2;
   for (;;) {
     if (fields.length >= limits.maxFields) return undefined;
-    const headersEnd = body.indexOf(headerEnd, position);
-    if (headersEnd < 0) return undefined;
-    const name = readHeaders(body.toString("latin1", position, headersEnd));
+    const headEnd = text.indexOf("\r\n\r\n", position);
+    if (headEnd < 0) return undefined;
+    const name = partName(text.slice(position, headEnd));
     if (name === undefined) return undefined;
-    const valueStart = headersEnd + 4;
-    const valueEnd = body.indexOf(nextDelimiter, valueStart);
+    const valueStart = headEnd + 4;
+    const valueEnd = text.indexOf(nextDelimiter, valueStart);
     if (valueEnd < 0 || valueEnd - valueStart > limits.maxFieldBytes) return undefined;
-    fields.push([name, body.toString("utf8", valueStart, valueEnd)]);
+    fields.push([name, asciiOnly(text, valueStart, valueEnd) ? text.slice(valueStart, valueEnd) : body.toString("utf8", valueStart, valueEnd)]);
     position = valueEnd + nextDelimiter.length;
-    const after = body.toString("latin1", position, position + 2);
-    if (after === "\r\n") {
+    if (text.startsWith("\r\n", position)) {
       position += 2;
       continue;
     }
-    if (after !== "--") return undefined;
-    const tail = body.length - (position + 2);
-    if (tail === 0 || (tail === 2 && body.indexOf(crlf, position + 2) === position + 2)) return fields;
-    return undefined;
+    if (!text.startsWith("--", position)) return undefined;
+    const tail = text.slice(position + 2);
+    return tail === "" || tail === "\r\n" ? fields : undefined;
   }
+}
+
+function asciiOnly(text: string, start: number, end: number): boolean {
+  for (let i = start; i < end; i += 1) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
 }

@@ -1,5 +1,5 @@
 import type { Db, Millis, UserKind } from "../db/schema.js";
-import { preparedQuery } from "../db/preparedQuery.js";
+import { preparedRowsQuery } from "../db/preparedQuery.js";
 
 export interface SessionPolicy {
   idleMs: number;
@@ -24,22 +24,75 @@ export async function createSession(db: Db, userId: number, tokenHash: string, n
   return row.id;
 }
 
-const findActive = preparedQuery<{ tokenHash: string; idleSince: Millis; createdSince: Millis }, ActiveSession>((db, param) =>
-  db
+type SessionLookup = { tokenHashes: string[]; idleSince: Millis; createdSince: Millis };
+
+const sessionColumns = [
+  "s.token_hash as tokenHash",
+  "s.id as sessionId",
+  "s.user_id as userId",
+  "u.kind as kind",
+  "u.driver_id as driverId",
+  "s.last_used_at as lastUsedAt",
+] as const;
+
+// Compiled once per number of tokens; the tokens of one turn of the event loop share one statement.
+function liveSessions(db: Db, lookup: SessionLookup) {
+  return db
     .selectFrom("sessions as s")
     .innerJoin("users as u", "u.id", "s.user_id")
-    .select(["s.id as sessionId", "s.user_id as userId", "u.kind as kind", "u.driver_id as driverId", "s.last_used_at as lastUsedAt"])
-    .where("s.token_hash", "=", param("tokenHash"))
+    .where("s.token_hash", "in", lookup.tokenHashes)
     .where("s.ended_at", "is", null)
     .where("u.disabled_at", "is", null)
-    .where("s.last_used_at", ">", param("idleSince"))
-    .where("s.created_at", ">", param("createdSince")),
+    .where("s.last_used_at", ">", lookup.idleSince)
+    .where("s.created_at", ">", lookup.createdSince);
+}
+
+type LookupRow = { tokenHash: string; idleSince: Millis; createdSince: Millis };
+
+const findActive = preparedRowsQuery<LookupRow, ActiveSession & { tokenHash: string }>(
+  (db, rows) => liveSessions(db, toLookup(rows)).select(sessionColumns),
+  ["tokenHash", "idleSince", "createdSince"],
 );
 
-/** The session behind a token hash, unless it has ended, expired or belongs to a disabled user. */
-export async function findActiveSession(db: Db, tokenHash: string, now: Millis, policy: SessionPolicy): Promise<ActiveSession | undefined> {
-  const rows = await findActive(db, { tokenHash, idleSince: now - policy.idleMs, createdSince: now - policy.maxMs });
-  return rows[0];
+const findActiveWithDriverPosition = preparedRowsQuery<LookupRow, SessionWithDriverPosition & { tokenHash: string }>(
+  (db, rows) =>
+    liveSessions(db, toLookup(rows))
+      .leftJoin("last_positions as p", "p.driver_id", "u.driver_id")
+      .select([...sessionColumns, "p.lat as driverLat", "p.lng as driverLng"]),
+  ["tokenHash", "idleSince", "createdSince"],
+);
+
+// The time limits are the same for every row of a batch; the first row carries them.
+function toLookup(rows: LookupRow[]): SessionLookup {
+  return { tokenHashes: rows.map((row) => row.tokenHash), idleSince: rows[0]?.idleSince ?? 0, createdSince: rows[0]?.createdSince ?? 0 };
+}
+
+export interface SessionWithDriverPosition extends ActiveSession {
+  driverLat: number | null;
+  driverLng: number | null;
+}
+
+function byToken<T extends { tokenHash: string }>(rows: readonly T[]): Map<string, T> {
+  return new Map(rows.map((row) => [row.tokenHash, row]));
+}
+
+function lookupRows(tokenHashes: readonly string[], now: Millis, policy: SessionPolicy): LookupRow[] {
+  return tokenHashes.map((tokenHash) => ({ tokenHash, idleSince: now - policy.idleMs, createdSince: now - policy.maxMs }));
+}
+
+/** The live sessions among the token hashes: not ended, not expired, of users who are not disabled. */
+export async function findActiveSessions(db: Db, tokenHashes: readonly string[], now: Millis, policy: SessionPolicy): Promise<Map<string, ActiveSession>> {
+  return byToken(await findActive(db, lookupRows(tokenHashes, now, policy)));
+}
+
+/** As findActiveSessions, with the last position of each user's linked driver when there is one. */
+export async function findActiveSessionsWithDriverPosition(
+  db: Db,
+  tokenHashes: readonly string[],
+  now: Millis,
+  policy: SessionPolicy,
+): Promise<Map<string, SessionWithDriverPosition>> {
+  return byToken(await findActiveWithDriverPosition(db, lookupRows(tokenHashes, now, policy)));
 }
 
 /** Moves the idle expiry of sessions forward; never backward, when instances write out of order. */

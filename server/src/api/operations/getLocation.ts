@@ -1,4 +1,3 @@
-import { findLastPosition } from "../../repositories/positions.js";
 import { decimalText } from "../../util/decimalText.js";
 import type { ApiDeps, ApiRequest } from "../ApiDeps.js";
 import { type Envelope, reply, Status } from "../envelope.js";
@@ -8,14 +7,13 @@ import { requireSession, touchDue } from "../sessionGuard.js";
 
 /** The last position of the driver linked to the parent whose session this is. */
 export async function getLocation(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
-  const session = await requireSession(deps, request.fields);
+  const session = await requireSession(request.fields, deps.sessions.withDriverPosition);
   if (session.kind !== "parent" || session.driverId === null) throw new Refusal(Status.wrongAccountKind, messages.getLocationOnlyParent);
   const now = deps.clock.now();
   if (touchDue(session, now, deps.sessionPolicy.idleMs)) {
     // Only the idle expiry rides on this write; the reply does not wait for it.
     deps.writer.submit({ touchSessionId: session.sessionId, at: now }).catch((error: unknown) => request.log.warn({ err: error }, "session touch failed"));
   }
-  const position = await findLastPosition(deps.db, session.driverId);
-  if (position === undefined) throw new Refusal(Status.noPositionYet, messages.noPositionYet);
-  return reply(Status.ok, messages.getLocationOk, { lat: decimalText(position.lat), long: decimalText(position.lng) });
+  if (session.driverLat === null || session.driverLng === null) throw new Refusal(Status.noPositionYet, messages.noPositionYet);
+  return reply(Status.ok, messages.getLocationOk, { lat: decimalText(session.driverLat), long: decimalText(session.driverLng) });
 }

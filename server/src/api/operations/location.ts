@@ -9,7 +9,7 @@ const storedReply = reply(Status.ok, messages.locationOk);
 
 /** A driver's own position; the reply waits for the commit that holds it. */
 export async function location(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
-  const session = await requireSession(deps, request.fields);
+  const session = await requireSession(request.fields, deps.sessions.session);
   if (session.kind !== "driver") throw new Refusal(Status.wrongAccountKind, messages.locationOnlyDriver);
   const lat = coordinate(request.fields, "lat", 90);
   const lng = coordinate(request.fields, "long", 180);

@@ -5,7 +5,7 @@ import { messages } from "../messages.js";
 import { requireSession } from "../sessionGuard.js";
 
 export async function logout(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
-  const session = await requireSession(deps, request.fields);
+  const session = await requireSession(request.fields, deps.sessions.session);
   await endSession(deps.db, session.sessionId, deps.clock.now());
   return reply(Status.ok, messages.logoutOk);
 }

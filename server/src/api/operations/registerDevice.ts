@@ -12,7 +12,7 @@ import { requireSession } from "../sessionGuard.js";
  */
 export async function registerDevice(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
   const { fields } = request;
-  const userId = fields.has("token") ? (await requireSession(deps, fields)).userId : null;
+  const userId = fields.has("token") ? (await requireSession(fields, deps.sessions.session)).userId : null;
   const text = (name: string) => optionalText(fields, name, 200);
   await recordDevice(
     deps.db,

@@ -1,0 +1,67 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import { hashPasscode } from "../server/src/auth/passcodes.js";
+import { newSessionToken, tokenHash } from "../server/src/auth/sessionTokens.js";
+import { openDatabase } from "../server/src/db/openDatabase.js";
+import { recordPositions } from "../server/src/repositories/positions.js";
+import { createSession } from "../server/src/repositories/sessions.js";
+import { createUser } from "../server/src/repositories/users.js";
+
+export interface BenchAccounts {
+  driverTokens: string[];
+  parentTokens: string[];
+}
+
+export interface BenchDatabase {
+  /** Environment for the server under test. */
+  env: Record<string, string>;
+  accounts: BenchAccounts;
+  drop(): Promise<void>;
+}
+
+/** A fresh database with drivers, one parent each, live sessions and a first position per driver. */
+export async function createBenchDatabase(baseUrl: string | undefined, drivers: number): Promise<BenchDatabase> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-bench-"));
+  let databaseUrl: string | undefined;
+  const name = `tolvia_bench_${randomBytes(4).toString("hex")}`;
+  if (baseUrl !== undefined) {
+    const admin = new pg.Client({ connectionString: baseUrl });
+    await admin.connect();
+    await admin.query(`create database ${name}`);
+    await admin.end();
+    const url = new URL(baseUrl);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+  }
+  const { db } = await openDatabase({ databaseUrl, dataDir });
+  // Passcodes are never checked in the benchmark; one cheap hash serves every account.
+  const passcodeHash = await hashPasscode("bench", { N: 1024, r: 8, p: 1 });
+  const accounts: BenchAccounts = { driverTokens: [], parentTokens: [] };
+  const now = Date.now();
+  for (let i = 0; i < drivers; i += 1) {
+    const driverId = await createUser(db, { mobile: `0912${String(i).padStart(7, "0")}`, passcodeHash, kind: "driver", name: `راننده ${i}`, tel: "02100000000", driverId: null }, now);
+    const parentId = await createUser(db, { mobile: `0913${String(i).padStart(7, "0")}`, passcodeHash, kind: "parent", name: `والد ${i}`, tel: "", driverId }, now);
+    for (const [userId, list] of [[driverId, accounts.driverTokens], [parentId, accounts.parentTokens]] as const) {
+      const token = newSessionToken();
+      await createSession(db, userId, tokenHash(token), now);
+      list.push(token);
+    }
+    await recordPositions(db, [{ driverId, lat: 35.7, lng: 51.4, recordedAt: now }]);
+  }
+  await db.destroy();
+  return {
+    env: databaseUrl === undefined ? { DATA_DIR: dataDir } : { DATABASE_URL: databaseUrl, DATA_DIR: dataDir },
+    accounts,
+    async drop() {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (baseUrl === undefined) return;
+      const admin = new pg.Client({ connectionString: baseUrl });
+      await admin.connect();
+      await admin.query(`drop database if exists ${name} with (force)`);
+      await admin.end();
+    },
+  };
+}
