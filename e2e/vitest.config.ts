@@ -8,6 +8,7 @@ export default defineProject({
     exclude: ["node_modules/**", "output/**"],
     testTimeout: 60000,
     hookTimeout: 180000,
-    fileParallelism: false,
+    pool: "forks",
+    poolOptions: { forks: { singleFork: true } },
   },
 });

@@ -4,6 +4,7 @@ import { registerFonts } from "./domain/theme/fonts";
 import { installSettings, parseSettings, SettingsError } from "./domain/helper/settings";
 import { openStoreBox } from "./data/local/localStorageInstance";
 import { selectPlatform } from "./platform";
+import { CustomHttpOverrides } from "./data/api/CustomHttpOverrides";
 
 function showStartupError(error: unknown, host: HTMLElement): void {
   const problems = error instanceof SettingsError ? error.problems : [String(error)];
@@ -32,6 +33,7 @@ export async function main(host: HTMLElement): Promise<void> {
   }
   registerFonts();
   await openStoreBox(platform.files);
+  CustomHttpOverrides.install(new CustomHttpOverrides(platform.createHttpTransport));
   createRoot(host).render(<TolviaApp shell={platform.shell} />);
 }
 
