@@ -135,7 +135,7 @@ export function AlertBar({ title, message, actions, onTapBar, onTapBarrier, onSw
               if (dragged.current) dragged.current = false;
               else onTapBar();
             }}
-            style={{ touchAction: "none", transform: offset > 0 ? `translateY(${offset}px)` : undefined }}
+            style={{ touchAction: "none", userSelect: "none", WebkitUserSelect: "none", transform: offset > 0 ? `translateY(${offset}px)` : undefined }}
           >
             <Paper
               elevation={2}
@@ -151,7 +151,7 @@ export function AlertBar({ title, message, actions, onTapBar, onTapBarrier, onSw
             >
               <span data-testid="alert-strip" style={{ position: "absolute", insetBlock: 0, insetInlineStart: 0, width: 5, background: AppColors.red }} />
               <div style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
-                <Pulse aria-hidden>
+                <Pulse>
                   <WarningRounded sx={{ fontSize: 32, color: AppColors.red }} />
                 </Pulse>
                 <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>

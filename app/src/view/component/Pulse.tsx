@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { keyframes, styled } from "@mui/material/styles";
 
 const fade = keyframes`
@@ -5,9 +6,17 @@ const fade = keyframes`
   to { opacity: 0.4; }
 `;
 
-/** Fades its content from full to 0.4 opacity and back, one second each way, for as long as it is shown. */
-export const Pulse = styled("span")({
+const Fading = styled("span")({
   display: "flex",
   flex: "none",
   animation: `${fade} 1s linear infinite alternate`,
 });
+
+/** Fades its content from full to 0.4 opacity and back, one second each way, for as long as it is shown. */
+export function Pulse({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <Fading data-pulse aria-hidden>
+      {children}
+    </Fading>
+  );
+}

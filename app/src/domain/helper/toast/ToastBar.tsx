@@ -45,7 +45,7 @@ export function ToastBar({ message, leaving }: { message: string; leaving: Obser
         animation: slide,
       }}
     >
-      <Pulse aria-hidden>
+      <Pulse>
         <WarningRounded sx={{ fontSize: 24, color: AppColors.red }} />
       </Pulse>
       <span style={{ ...boldVariant(getFontStyle(FontType.button)), flex: "1 1 auto", minWidth: 0, overflowWrap: "anywhere" }}>
