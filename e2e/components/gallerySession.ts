@@ -1,10 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
-import { launchChromium } from "./chromium";
+import { launchBrowser, phoneViewport } from "../support/browser";
 import { startGallery, type Gallery } from "./galleryServer";
 
-export const phone = { width: 390, height: 844 } as const;
+export const phone = phoneViewport;
 const screenshotDir = fileURLToPath(new URL("../output/components/", import.meta.url));
 
 export interface GallerySession {
@@ -21,7 +21,7 @@ export async function openGallerySession(): Promise<GallerySession> {
   const gallery: Gallery = await startGallery();
   let browser: Browser | undefined;
   try {
-    browser = await launchChromium();
+    browser = await launchBrowser();
     const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, locale: "fa-IR", hasTouch: false });
     const page = await context.newPage();
     const errors: string[] = [];

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../../kit/AppNavigator";
 import { renderNavigator } from "../../../view/component/testHarness";
-import { showPermissionAlertPermanently } from "../utils";
+import { showPermissionAlertPermanently, showWarningDialog } from "../utils";
 import { cancelLabel, confirmLabel, permissionAlertMessage, permissionAlertTitle } from "./permissionAlert";
 
 beforeEach(() => {
@@ -69,5 +69,20 @@ describe("showPermissionAlertPermanently", () => {
     fireEvent.click(screen.getByTestId("alert-barrier"));
     expect(calls).toEqual(["confirm"]);
     expectGoneAfterSlide();
+  });
+
+  it("holds the focus over an open dialog and hands it back when it goes", () => {
+    renderNavigator();
+    act(() => showWarningDialog({ title: "عنوان", message: "پیام" }));
+    act(() => showPermissionAlertPermanently(vi.fn(), vi.fn()));
+    const alert = screen.getByRole("alertdialog");
+    act(() => screen.getByRole("button", { name: "متوجه شدم" }).focus());
+    expect(alert).toContainElement(document.activeElement as HTMLElement);
+    act(() => {
+      fireEvent.click(screen.getByTestId("alert-barrier"));
+      vi.advanceTimersByTime(500);
+    });
+    act(() => screen.getByRole("button", { name: "متوجه شدم" }).focus());
+    expect(screen.getByRole("dialog")).toContainElement(document.activeElement as HTMLElement);
   });
 });
