@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { AppNavigator } from "../../../app/src/kit/AppNavigator";
 import { NavigatorHost } from "../../../app/src/kit/navigation/NavigatorHost";
 import { registerFonts } from "../../../app/src/domain/theme/fonts";
-import { RtlThemeRoot } from "../../../app/src/view/component/RtlThemeRoot";
+import { RtlThemeRoot } from "../../../app/src/domain/theme/RtlThemeRoot";
 import { LoadingDialog } from "../../../app/src/view/component/LoadingDialog";
 import { showMessage } from "../../../app/src/domain/helper/toast/toastUtils";
 import { showPermissionAlertPermanently, showWarningDialog } from "../../../app/src/domain/helper/utils";

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { Observable } from "../../kit/Observable";
 import { FocusNode } from "./FocusNode";
 import { InputText, type InputTextProps } from "./InputText";
-import { RtlThemeRoot } from "./RtlThemeRoot";
+import { RtlThemeRoot } from "../../domain/theme/RtlThemeRoot";
 
 function renderLoginFields(phone: Partial<InputTextProps> = {}) {
   const phoneText = new Observable("");

@@ -92,9 +92,7 @@ export function InputText({
           "& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline": { borderColor: idleOutline, borderWidth: 1 },
           "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: focusedOutline, borderWidth: 1 },
           "& input": { ...textStyle, padding: "0 8px", height: "100%" },
-          // Prefixed selectors, one rule each: the stylis prefixer of the app's style cache fails on "::placeholder".
-          "& input::-webkit-input-placeholder": placeholder,
-          "& input::-moz-placeholder": placeholder,
+          "& input::placeholder": placeholder,
         }}
       />
     </div>

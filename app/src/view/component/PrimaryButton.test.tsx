@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Observable } from "../../kit/Observable";
 import { FontType, getFontStyle } from "../../domain/theme/responsiveFonts";
 import { PrimaryButton } from "./PrimaryButton";
-import { RtlThemeRoot } from "./RtlThemeRoot";
+import { RtlThemeRoot } from "../../domain/theme/RtlThemeRoot";
 
 function renderButton(icon?: React.ReactNode) {
   const isLoading = new Observable(false);

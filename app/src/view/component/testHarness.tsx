@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { AppNavigator } from "../../kit/AppNavigator";
 import { NavigatorHost } from "../../kit/navigation/NavigatorHost";
-import { RtlThemeRoot } from "./RtlThemeRoot";
+import { RtlThemeRoot } from "../../domain/theme/RtlThemeRoot";
 
 export const firstScreen = "/first";
 export const secondScreen = "/second";

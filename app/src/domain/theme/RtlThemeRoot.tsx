@@ -5,11 +5,11 @@ import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { AppTheme } from "../../domain/theme/AppTheme";
+import { AppTheme } from "./AppTheme";
 
 const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
 
-/** The app's theme and right-to-left styling around components shown outside the app root, as in tests. */
+/** The app's theme and right-to-left styling: around the app, and around components shown alone in tests. */
 export function RtlThemeRoot({ children }: { children: ReactNode }): ReactNode {
   return (
     <CacheProvider value={rtlCache}>
