@@ -9,7 +9,7 @@ import { GetUpdateResponse } from "../../app/src/data/model/update/GetUpdateResp
 import { numberText } from "../../app/src/domain/helper/numberText";
 import { createNodeHttpTransport } from "../../app/src/platform/http/http.node";
 import appPackage from "../../app/package.json";
-import { demo, startBackend, type RunningBackend } from "./backendProcess";
+import { demo, startBackend, type RunningBackend } from "../support/backend";
 
 let backend: RunningBackend;
 const transport = createNodeHttpTransport();

@@ -7,7 +7,7 @@ import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HttpReply } from "../../app/src/data/api/HttpReply";
 import { launchBrowser } from "../support/browser";
-import { startBackend, type RunningBackend } from "./backendProcess";
+import { startBackend, type RunningBackend } from "../support/backend";
 
 let backend: RunningBackend;
 let pageServer: http.Server;

@@ -1,60 +1,49 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+import { demoSettings, repositoryRoot } from "./demoSettings";
 
-const repositoryRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
-
-export interface DemoAccounts {
-  driver: { mobile: string; passcode: string; name: string; tel: string };
-  parent: { mobile: string; passcode: string; name: string };
-  supportTel: string;
-  releaseLink: string;
-}
-
-export const demo: DemoAccounts = {
-  driver: { mobile: "09120000001", passcode: "drive-7391", name: "علی رضایی", tel: "09120000001" },
-  parent: { mobile: "09120000002", passcode: "parent-5820", name: "مریم احمدی" },
-  supportTel: "02100000000",
-  releaseLink: "https://example.invalid/tolvia.apk",
-};
+export { demo } from "./demoSettings";
 
 export interface RunningBackend {
+  /** Where the backend listens, such as http://127.0.0.1:41234. */
+  origin: string;
   /** The backend base URL the app is configured with. */
   baseUrl: string;
   stop(): Promise<void>;
 }
 
+export interface BackendOptions {
+  /** Port to listen on; a free one when absent. */
+  port?: number;
+  /** The built app to serve. */
+  appDistDir?: string;
+}
+
 /**
- * The real backend as its own process, from its sources, on a free loopback
- * port with a fresh SQLite database seeded with the demo accounts.
+ * The real backend as its own process, from its sources, on a loopback port
+ * with a fresh SQLite database seeded with the demo accounts.
  */
-export async function startBackend(): Promise<RunningBackend> {
+export async function startBackend({ port = 0, appDistDir }: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = await mkdtemp(join(tmpdir(), "tolvia-e2e-"));
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
     cwd: repositoryRoot,
     stdio: ["ignore", "pipe", "pipe"],
     env: {
+      ...pickDemoSettings(),
       PATH: process.env.PATH,
-      PORT: "0",
+      PORT: String(port),
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       LOG_LEVEL: "warn",
-      DEMO_DRIVER_MOBILE: demo.driver.mobile,
-      DEMO_DRIVER_PASSCODE: demo.driver.passcode,
-      DEMO_DRIVER_NAME: demo.driver.name,
-      DEMO_DRIVER_TEL: demo.driver.tel,
-      DEMO_PARENT_MOBILE: demo.parent.mobile,
-      DEMO_PARENT_PASSCODE: demo.parent.passcode,
-      DEMO_PARENT_NAME: demo.parent.name,
-      DEMO_SUPPORT_TEL: demo.supportTel,
-      DEMO_RELEASE_LINK: demo.releaseLink,
+      ...(appDistDir === undefined ? {} : { APP_DIST_DIR: appDistDir }),
     },
   });
   try {
     const origin = await announcedOrigin(child, 60_000);
     return {
+      origin,
       baseUrl: `${origin}/appservice/api`,
       async stop() {
         await stopProcess(child);
@@ -95,4 +84,8 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   const timer = setTimeout(() => child.kill("SIGKILL"), 15_000);
   await exited;
   clearTimeout(timer);
+}
+
+function pickDemoSettings(): Record<string, string> {
+  return Object.fromEntries(Object.entries(demoSettings).filter(([name]) => name.startsWith("DEMO_")));
 }

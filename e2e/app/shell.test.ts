@@ -1,0 +1,90 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp, freePort } from "../support/appBuild";
+import { startBackend, type RunningBackend } from "../support/backend";
+import { launchBrowser, phoneViewport } from "../support/browser";
+
+let distDir: string;
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  distDir = await mkdtemp(join(tmpdir(), "tolvia-app-"));
+  const port = await freePort();
+  await buildApp(distDir, `http://127.0.0.1:${port}`);
+  backend = await startBackend({ port, appDistDir: distDir });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+  await rm(distDir, { recursive: true, force: true });
+});
+
+async function openApp(options: Parameters<Browser["newPage"]>[0] = {}): Promise<{ page: Page; console: string[] }> {
+  const page = await browser.newPage({ viewport: phoneViewport, ...options });
+  const console: string[] = [];
+  page.on("console", (message) => console.push(`${message.type()}: ${message.text()}`));
+  page.on("pageerror", (error) => console.push(`pageerror: ${error.message}`));
+  await page.goto(`${backend.origin}/`);
+  await page.locator('[data-route="/splash"]').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  return { page, console };
+}
+
+describe("the app served by the start command", () => {
+  it("opens the splash route, right to left, in Persian, with the bundled fonts", async () => {
+    const { page } = await openApp();
+    const layout = await page.evaluate(() => {
+      const block = document.querySelector('[data-shared-element="AppLogo"] > div') as HTMLElement;
+      const [first, second] = Array.from(block.children).map((child) => child.getBoundingClientRect());
+      return {
+        dir: document.documentElement.dir,
+        lang: document.documentElement.lang,
+        firstIsRightOfSecond: (first?.left ?? 0) > (second?.left ?? 0),
+        fontsLoaded: [...document.fonts].filter((font) => font.status === "loaded").map((font) => font.family.replaceAll('"', "")),
+      };
+    });
+    expect(layout).toMatchObject({ dir: "rtl", lang: "fa-IR", firstIsRightOfSecond: true });
+    expect(layout.fontsLoaded).toContain("vazir");
+    await page.screenshot({ path: join(__dirname, "../output/app/splash.png") });
+    await page.close();
+  });
+
+  it("prints nothing to the console in a production build", async () => {
+    const { page, console } = await openApp();
+    await page.waitForTimeout(500);
+    expect(console).toEqual([]);
+    await page.close();
+  });
+
+  it("looks exactly the same with the system in dark mode", async () => {
+    const light = await openApp({ colorScheme: "light" });
+    const dark = await openApp({ colorScheme: "dark" });
+    const [lightShot, darkShot] = await Promise.all([light.page.screenshot(), dark.page.screenshot()]);
+    expect(darkShot.equals(lightShot)).toBe(true);
+    await Promise.all([light.page.close(), dark.page.close()]);
+  });
+
+  it("keeps the portrait layout in a landscape window and names portrait in its manifest", async () => {
+    const { page } = await openApp({ viewport: { width: 844, height: 390 } });
+    const root = await page.locator("#root").boundingBox();
+    expect(root?.width ?? 0).toBeLessThan(root?.height ?? 0);
+    const manifest = (await (await page.request.get(`${backend.origin}/manifest.webmanifest`)).json()) as Record<string, string>;
+    expect(manifest).toMatchObject({ orientation: "portrait", dir: "rtl", lang: "fa-IR" });
+    await page.close();
+  });
+
+  it("stays in the app when the browser's back is pressed", async () => {
+    const { page } = await openApp();
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(await page.locator('[data-route="/splash"]').count()).toBe(1);
+    expect(page.url()).toBe(`${backend.origin}/`);
+    await page.close();
+  });
+});

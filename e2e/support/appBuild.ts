@@ -1,0 +1,39 @@
+import { createServer } from "node:net";
+import { resolve } from "node:path";
+import { build } from "vite";
+import { demoSettings, repositoryRoot } from "./demoSettings";
+
+/** A free loopback port, so the app can be built for a backend before it starts. */
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => (typeof address === "object" && address !== null ? resolvePort(address.port) : reject(new Error("no port"))));
+    });
+  });
+}
+
+/** A production build of the app with the demo settings, pointed at a backend on this origin. */
+export async function buildApp(outDir: string, backendOrigin: string): Promise<void> {
+  const host = new URL(backendOrigin).host;
+  const settings: Record<string, string> = {
+    ...Object.fromEntries(Object.entries(demoSettings).filter(([name]) => name.startsWith("TOLVIA_"))),
+    TOLVIA_BACKEND_BASE_URL: `${backendOrigin}/appservice/api`,
+    TOLVIA_TILE_HOST: host,
+    TOLVIA_IP_ECHO_URL: `${backendOrigin}/ip`,
+    // The test runner's NODE_ENV would otherwise make this a development build.
+    NODE_ENV: "production",
+  };
+  const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, settings);
+  try {
+    await build({ root: resolve(repositoryRoot, "app"), mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
