@@ -11,6 +11,7 @@ import { AppColors, argb } from "../../domain/theme/colors";
 import { FontType, getFontStyle } from "../../domain/theme/responsiveFonts";
 import { Pulse } from "./Pulse";
 import { downwardOffset, isSwipeDown, tapSlop } from "./swipe";
+import { slideDownOut, slideUpIn } from "./slideKeyframes";
 
 export const alertSlideMs = 500;
 
@@ -31,14 +32,6 @@ export interface AlertBarProps {
   leaving: Observable<boolean>;
 }
 
-const slideIn = keyframes`
-  from { transform: translateY(100%); }
-  to { transform: translateY(0); }
-`;
-const slideOut = keyframes`
-  from { transform: translateY(0); }
-  to { transform: translateY(100%); }
-`;
 const fadeIn = keyframes`
   from { opacity: 0; }
   to { opacity: 1; }
@@ -120,7 +113,7 @@ export function AlertBar({ title, message, actions, onTapBar, onTapBarrier, onSw
           onKeyDown={(event) => {
             if (event.key === "Escape") onEscape();
           }}
-          style={{ position: "absolute", insetInline: 0, bottom: 0, outline: "none", animation: `${isLeaving ? slideOut : slideIn} ${timing} both` }}
+          style={{ position: "absolute", insetInline: 0, bottom: 0, outline: "none", animation: `${isLeaving ? slideDownOut : slideUpIn} ${timing} both` }}
         >
           <div
             data-testid="alert-bar"

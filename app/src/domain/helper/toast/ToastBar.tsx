@@ -1,30 +1,22 @@
 import type { ReactNode } from "react";
 import Paper from "@mui/material/Paper";
 import WarningRounded from "@mui/icons-material/WarningRounded";
-import { keyframes } from "@mui/material/styles";
 import type { Observable } from "../../../kit/Observable";
 import { useObserved } from "../../../kit/useObserved";
 import { AppColors } from "../../theme/colors";
 import { boldVariant, FontType, getFontStyle } from "../../theme/responsiveFonts";
 import { Pulse } from "../../../view/component/Pulse";
 import { useKeyboardInset } from "./useKeyboardInset";
+import { slideDownOut, slideUpIn } from "../../../view/component/slideKeyframes";
 
 export const toastSlideMs = 500;
 
-const slideIn = keyframes`
-  from { transform: translateY(100%); }
-  to { transform: translateY(0); }
-`;
-const slideOut = keyframes`
-  from { transform: translateY(0); }
-  to { transform: translateY(100%); }
-`;
 
 /** One toast, docked at the bottom: the gesture-bar inset lies inside its white background. */
 export function ToastBar({ message, leaving }: { message: string; leaving: Observable<boolean> }): ReactNode {
   const isLeaving = useObserved(() => leaving.value);
   const keyboard = useKeyboardInset();
-  const slide = isLeaving ? `${slideOut} ${toastSlideMs}ms ease-in both` : `${slideIn} ${toastSlideMs}ms ease-out both`;
+  const slide = isLeaving ? `${slideDownOut} ${toastSlideMs}ms ease-in both` : `${slideUpIn} ${toastSlideMs}ms ease-out both`;
   return (
     <Paper
       role="status"
