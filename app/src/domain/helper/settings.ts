@@ -97,23 +97,7 @@ function current(): Settings {
   return installed;
 }
 
-export const settings: Readonly<Settings> = {
-  get backendBaseUrl() {
-    return current().backendBaseUrl;
-  },
-  get tileHost() {
-    return current().tileHost;
-  },
-  get tileAccessKey() {
-    return current().tileAccessKey;
-  },
-  get cipherKeyText() {
-    return current().cipherKeyText;
-  },
-  get cipherIvText() {
-    return current().cipherIvText;
-  },
-  get ipEchoUrl() {
-    return current().ipEchoUrl;
-  },
-};
+/** The installed settings, read at the moment of use. */
+export const settings: Readonly<Settings> = new Proxy({} as Settings, {
+  get: (_target, name) => current()[name as keyof Settings],
+});
