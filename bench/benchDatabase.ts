@@ -41,16 +41,19 @@ export async function createBenchDatabase(baseUrl: string | undefined, drivers: 
   const passcodeHash = await hashPasscode("bench", { N: 1024, r: 8, p: 1 });
   const accounts: BenchAccounts = { driverTokens: [], parentTokens: [] };
   const now = Date.now();
-  for (let i = 0; i < drivers; i += 1) {
-    const driverId = await createUser(db, { mobile: `0912${String(i).padStart(7, "0")}`, passcodeHash, kind: "driver", name: `راننده ${i}`, tel: "02100000000", driverId: null }, now);
-    const parentId = await createUser(db, { mobile: `0913${String(i).padStart(7, "0")}`, passcodeHash, kind: "parent", name: `والد ${i}`, tel: "", driverId }, now);
-    for (const [userId, list] of [[driverId, accounts.driverTokens], [parentId, accounts.parentTokens]] as const) {
-      const token = newSessionToken();
-      await createSession(db, userId, tokenHash(token), now);
-      list.push(token);
+  // One transaction: thousands of single commits would each wait for a flush.
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < drivers; i += 1) {
+      const driverId = await createUser(trx, { mobile: `0912${String(i).padStart(7, "0")}`, passcodeHash, kind: "driver", name: `راننده ${i}`, tel: "02100000000", driverId: null }, now);
+      const parentId = await createUser(trx, { mobile: `0913${String(i).padStart(7, "0")}`, passcodeHash, kind: "parent", name: `والد ${i}`, tel: "", driverId }, now);
+      for (const [userId, list] of [[driverId, accounts.driverTokens], [parentId, accounts.parentTokens]] as const) {
+        const token = newSessionToken();
+        await createSession(trx, userId, tokenHash(token), now);
+        list.push(token);
+      }
+      await recordPositions(trx, [{ driverId, lat: 35.7, lng: 51.4, recordedAt: now }]);
     }
-    await recordPositions(db, [{ driverId, lat: 35.7, lng: 51.4, recordedAt: now }]);
-  }
+  });
   await db.destroy();
   return {
     env: databaseUrl === undefined ? { DATA_DIR: dataDir } : { DATABASE_URL: databaseUrl, DATA_DIR: dataDir },

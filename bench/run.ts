@@ -3,15 +3,18 @@ import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { appRequestBytes, type FormField } from "../server/src/test/appForm.js";
 import { createBenchDatabase, type BenchAccounts } from "./benchDatabase.js";
-import { type LoadFigures, runLoad } from "./loadGenerator.js";
+import { type LoadFigures, type LoadSample, runLoad, summarize } from "./loadGenerator.js";
 import { startServerProcess } from "./serverProcess.js";
 
 // Settings of the run, all optional.
 const env = process.env;
 const cores = os.availableParallelism();
-const durationMs = Number(env.BENCH_SECONDS ?? 8) * 1000;
-const warmupMs = Number(env.BENCH_WARMUP_SECONDS ?? 2) * 1000;
-const drivers = Number(env.BENCH_DRIVERS ?? 500);
+const durationMs = Number(env.BENCH_SECONDS ?? 9) * 1000;
+const warmupMs = Number(env.BENCH_WARMUP_SECONDS ?? 1) * 1000;
+// The routes take turns in short slices, so that a change in the machine's other load touches them alike.
+const rounds = Number(env.BENCH_ROUNDS ?? 3);
+// Each simulated phone keeps to its own connection, as a real one does: eight accounts per connection.
+const accountsPerConnection = 8;
 const processCounts = (env.BENCH_PROCESSES ?? `1,${cores}`).split(",").map(Number);
 const dialects = (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",");
 
@@ -30,8 +33,8 @@ function parentForm(token: string): FormField[] {
 function requestsFor(phase: Phase, accounts: BenchAccounts, connections: number, port: number): Uint8Array[][] {
   const host = `127.0.0.1:${port}`;
   return Array.from({ length: connections }, (_, connection) =>
-    Array.from({ length: 8 }, (_, step) => {
-      const account = (connection * 8 + step) % accounts.driverTokens.length;
+    Array.from({ length: accountsPerConnection }, (_, step) => {
+      const account = connection * accountsPerConnection + step;
       if (phase === "getLocation") return appRequestBytes(apiPath, host, parentForm(accounts.parentTokens[account] ?? ""));
       return appRequestBytes(phase === "noop" ? noopPath : apiPath, host, driverForm(accounts.driverTokens[account] ?? "", step));
     }),
@@ -74,7 +77,7 @@ function formatRows(rows: Row[]): string {
 
 async function main(): Promise<void> {
   const rows: Row[] = [];
-  console.log(`nproc ${cores}; ${durationMs / 1000} s per route after ${warmupMs / 1000} s warm-up; ${drivers} drivers and ${drivers} parents`);
+  console.log(`nproc ${cores}; ${durationMs / 1000} s per route in ${rounds} slices, each after ${warmupMs / 1000} s warm-up; ${accountsPerConnection} drivers and ${accountsPerConnection} parents per connection`);
   for (const dialect of dialects) {
     const baseUrl = dialect === "postgres" ? postgresUrl() : undefined;
     if (dialect === "postgres" && baseUrl === undefined) {
@@ -82,13 +85,21 @@ async function main(): Promise<void> {
       continue;
     }
     for (const processes of processCounts) {
-      const database = await createBenchDatabase(baseUrl, drivers);
+      const connections = Math.min(256, 64 * processes);
+      const database = await createBenchDatabase(baseUrl, connections * accountsPerConnection);
       const server = await startServerProcess(database.env, processes);
       try {
-        const connections = Math.min(256, 64 * processes);
         const threads = Math.max(2, Math.min(8, Math.ceil(processes / 2)));
-        for (const phase of ["noop", "location", "getLocation"] as const) {
-          const figures = await runLoad({ host: "127.0.0.1", port: server.port, requests: requestsFor(phase, database.accounts, connections, server.port), threads, warmupMs, durationMs });
+        const phases = ["noop", "location", "getLocation"] as const;
+        const samples = new Map<Phase, LoadSample[]>(phases.map((phase) => [phase, []]));
+        for (let round = 0; round < rounds; round += 1) {
+          for (const phase of phases) {
+            const requests = requestsFor(phase, database.accounts, connections, server.port);
+            samples.get(phase)?.push(await runLoad({ host: "127.0.0.1", port: server.port, requests, threads, warmupMs, durationMs: durationMs / rounds }));
+          }
+        }
+        for (const phase of phases) {
+          const figures = summarize(samples.get(phase) ?? []);
           rows.push({ dialect, processes, phase, figures });
           console.log(`${dialect} ×${processes} ${phase}: ${figures.rps.toFixed(0)} rps, p50 ${figures.p50Ms.toFixed(2)} ms, p99 ${figures.p99Ms.toFixed(2)} ms, errors ${figures.errors} ${figures.errorSamples.join(" | ")}`);
         }

@@ -4,7 +4,7 @@ import type { ApiDeps } from "./api/ApiDeps.js";
 import { apiRoutes } from "./api/apiRoutes.js";
 import { createSessionLoaders } from "./api/sessionGuard.js";
 import type { LoginPolicy } from "./api/loginThrottle.js";
-import type { Database } from "./db/schema.js";
+import type { Database, DialectName } from "./db/schema.js";
 import { defaultFormLimits, type FormLimits } from "./http/formLimits.js";
 import { type Clock, systemClock } from "./platform/clock.js";
 import type { SessionPolicy } from "./repositories/sessions.js";
@@ -14,10 +14,14 @@ import { pathOnly } from "./util/redact.js";
 import { appStatic } from "./web/appStatic.js";
 import { RequestLogController } from "./web/RequestLogController.js";
 import { ipRoute } from "./web/ipRoute.js";
-import { createTrackingWriter } from "./writes/positionWriter.js";
+import type { GroupCommit } from "./writes/GroupCommit.js";
+import { createTrackingWriter, type TrackingWrite } from "./writes/positionWriter.js";
 
 export interface AppOptions {
   db: Kysely<Database>;
+  dialect: DialectName;
+  /** Connections in the PostgreSQL pool; bounds the writes under way at once. */
+  databasePoolSize?: number;
   sessionPolicy: SessionPolicy;
   loginPolicy: LoginPolicy;
   appDistDir: string;
@@ -26,6 +30,8 @@ export interface AppOptions {
   clock?: Clock;
   formLimits?: FormLimits;
   noopRoute?: boolean;
+  /** Where position writes go when not to this process's own writer (a worker sharing one SQLite file). */
+  trackingWriter?: GroupCommit<TrackingWrite>;
   /** Logger, time-outs, TLS and proxy trust, as the server sets them. */
   fastify?: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } };
 }
@@ -44,11 +50,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   } as FastifyServerOptions);
 
   const formLimits = options.formLimits ?? defaultFormLimits;
-  const writer = createTrackingWriter(options.db);
+  const clock = options.clock ?? systemClock;
+  const writer = options.trackingWriter ?? createTrackingWriter(options.db, options.dialect, clock, options.databasePoolSize);
   // In-flight position writes finish before the database goes away.
   app.addHook("onClose", async () => writer.close());
 
-  const clock = options.clock ?? systemClock;
   const deps: ApiDeps = {
     db: options.db,
     clock,

@@ -3,7 +3,11 @@ import { readSettings, type Settings, SettingsError } from "./config/settings.js
 import { openDatabase } from "./db/openDatabase.js";
 import { readAppBuildInfo } from "./platform/appBuildInfo.js";
 import { seedDemo } from "./seed/demoSeed.js";
+import { systemClock } from "./platform/clock.js";
 import { startServer } from "./server.js";
+import type { GroupCommit } from "./writes/GroupCommit.js";
+import { createTrackingWriter, type TrackingWrite } from "./writes/positionWriter.js";
+import { relayedTrackingWriter, serveRelayedWrites } from "./writes/writeRelay.js";
 
 function loadSettings(): Settings {
   try {
@@ -40,9 +44,25 @@ function printWelcome(settings: Settings, url: string): void {
 }
 
 async function serve(settings: Settings): Promise<string> {
-  const { db } = await openDatabase({ ...settings, poolSize: 10 }, false);
-  const server = await startServer(settings, db, () => db.destroy());
+  const { db, dialect } = await openDatabase({ ...settings, poolSize: settings.databasePoolSize }, false);
+  // Workers on one SQLite file hand their position writes to the first process, the file's only writer.
+  const trackingWriter = cluster.isWorker && dialect === "sqlite" ? relayedTrackingWriter() : undefined;
+  const server = await startServer(settings, { db, dialect, trackingWriter }, () => db.destroy());
   return server.url;
+}
+
+/** The first process's writer for its workers' position batches, when they share one SQLite file. */
+async function openSharedWriter(settings: Settings): Promise<{ writer: GroupCommit<TrackingWrite>; close(): Promise<void> } | undefined> {
+  if (settings.databaseUrl !== undefined) return undefined;
+  const { db, dialect } = await openDatabase(settings, false);
+  const writer = createTrackingWriter(db, dialect, systemClock);
+  return {
+    writer,
+    async close() {
+      await writer.close();
+      await db.destroy();
+    },
+  };
 }
 
 async function main(): Promise<void> {
@@ -56,9 +76,13 @@ async function main(): Promise<void> {
     printWelcome(settings, await serve(settings));
     return;
   }
+  const shared = await openSharedWriter(settings);
   let stopping = false;
   let announced = false;
-  const fork = () => cluster.fork();
+  const fork = () => {
+    const worker = cluster.fork();
+    if (shared !== undefined) serveRelayedWrites(worker, shared.writer);
+  };
   const served = new Set<number>();
   cluster.on("listening", (worker, address) => {
     served.add(worker.id);
@@ -81,6 +105,10 @@ async function main(): Promise<void> {
     process.once(signal, () => {
       stopping = true;
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
+      // The shared writer closes after the last worker, whose final batches it still commits.
+      cluster.on("exit", () => {
+        if (Object.keys(cluster.workers ?? {}).length === 0) void shared?.close();
+      });
     });
   }
   for (let i = 0; i < settings.workers; i += 1) fork();

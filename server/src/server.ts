@@ -4,8 +4,10 @@ import type { Kysely } from "kysely";
 import { buildApp } from "./app.js";
 import { loginPolicyOf, sessionPolicyOf } from "./config/policies.js";
 import type { Settings } from "./config/settings.js";
-import type { Database } from "./db/schema.js";
+import type { Database, DialectName } from "./db/schema.js";
 import { openMbtiles, type TileSource } from "./tiles/mbtilesSource.js";
+import type { GroupCommit } from "./writes/GroupCommit.js";
+import type { TrackingWrite } from "./writes/positionWriter.js";
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -15,11 +17,16 @@ export interface RunningServer {
 }
 
 /** Builds the app with the deployment's time-outs and TLS, listens, and shuts down on SIGTERM or SIGINT. */
-export async function startServer(settings: Settings, db: Kysely<Database>, onClosed: () => Promise<void>): Promise<RunningServer> {
+export async function startServer(
+  settings: Settings,
+  database: { db: Kysely<Database>; dialect: DialectName; trackingWriter?: GroupCommit<TrackingWrite> },
+  onClosed: () => Promise<void>,
+): Promise<RunningServer> {
   const tileSource: TileSource | undefined = settings.tilesMbtiles === undefined ? undefined : openMbtiles(settings.tilesMbtiles);
   const https = settings.tls === undefined ? undefined : { cert: fs.readFileSync(settings.tls.certFile), key: fs.readFileSync(settings.tls.keyFile) };
   const app = await buildApp({
-    db,
+    ...database,
+    databasePoolSize: settings.databasePoolSize,
     sessionPolicy: sessionPolicyOf(settings),
     loginPolicy: loginPolicyOf(settings),
     appDistDir: settings.appDistDir,

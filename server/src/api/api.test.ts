@@ -30,7 +30,7 @@ describe.each(testDialects)("the app's endpoint on %s", (dialect) => {
     await addUser(database.db, { mobile: "09130000009", passcode: "9999", kind: "parent", driverId: driverB });
     await setSupportTel(database.db, "02199999999");
     await setCurrentRelease(database.db, { version: 15, link: "https://example.invalid/app.apk", nameapp: "تولویا", message: "نسخه تازه" }, 0);
-    server = await startTestServer(database.db);
+    server = await startTestServer(database);
   });
   afterAll(async () => {
     await server.close();

@@ -29,7 +29,7 @@ describe.each(testDialects)("malformed bodies on %s", (dialect) => {
   beforeAll(async () => {
     database = await openTestDatabase(dialect);
     await addUser(database.db, { mobile: "09120000001", passcode: "1111", kind: "driver" });
-    server = await startTestServer(database.db);
+    server = await startTestServer(database);
     token = String((await server.post([["task", "login"], ["mobile", "09120000001"], ["code", "1111"]])).result?.token);
   });
   afterAll(async () => {

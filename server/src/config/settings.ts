@@ -23,6 +23,7 @@ export interface Settings {
   port: number;
   host: string;
   databaseUrl: string | undefined;
+  databasePoolSize: number;
   dataDir: string;
   tls: { certFile: string; keyFile: string } | undefined;
   appDistDir: string;
@@ -114,6 +115,7 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
     port: integer("PORT", 8080, 0, 65535),
     host: text("HOST") ?? "127.0.0.1",
     databaseUrl,
+    databasePoolSize: integer("DATABASE_POOL_SIZE", 10, 1, 1000),
     dataDir: fromServer("DATA_DIR", "data"),
     tls: certFile !== undefined && keyFile !== undefined ? { certFile: path.resolve(serverRoot, certFile), keyFile: path.resolve(serverRoot, keyFile) } : undefined,
     appDistDir: fromServer("APP_DIST_DIR", "../app/dist"),

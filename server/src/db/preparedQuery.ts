@@ -5,7 +5,7 @@ import type { Db } from "./schema.js";
 class Param {
   constructor(
     readonly name: string,
-    readonly row = 0,
+    readonly row: number,
   ) {}
 }
 
@@ -25,21 +25,9 @@ function compiledFor<R>(cache: WeakMap<object, LruCache<number, CompiledQuery<R>
 }
 
 /**
- * A query compiled once per dialect and then run with fresh values: building and compiling a Kysely query
- * costs several times more than running it, which matters on the per-request read path.
+ * A statement over a list of rows (a multi-row insert, an IN list), compiled once per dialect and list length
+ * and then run with fresh values: building and compiling a Kysely query costs more than running it.
  */
-export function preparedQuery<P extends Record<string, unknown>, R>(
-  build: (db: Db, param: <K extends keyof P & string>(name: K) => P[K]) => Compilable<R>,
-): (db: Db, values: P) => Promise<R[]> {
-  const cache = new WeakMap<object, LruCache<number, CompiledQuery<R>>>();
-  return async (db, values) => {
-    const compiled = compiledFor(cache, db, 1, () => build(db, (name) => new Param(name) as never).compile());
-    const parameters = compiled.parameters.map((value) => (value instanceof Param ? values[value.name] : value));
-    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
-  };
-}
-
-/** As preparedQuery, for a statement over a list of rows (a multi-row insert): compiled once per list length. */
 export function preparedRowsQuery<Row extends Record<string, unknown>, R = unknown>(
   build: (db: Db, rows: Row[]) => Compilable<R>,
   keys: readonly (keyof Row & string)[],

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { buildApp, type AppOptions } from "../app.js";
-import type { Database } from "../db/schema.js";
+import type { Database, DialectName } from "../db/schema.js";
 import { appBoundary, encodeAppForm, type FormField } from "./appForm.js";
 import { ManualClock } from "./manualClock.js";
 
@@ -22,9 +22,9 @@ export const testPolicies = {
 };
 
 /** The app on a real loopback port, with a clock the test moves. */
-export async function startTestServer(db: Kysely<Database>, options: Partial<AppOptions> = {}): Promise<TestServer> {
+export async function startTestServer(database: { db: Kysely<Database>; dialect: DialectName }, options: Partial<AppOptions> = {}): Promise<TestServer> {
   const clock = new ManualClock();
-  const app = await buildApp({ db, ...testPolicies, appDistDir: "/nonexistent", clock, ...options });
+  const app = await buildApp({ ...database, ...testPolicies, appDistDir: "/nonexistent", clock, ...options });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const port = (app.server.address() as { port: number }).port;
   const baseUrl = `http://127.0.0.1:${port}`;

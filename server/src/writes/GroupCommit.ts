@@ -7,22 +7,24 @@ interface Waiting<T> {
 export interface GroupCommitOptions {
   /** Most items in one transaction. */
   maxBatch: number;
+  /** Transactions under way at once: one for SQLite, whose calls block anyway; a few for a database server, so one commit's flush overlaps the next. */
+  maxInFlight: number;
 }
 
 /**
  * Commits items that arrive close together in one transaction. Each caller's promise settles only when
  * the transaction holding its item has committed (or failed), so a reply still means the data is stored.
- * While one transaction runs, new items gather for the next: the busier the service, the larger the batch.
+ * While transactions run, new items gather for the next: the busier the service, the larger the batch.
  */
 export class GroupCommit<T> {
   private queue: Waiting<T>[] = [];
-  private running: Promise<void> | undefined;
+  private readonly running = new Set<Promise<void>>();
   private scheduled = false;
   private closed = false;
 
   constructor(
     private readonly commit: (items: readonly T[]) => Promise<void>,
-    private readonly options: GroupCommitOptions = { maxBatch: 500 },
+    private readonly options: GroupCommitOptions = { maxBatch: 500, maxInFlight: 1 },
   ) {}
 
   submit(item: T): Promise<void> {
@@ -36,29 +38,30 @@ export class GroupCommit<T> {
   /** Stops taking items and waits until every submitted item has been committed or refused. */
   async close(): Promise<void> {
     this.closed = true;
-    while (this.running !== undefined || this.queue.length > 0) {
-      if (this.running === undefined) this.startBatch();
-      await this.running;
+    while (this.running.size > 0 || this.queue.length > 0) {
+      if (this.running.size === 0) this.startBatch();
+      await Promise.all(this.running);
     }
   }
 
   private schedule(): void {
-    if (this.scheduled || this.running !== undefined) return;
+    if (this.scheduled || this.running.size >= this.options.maxInFlight) return;
     this.scheduled = true;
     // Requests whose bodies arrived in the same turn of the event loop join this batch.
     setImmediate(() => {
       this.scheduled = false;
-      if (this.running === undefined) this.startBatch();
+      if (this.running.size < this.options.maxInFlight) this.startBatch();
     });
   }
 
   private startBatch(): void {
     const batch = this.queue.splice(0, this.options.maxBatch);
     if (batch.length === 0) return;
-    this.running = this.commitBatch(batch).finally(() => {
-      this.running = undefined;
-      if (this.queue.length > 0) this.startBatch();
+    const run: Promise<void> = this.commitBatch(batch).finally(() => {
+      this.running.delete(run);
+      if (this.queue.length > 0) this.schedule();
     });
+    this.running.add(run);
   }
 
   private async commitBatch(batch: Waiting<T>[]): Promise<void> {

@@ -1,26 +1,81 @@
-import type { Kysely } from "kysely";
-import type { Database, Millis } from "../db/schema.js";
-import { recordPositions, type PositionRow } from "../repositories/positions.js";
+import { type Kysely, sql } from "kysely";
+import type { Database, Db, DialectName, Millis } from "../db/schema.js";
+import type { Clock } from "../platform/clock.js";
+import { recordPositions, recordPositionsAtOnce, type PositionRow } from "../repositories/positions.js";
 import { touchSessions } from "../repositories/sessions.js";
 import { GroupCommit } from "./GroupCommit.js";
 
 /** A write that rides in the shared transaction: a driver's position, or only a session's idle-time touch. */
 export type TrackingWrite = { position?: PositionRow; touchSessionId?: number; at: Millis };
 
-/** The group-committed writer of positions and session touches. */
-export function createTrackingWriter(db: Kysely<Database>): GroupCommit<TrackingWrite> {
-  return new GroupCommit<TrackingWrite>(async (items) => {
-    const positions: PositionRow[] = [];
-    const touched = new Set<number>();
-    let latest = 0;
-    for (const item of items) {
-      if (item.position !== undefined) positions.push(item.position);
-      if (item.touchSessionId !== undefined) touched.add(item.touchSessionId);
-      latest = Math.max(latest, item.at);
-    }
-    await db.transaction().execute(async (trx) => {
-      await recordPositions(trx, positions);
-      await touchSessions(trx, [...touched], latest);
+function split(items: readonly TrackingWrite[]): { positions: PositionRow[]; touched: number[]; latest: Millis } {
+  const positions: PositionRow[] = [];
+  const touched = new Set<number>();
+  let latest = 0;
+  for (const item of items) {
+    if (item.position !== undefined) positions.push(item.position);
+    if (item.touchSessionId !== undefined) touched.add(item.touchSessionId);
+    latest = Math.max(latest, item.at);
+  }
+  return { positions, touched: [...touched].sort((a, b) => a - b), latest };
+}
+
+async function writeBatch(db: Db, items: readonly TrackingWrite[]): Promise<void> {
+  const { positions, touched, latest } = split(items);
+  await recordPositions(db, positions);
+  await touchSessions(db, touched, latest);
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === "SQLITE_BUSY" || code === "SQLITE_BUSY_SNAPSHOT";
+}
+
+/**
+ * Processes sharing one SQLite file take turns at its single write lock. SQLite's own busy wait would sleep
+ * inside the call and stall this process's event loop, so the lock is asked for without waiting and, when
+ * another process holds it, asked again a moment later while this process goes on serving and gathering.
+ */
+async function commitOnSqlite(db: Kysely<Database>, clock: Clock, items: readonly TrackingWrite[]): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    const locked = await db.connection().execute(async (connection) => {
+      await sql`pragma busy_timeout = 0`.execute(connection);
+      try {
+        await sql`begin immediate`.execute(connection);
+      } catch (error) {
+        if (isBusy(error) && attempt < 5000) return false;
+        throw error;
+      } finally {
+        await sql`pragma busy_timeout = 5000`.execute(connection);
+      }
+      try {
+        await writeBatch(connection, items);
+        await sql`commit`.execute(connection);
+      } catch (error) {
+        await sql`rollback`.execute(connection);
+        throw error;
+      }
+      return true;
     });
-  });
+    if (locked) return;
+    await clock.sleep(1 + Math.random());
+  }
+}
+
+/**
+ * The group-committed writer of positions and session touches. On PostgreSQL several transactions run at
+ * once, half the pool at most, so that one waiting for its flush does not hold up the next batch.
+ */
+export function createTrackingWriter(db: Kysely<Database>, dialect: DialectName, clock: Clock, poolSize = 10): GroupCommit<TrackingWrite> {
+  if (dialect === "sqlite") return new GroupCommit((items) => commitOnSqlite(db, clock, items), { maxBatch: 500, maxInFlight: 1 });
+  const maxInFlight = Math.max(1, Math.floor(poolSize / 2));
+  return new GroupCommit(
+    async (items) => {
+      const { positions, touched, latest } = split(items);
+      await recordPositionsAtOnce(db, positions);
+      // Touches only move the idle expiry; they need no transaction with the positions.
+      await touchSessions(db, touched, latest);
+    },
+    { maxBatch: 500, maxInFlight },
+  );
 }

@@ -1,0 +1,57 @@
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { readSettings, serverRoot, SettingsError } from "./settings.js";
+
+const demo = {
+  DEMO_DRIVER_MOBILE: "09120000001",
+  DEMO_DRIVER_PASSCODE: "drive-1",
+  DEMO_DRIVER_NAME: "علی رضایی",
+  DEMO_DRIVER_TEL: "02112345678",
+  DEMO_PARENT_MOBILE: "09120000002",
+  DEMO_PARENT_PASSCODE: "parent-1",
+  DEMO_PARENT_NAME: "مریم احمدی",
+  DEMO_SUPPORT_TEL: "02100000000",
+  DEMO_RELEASE_LINK: "https://example.invalid/app.apk",
+};
+
+function problems(env: Record<string, string>): readonly string[] {
+  try {
+    readSettings(env, 4);
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe("server settings", () => {
+  it("fall back to local defaults: SQLite in the server's data folder, loopback, no demo", () => {
+    const settings = readSettings({}, 4);
+    expect(settings).toMatchObject({ port: 8080, host: "127.0.0.1", databaseUrl: undefined, tls: undefined, workers: 1, trustProxy: false, demo: undefined });
+    expect(settings.dataDir).toBe(path.join(serverRoot, "data"));
+    expect(settings.appDistDir).toBe(path.resolve(serverRoot, "../app/dist"));
+  });
+
+  it("read the demo accounts only when they are complete", () => {
+    expect(readSettings(demo, 4).demo).toMatchObject({ driverMobile: "09120000001", parentName: "مریم احمدی", releaseAppName: "تولویا" });
+    const { DEMO_PARENT_PASSCODE: _dropped, ...incomplete } = demo;
+    expect(problems(incomplete)).toEqual(["the demo settings are incomplete, missing: DEMO_PARENT_PASSCODE"]);
+  });
+
+  it.each([
+    ["a port out of range", { PORT: "70000" }, /PORT/],
+    ["a database URL of another kind", { DATABASE_URL: "mysql://x" }, /DATABASE_URL/],
+    ["a certificate without its key", { TLS_CERT_FILE: "cert.pem" }, /TLS_CERT_FILE and TLS_KEY_FILE/],
+    ["an unknown log level", { LOG_LEVEL: "loud" }, /LOG_LEVEL/],
+    ["a flag that is neither true nor false", { BENCH_NOOP_ROUTE: "maybe" }, /BENCH_NOOP_ROUTE/],
+  ])("refuse %s", (_name, env, pattern) => {
+    expect(problems(env).join("; ")).toMatch(pattern);
+  });
+
+  it("read the proxy trust as on, a hop count or a list of addresses", () => {
+    expect(readSettings({ TRUST_PROXY: "true" }, 4).trustProxy).toBe(true);
+    expect(readSettings({ TRUST_PROXY: "2" }, 4).trustProxy).toBe(2);
+    expect(readSettings({ TRUST_PROXY: "10.0.0.0/8, 127.0.0.1" }, 4).trustProxy).toEqual(["10.0.0.0/8", "127.0.0.1"]);
+    expect(readSettings({ WORKERS: "auto" }, 6).workers).toBe(6);
+  });
+});

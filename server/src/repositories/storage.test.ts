@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openDatabase } from "../db/openDatabase.js";
+import { addUser } from "../test/fixtures.js";
+import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
+import { clearLoginFailures, lockedUntil, recordLoginFailure } from "./loginThrottle.js";
+import { recordPositions, recordPositionsAtOnce } from "./positions.js";
+import { currentRelease, setCurrentRelease } from "./releases.js";
+import { getSupportTel, setSupportTel } from "./serviceSettings.js";
+import { createSession, endSession, findActiveSessions, findActiveSessionsWithDriverPosition, touchSessions } from "./sessions.js";
+import { createUser, linkParentToDriver } from "./users.js";
+
+const policy = { idleMs: 1000, maxMs: 10_000 };
+
+describe.each(testDialects)("storage on %s", (dialect) => {
+  let database: TestDatabase;
+  let driver: number;
+  let parent: number;
+
+  beforeAll(async () => {
+    database = await openTestDatabase(dialect);
+    driver = await addUser(database.db, { mobile: "09120000001", passcode: "1", kind: "driver" });
+    parent = await addUser(database.db, { mobile: "09130000001", passcode: "1", kind: "parent", driverId: driver });
+  });
+  afterAll(() => database.destroy());
+
+  it("keeps mobile numbers unique and every parent linked to a driver", async () => {
+    await expect(addUser(database.db, { mobile: "09120000001", passcode: "1", kind: "driver" })).rejects.toThrow();
+    await expect(createUser(database.db, { mobile: "09130000099", passcodeHash: "x", kind: "parent", name: "n", tel: "", driverId: null }, 0)).rejects.toThrow();
+    // A parent cannot be linked to another parent.
+    expect(await linkParentToDriver(database.db, parent, parent)).toBe(false);
+  });
+
+  it("finds a session only while it is neither ended nor past its idle or absolute limit", async () => {
+    const live = await createSession(database.db, driver, "live", 100_000);
+    const ended = await createSession(database.db, driver, "ended", 100_000);
+    await endSession(database.db, ended, 100_100);
+    const found = (now: number) => findActiveSessions(database.db, ["live", "ended", "unknown"], now, policy);
+    expect([...(await found(100_500)).keys()]).toEqual(["live"]);
+    expect((await found(100_500)).get("live")).toMatchObject({ sessionId: live, userId: driver, kind: "driver", driverId: null });
+    expect((await found(101_001)).size).toBe(0);
+    // Use keeps it alive, but never past the absolute limit.
+    await touchSessions(database.db, [live], 109_000);
+    expect((await found(109_500)).size).toBe(1);
+    expect((await found(110_001)).size).toBe(0);
+    // An older touch from a slower instance does not move the time back.
+    await touchSessions(database.db, [live], 105_000);
+    expect((await found(109_900)).size).toBe(1);
+  });
+
+  const writers = dialect === "postgres" ? { recordPositions, recordPositionsAtOnce } : { recordPositions };
+
+  it.each(Object.entries(writers))("%s keeps each driver's newest position and every report in the history", async (name, write) => {
+    const first = await addUser(database.db, { mobile: `0912100000${name.length % 10}`, passcode: "1", kind: "driver" });
+    const second = await addUser(database.db, { mobile: `0912200000${name.length % 10}`, passcode: "1", kind: "driver" });
+    await write(database.db, [
+      { driverId: second, lat: 5, lng: 5, recordedAt: 11 },
+      { driverId: first, lat: 1, lng: 1, recordedAt: 10 },
+      { driverId: first, lat: 2, lng: 2, recordedAt: 12 },
+    ]);
+    // A report committed late by another instance must not replace a newer one.
+    await write(database.db, [{ driverId: first, lat: 9, lng: 9, recordedAt: 11 }]);
+    const last = await database.db.selectFrom("last_positions").select(["driver_id", "lat", "lng", "recorded_at"]).where("driver_id", "in", [first, second]).orderBy("driver_id").execute();
+    expect(last).toEqual([
+      { driver_id: first, lat: 2, lng: 2, recorded_at: 12 },
+      { driver_id: second, lat: 5, lng: 5, recorded_at: 11 },
+    ]);
+    const history = await database.db.selectFrom("position_history").select("lat").where("driver_id", "=", first).orderBy("id").execute();
+    expect(history.map((row) => row.lat)).toEqual([1, 2, 9]);
+  });
+
+  it("reads a parent's session together with the linked driver's position", async () => {
+    await recordPositions(database.db, [{ driverId: driver, lat: 2, lng: 2, recordedAt: 12 }]);
+    await createSession(database.db, parent, "parent-token", 200_000);
+    const found = await findActiveSessionsWithDriverPosition(database.db, ["parent-token"], 200_100, policy);
+    expect(found.get("parent-token")).toMatchObject({ kind: "parent", driverId: driver, driverLat: 2, driverLng: 2 });
+  });
+
+  it("counts login failures atomically across instances and locks at the limit", async () => {
+    const second = await openDatabase(database.target, false);
+    try {
+      const counts = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => recordLoginFailure(i % 2 === 0 ? database.db : second.db, "m:x", 6, 60_000, 30_000, 1_000)),
+      );
+      expect(counts.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(await lockedUntil(second.db, ["m:x", "a:y"], 1_001)).toBe(31_000);
+      expect(await lockedUntil(database.db, ["m:x"], 31_000)).toBeUndefined();
+      // After the window the count starts again.
+      expect(await recordLoginFailure(database.db, "m:x", 6, 60_000, 30_000, 61_000)).toBe(1);
+      await clearLoginFailures(database.db, "m:x");
+      expect(await recordLoginFailure(database.db, "m:x", 6, 60_000, 30_000, 61_001)).toBe(1);
+    } finally {
+      await second.db.destroy();
+    }
+  });
+
+  it("answers the newest release and one support number", async () => {
+    expect(await currentRelease(database.db)).toBeUndefined();
+    await setCurrentRelease(database.db, { version: 3, link: "l3", nameapp: "n", message: "m" }, 1);
+    await setCurrentRelease(database.db, { version: 2, link: "l2", nameapp: "n", message: "m" }, 2);
+    // The operator's latest record wins, even when it names an older build (a rollback).
+    expect(await currentRelease(database.db)).toMatchObject({ version: 2, link: "l2" });
+    await setSupportTel(database.db, "021");
+    await setSupportTel(database.db, "022");
+    expect(await getSupportTel(database.db)).toBe("022");
+  });
+});
