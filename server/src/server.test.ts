@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSettings } from "./config/settings.js";
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import https from "node:https";
 import net from "node:net";
+import os from "node:os";
+import path from "node:path";
 import { appBoundary, appRequestBytes, encodeAppForm } from "./test/appForm.js";
 import { addUser } from "./test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "./test/testDatabase.js";
@@ -43,15 +48,41 @@ describe.each(testDialects)("the running server on %s", (dialect) => {
     });
     socket.write(request.subarray(0, request.length - 20));
     await new Promise((resolve) => setTimeout(resolve, 50));
+    const closeStarted = performance.now();
     const closing = Promise.all([server.close(), server.close()]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     // Written, not ended: a client that half-closes its side may lose the reply, and the app does not.
     socket.write(request.subarray(request.length - 20));
     await closing;
+    // Well inside the grace period: the connection is closed as soon as its reply is out.
+    expect(performance.now() - closeStarted).toBeLessThan(2000);
     expect(await reply).toMatch(/^HTTP\/1.1 200[\s\S]*\{"status":0,/);
     expect(await database.db.selectFrom("position_history").select(["lat", "lng"]).execute()).toEqual([{ lat: 35.7, lng: 51.4 }]);
     // No new connection is taken once the shutdown has begun.
     await expect(post([["task", "update"]])).rejects.toThrow();
     expect(closedDatabase).toBe(true);
+  });
+
+  it("serves HTTPS from the configured certificate and key", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-tls-"));
+    const [cert, key] = [path.join(dir, "cert.pem"), path.join(dir, "key.pem")];
+    execFileSync("openssl", ["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:P-256", "-nodes", "-subj", "/CN=localhost",
+      "-addext", "subjectAltName=IP:127.0.0.1", "-days", "1", "-keyout", key, "-out", cert], { stdio: "ignore" });
+    const settings = readSettings({ PORT: "0", LOG_LEVEL: "silent", APP_DIST_DIR: "/nonexistent", TLS_CERT_FILE: cert, TLS_KEY_FILE: key });
+    const server = await startServer(settings, database, async () => {});
+    try {
+      expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
+      const body = await new Promise<string>((resolve, reject) => {
+        https.get(`${server.url}ip`, { ca: fs.readFileSync(cert) }, (response) => {
+          let text = "";
+          response.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
+          response.on("end", () => resolve(text));
+        }).on("error", reject);
+      });
+      expect(body).toBe("127.0.0.1");
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

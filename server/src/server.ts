@@ -55,7 +55,11 @@ export async function startServer(
         app.server.closeAllConnections();
       }, settings.shutdownGraceMs);
       timer.unref();
+      // A keep-alive connection whose request finishes during the shutdown turns idle only then; close it then.
+      const reaper = setInterval(() => app.server.closeIdleConnections(), 50);
+      reaper.unref();
       await app.close();
+      clearInterval(reaper);
       tileSource?.close();
       await onClosed();
       clearTimeout(timer);
