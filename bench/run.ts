@@ -13,8 +13,8 @@ const durationMs = Number(env.BENCH_SECONDS ?? 9) * 1000;
 const warmupMs = Number(env.BENCH_WARMUP_SECONDS ?? 1) * 1000;
 // The routes take turns in short slices, so that a change in the machine's other load touches them alike.
 const rounds = Number(env.BENCH_ROUNDS ?? 3);
-// Each simulated phone keeps to its own connection, as a real one does: eight accounts per connection.
-const accountsPerConnection = 8;
+// Each simulated phone keeps to its own connection, as a real one does: four accounts per connection.
+const accountsPerConnection = 4;
 const processCounts = (env.BENCH_PROCESSES ?? `1,${cores}`).split(",").map(Number);
 const dialects = (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",");
 
@@ -85,7 +85,8 @@ async function main(): Promise<void> {
       continue;
     }
     for (const processes of processCounts) {
-      const connections = Math.min(256, 64 * processes);
+      // Many phones at once, as a service has them; the no-op route gets the same connections.
+      const connections = Math.min(1024, 256 * processes);
       const database = await createBenchDatabase(baseUrl, connections * accountsPerConnection);
       const server = await startServerProcess(database.env, processes);
       try {

@@ -14,8 +14,7 @@ import { pathOnly } from "./util/redact.js";
 import { appStatic } from "./web/appStatic.js";
 import { RequestLogController } from "./web/RequestLogController.js";
 import { ipRoute } from "./web/ipRoute.js";
-import type { GroupCommit } from "./writes/GroupCommit.js";
-import { createTrackingWriter, type TrackingWrite } from "./writes/positionWriter.js";
+import { createTrackingWriter, type TrackingWriter } from "./writes/positionWriter.js";
 
 export interface AppOptions {
   db: Kysely<Database>;
@@ -31,7 +30,7 @@ export interface AppOptions {
   formLimits?: FormLimits;
   noopRoute?: boolean;
   /** Where position writes go when not to this process's own writer (a worker sharing one SQLite file). */
-  trackingWriter?: GroupCommit<TrackingWrite>;
+  trackingWriter?: TrackingWriter;
   /** Logger, time-outs, TLS and proxy trust, as the server sets them. */
   fastify?: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } };
 }

@@ -3,11 +3,10 @@ import { readSettings, type Settings, SettingsError } from "./config/settings.js
 import { openDatabase } from "./db/openDatabase.js";
 import { readAppBuildInfo } from "./platform/appBuildInfo.js";
 import { seedDemo } from "./seed/demoSeed.js";
-import { systemClock } from "./platform/clock.js";
 import { startServer } from "./server.js";
-import type { GroupCommit } from "./writes/GroupCommit.js";
-import { createTrackingWriter, type TrackingWrite } from "./writes/positionWriter.js";
+import { toClusterWorker, toFirstProcess } from "./writes/relayChannels.js";
 import { relayedTrackingWriter, serveRelayedWrites } from "./writes/writeRelay.js";
+import { startWriterThread } from "./writes/writerThread.js";
 
 function loadSettings(): Settings {
   try {
@@ -43,26 +42,17 @@ function printWelcome(settings: Settings, url: string): void {
   console.log(`  parent: ${demo.parentMobile} / ${demo.parentPasscode}`);
 }
 
+// On SQLite, position writes go to the file's one writer: a thread of this process, or, for the workers
+// of a cluster, the thread of the first process.
 async function serve(settings: Settings): Promise<string> {
   const { db, dialect } = await openDatabase({ ...settings, poolSize: settings.databasePoolSize }, false);
-  // Workers on one SQLite file hand their position writes to the first process, the file's only writer.
-  const trackingWriter = cluster.isWorker && dialect === "sqlite" ? relayedTrackingWriter() : undefined;
-  const server = await startServer(settings, { db, dialect, trackingWriter }, () => db.destroy());
+  const thread = dialect === "sqlite" && cluster.isPrimary ? await startWriterThread(settings) : undefined;
+  const trackingWriter = dialect === "sqlite" ? (thread?.writer ?? relayedTrackingWriter(toFirstProcess())) : undefined;
+  const server = await startServer(settings, { db, dialect, trackingWriter }, async () => {
+    await thread?.close();
+    await db.destroy();
+  });
   return server.url;
-}
-
-/** The first process's writer for its workers' position batches, when they share one SQLite file. */
-async function openSharedWriter(settings: Settings): Promise<{ writer: GroupCommit<TrackingWrite>; close(): Promise<void> } | undefined> {
-  if (settings.databaseUrl !== undefined) return undefined;
-  const { db, dialect } = await openDatabase(settings, false);
-  const writer = createTrackingWriter(db, dialect, systemClock);
-  return {
-    writer,
-    async close() {
-      await writer.close();
-      await db.destroy();
-    },
-  };
 }
 
 async function main(): Promise<void> {
@@ -76,12 +66,12 @@ async function main(): Promise<void> {
     printWelcome(settings, await serve(settings));
     return;
   }
-  const shared = await openSharedWriter(settings);
+  const shared = settings.databaseUrl === undefined ? await startWriterThread(settings) : undefined;
   let stopping = false;
   let announced = false;
   const fork = () => {
     const worker = cluster.fork();
-    if (shared !== undefined) serveRelayedWrites(worker, shared.writer);
+    if (shared !== undefined) serveRelayedWrites(toClusterWorker(worker), shared.writer);
   };
   const served = new Set<number>();
   cluster.on("listening", (worker, address) => {

@@ -6,8 +6,7 @@ import { loginPolicyOf, sessionPolicyOf } from "./config/policies.js";
 import type { Settings } from "./config/settings.js";
 import type { Database, DialectName } from "./db/schema.js";
 import { openMbtiles, type TileSource } from "./tiles/mbtilesSource.js";
-import type { GroupCommit } from "./writes/GroupCommit.js";
-import type { TrackingWrite } from "./writes/positionWriter.js";
+import type { TrackingWriter } from "./writes/positionWriter.js";
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -19,7 +18,7 @@ export interface RunningServer {
 /** Builds the app with the deployment's time-outs and TLS, listens, and shuts down on SIGTERM or SIGINT. */
 export async function startServer(
   settings: Settings,
-  database: { db: Kysely<Database>; dialect: DialectName; trackingWriter?: GroupCommit<TrackingWrite> },
+  database: { db: Kysely<Database>; dialect: DialectName; trackingWriter?: TrackingWriter },
   onClosed: () => Promise<void>,
 ): Promise<RunningServer> {
   const tileSource: TileSource | undefined = settings.tilesMbtiles === undefined ? undefined : openMbtiles(settings.tilesMbtiles);

@@ -3,8 +3,7 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import type { Clock } from "../platform/clock.js";
 import type { SessionPolicy } from "../repositories/sessions.js";
-import type { GroupCommit } from "../writes/GroupCommit.js";
-import type { TrackingWrite } from "../writes/positionWriter.js";
+import type { TrackingWriter } from "../writes/positionWriter.js";
 import type { Fields } from "./fields.js";
 import type { LoginPolicy } from "./loginThrottle.js";
 import type { SessionLoaders } from "./sessionGuard.js";
@@ -13,7 +12,7 @@ import type { SessionLoaders } from "./sessionGuard.js";
 export interface ApiDeps {
   db: Kysely<Database>;
   clock: Clock;
-  writer: GroupCommit<TrackingWrite>;
+  writer: TrackingWriter;
   sessionPolicy: SessionPolicy;
   loginPolicy: LoginPolicy;
   sessions: SessionLoaders;

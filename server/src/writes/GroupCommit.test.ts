@@ -8,7 +8,7 @@ function deferred() {
 }
 
 describe("group commit", () => {
-  it("commits items that arrive in one turn together and answers each only after the commit", async () => {
+  it("commits items submitted together in one transaction and answers each only after the commit", async () => {
     const batches: number[][] = [];
     const gate = deferred();
     const writer = new GroupCommit<number>(async (items) => {

@@ -7,7 +7,7 @@ interface Waiting<T> {
 export interface GroupCommitOptions {
   /** Most items in one transaction. */
   maxBatch: number;
-  /** Transactions under way at once: one for SQLite, whose calls block anyway; a few for a database server, so one commit's flush overlaps the next. */
+  /** Transactions under way at once: one for SQLite, whose calls block anyway; several where one commit's flush can overlap the next. */
   maxInFlight: number;
 }
 
@@ -47,8 +47,10 @@ export class GroupCommit<T> {
   private schedule(): void {
     if (this.scheduled || this.running.size >= this.options.maxInFlight) return;
     this.scheduled = true;
-    // Requests whose bodies arrived in the same turn of the event loop join this batch.
-    setImmediate(() => {
+    // Items submitted by the same burst of callbacks join this batch (the requests whose sessions were looked up
+    // together arrive that way). Waiting for the next turn of the event loop instead would add a whole turn of
+    // a busy loop to every reply.
+    process.nextTick(() => {
       this.scheduled = false;
       if (this.running.size < this.options.maxInFlight) this.startBatch();
     });

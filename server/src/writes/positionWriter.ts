@@ -8,6 +8,13 @@ import { GroupCommit } from "./GroupCommit.js";
 /** A write that rides in the shared transaction: a driver's position, or only a session's idle-time touch. */
 export type TrackingWrite = { position?: PositionRow; touchSessionId?: number; at: Millis };
 
+/** Takes tracking writes; each promise settles once its write is committed or refused. */
+export interface TrackingWriter {
+  submit(item: TrackingWrite): Promise<void>;
+  /** Stops taking writes and waits for those under way. */
+  close(): Promise<void>;
+}
+
 function split(items: readonly TrackingWrite[]): { positions: PositionRow[]; touched: number[]; latest: Millis } {
   const positions: PositionRow[] = [];
   const touched = new Set<number>();

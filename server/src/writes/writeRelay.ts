@@ -1,15 +1,20 @@
-import type { Worker } from "node:cluster";
-import { GroupCommit } from "./GroupCommit.js";
-import type { TrackingWrite } from "./positionWriter.js";
+import type { TrackingWrite, TrackingWriter } from "./positionWriter.js";
+
+/** Both ends of a message link: a cluster worker and its first process, or a thread and its parent. */
+export interface RelayChannel {
+  send(message: unknown, onError: (error: Error) => void): void;
+  onMessage(listener: (message: unknown) => void): void;
+}
 
 interface RelayRequest {
   tolviaWrite: number;
   items: TrackingWrite[];
 }
 
+/** One outcome per item: the other end retries a failed batch item by item, so items fail alone. */
 interface RelayReply {
   tolviaWritten: number;
-  error?: string;
+  failures: [index: number, message: string][];
 }
 
 function isRequest(message: unknown): message is RelayRequest {
@@ -20,44 +25,73 @@ function isReply(message: unknown): message is RelayReply {
   return typeof message === "object" && message !== null && typeof (message as RelayReply).tolviaWritten === "number";
 }
 
-/**
- * A worker's tracking writer when several processes share one SQLite file: its batches go to the first
- * process, which alone writes the file, so the processes never queue for its write lock. The reply to a
- * batch comes back only after the first process has committed it.
- */
-export function relayedTrackingWriter(channel: NodeJS.Process = process): GroupCommit<TrackingWrite> {
-  const waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
-  let nextId = 0;
-  channel.on("message", (message: unknown) => {
-    if (!isReply(message)) return;
-    const pending = waiting.get(message.tolviaWritten);
-    waiting.delete(message.tolviaWritten);
-    if (message.error === undefined) pending?.resolve();
-    else pending?.reject(new Error(message.error));
-  });
-  return new GroupCommit(
-    (items) =>
-      new Promise<void>((resolve, reject) => {
-        const id = (nextId += 1);
-        waiting.set(id, { resolve, reject });
-        const request: RelayRequest = { tolviaWrite: id, items: [...items] };
-        channel.send?.(request, undefined, undefined, (error: Error | null) => {
-          if (error === null) return;
-          waiting.delete(id);
-          reject(error);
-        });
-      }),
-    { maxBatch: 500, maxInFlight: 4 },
-  );
+interface Waiting {
+  resolve: () => void;
+  reject: (error: Error) => void;
 }
 
-/** The first process's side: commits the workers' batches through its own writer and answers each. */
-export function serveRelayedWrites(worker: Worker, writer: GroupCommit<TrackingWrite>): void {
-  worker.on("message", (message: unknown) => {
+/**
+ * A tracking writer whose items are committed at the other end of the channel, by the one writer of the
+ * SQLite file. The items submitted in one burst of callbacks travel in one message; each item's promise
+ * settles when the other end has committed it, or refused it alone.
+ */
+export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
+  const waiting = new Map<number, Waiting[]>();
+  let queued: { item: TrackingWrite; waiter: Waiting }[] = [];
+  let nextId = 0;
+  let closed = false;
+  let drained: (() => void) | undefined;
+  channel.onMessage((message) => {
+    if (!isReply(message)) return;
+    const waiters = waiting.get(message.tolviaWritten) ?? [];
+    waiting.delete(message.tolviaWritten);
+    const failed = new Map(message.failures);
+    waiters.forEach((waiter, index) => {
+      const failure = failed.get(index);
+      if (failure === undefined) waiter.resolve();
+      else waiter.reject(new Error(failure));
+    });
+    if (waiting.size === 0) drained?.();
+  });
+  const send = () => {
+    const batch = queued;
+    queued = [];
+    const id = (nextId += 1);
+    waiting.set(id, batch.map((entry) => entry.waiter));
+    channel.send({ tolviaWrite: id, items: batch.map((entry) => entry.item) } satisfies RelayRequest, (error) => {
+      waiting.delete(id);
+      for (const entry of batch) entry.waiter.reject(error);
+      if (waiting.size === 0) drained?.();
+    });
+  };
+  return {
+    submit(item) {
+      if (closed) return Promise.reject(new Error("the writer is closed"));
+      return new Promise((resolve, reject) => {
+        if (queued.length === 0) process.nextTick(send);
+        queued.push({ item, waiter: { resolve, reject } });
+      });
+    },
+    async close() {
+      closed = true;
+      // Whatever was queued in this tick still goes out before the wait.
+      await new Promise((resolve) => process.nextTick(resolve));
+      if (waiting.size > 0) await new Promise<void>((resolve) => (drained = resolve));
+    },
+  };
+}
+
+/** The writing end: commits each relayed item through the local writer and answers with every item's outcome. */
+export function serveRelayedWrites(channel: RelayChannel, writer: TrackingWriter): void {
+  const ignore = () => {};
+  channel.onMessage((message) => {
     if (!isRequest(message)) return;
-    Promise.all(message.items.map((item) => writer.submit(item))).then(
-      () => worker.send({ tolviaWritten: message.tolviaWrite } satisfies RelayReply),
-      (error: unknown) => worker.send({ tolviaWritten: message.tolviaWrite, error: error instanceof Error ? error.message : String(error) } satisfies RelayReply),
-    );
+    void Promise.allSettled(message.items.map((item) => writer.submit(item))).then((outcomes) => {
+      const failures: [number, string][] = [];
+      outcomes.forEach((outcome, index) => {
+        if (outcome.status === "rejected") failures.push([index, outcome.reason instanceof Error ? outcome.reason.message : String(outcome.reason)]);
+      });
+      channel.send({ tolviaWritten: message.tolviaWrite, failures } satisfies RelayReply, ignore);
+    });
   });
 }
