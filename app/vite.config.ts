@@ -4,7 +4,18 @@ import react from "@vitejs/plugin-react";
 export default defineConfig({
   plugins: [react()],
   // "assets/" is where the app's own pictures live, so bundles go elsewhere.
-  build: { assetsDir: "static", outDir: "dist", emptyOutDir: true },
+  build: {
+    assetsDir: "static",
+    outDir: "dist",
+    emptyOutDir: true,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // @noble/ciphers places a purity annotation where Rollup cannot use it; nothing is lost.
+        if (warning.code === "INVALID_ANNOTATION" && warning.id?.includes("@noble/ciphers")) return;
+        warn(warning);
+      },
+    },
+  },
   envPrefix: "TOLVIA_",
   envDir: "..",
   base: "./",

@@ -12,6 +12,11 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const file = resolve(root, process.env.TOLVIA_SETTINGS_FILE ?? "settings.example.env");
 const fromFile = parseEnv(readFileSync(file, "utf8"));
 const env = { ...fromFile, ...process.env };
+// A file value may name another setting, as in http://localhost:${PORT}/, so that
+// changing the port in the environment changes the app's addresses with it.
+for (const name of Object.keys(fromFile)) {
+  if (process.env[name] === undefined) env[name] = env[name].replace(/\$\{(\w+)\}/g, (_, other) => env[other] ?? "");
+}
 
 const [command, ...args] = process.argv.slice(2);
 if (command === undefined) {
