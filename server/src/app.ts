@@ -50,7 +50,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const formLimits = options.formLimits ?? defaultFormLimits;
   const clock = options.clock ?? systemClock;
-  const writer = options.trackingWriter ?? createTrackingWriter(options.db, options.dialect, clock, options.databasePoolSize);
+  const writer = options.trackingWriter ?? createTrackingWriter(options.db, options.dialect, clock, { poolSize: options.databasePoolSize });
   // In-flight position writes finish before the database goes away.
   app.addHook("onClose", async () => writer.close());
 

@@ -44,7 +44,7 @@ describe("group commit", () => {
     const committed: number[] = [];
     const writer = new GroupCommit<number>(async (items) => {
       committed.push(...items);
-    }, { maxBatch: 2, maxInFlight: 1 });
+    }, { maxBatch: 2, maxInFlight: 1, gather: "burst" });
     const pending = [1, 2, 3, 4, 5].map((item) => writer.submit(item));
     await writer.close();
     await Promise.all(pending);

@@ -9,6 +9,13 @@ export interface GroupCommitOptions {
   maxBatch: number;
   /** Transactions under way at once: one for SQLite, whose calls block anyway; several where one commit's flush can overlap the next. */
   maxInFlight: number;
+  /**
+   * "burst": a batch holds the items submitted by one burst of callbacks, which is how the requests whose
+   * sessions were looked up together arrive; waiting longer would add a whole turn of a busy event loop to
+   * every reply. "turn": a batch holds everything submitted in one turn of the event loop, which is how
+   * batches relayed from other threads or processes arrive, one message each.
+   */
+  gather: "burst" | "turn";
 }
 
 /**
@@ -24,7 +31,7 @@ export class GroupCommit<T> {
 
   constructor(
     private readonly commit: (items: readonly T[]) => Promise<void>,
-    private readonly options: GroupCommitOptions = { maxBatch: 500, maxInFlight: 1 },
+    private readonly options: GroupCommitOptions = { maxBatch: 500, maxInFlight: 1, gather: "burst" },
   ) {}
 
   submit(item: T): Promise<void> {
@@ -47,13 +54,12 @@ export class GroupCommit<T> {
   private schedule(): void {
     if (this.scheduled || this.running.size >= this.options.maxInFlight) return;
     this.scheduled = true;
-    // Items submitted by the same burst of callbacks join this batch (the requests whose sessions were looked up
-    // together arrive that way). Waiting for the next turn of the event loop instead would add a whole turn of
-    // a busy loop to every reply.
-    process.nextTick(() => {
+    const start = () => {
       this.scheduled = false;
       if (this.running.size < this.options.maxInFlight) this.startBatch();
-    });
+    };
+    if (this.options.gather === "turn") setImmediate(start);
+    else process.nextTick(start);
   }
 
   private startBatch(): void {

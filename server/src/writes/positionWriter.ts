@@ -71,11 +71,18 @@ async function commitOnSqlite(db: Kysely<Database>, clock: Clock, items: readonl
 
 /**
  * The group-committed writer of positions and session touches. On PostgreSQL several transactions run at
- * once, half the pool at most, so that one waiting for its flush does not hold up the next batch.
+ * once, half the pool at most, so that one waiting for its flush does not hold up the next batch. `gather`
+ * is "turn" for the writing end of a relay, whose items come one message at a time.
  */
-export function createTrackingWriter(db: Kysely<Database>, dialect: DialectName, clock: Clock, poolSize = 10): GroupCommit<TrackingWrite> {
-  if (dialect === "sqlite") return new GroupCommit((items) => commitOnSqlite(db, clock, items), { maxBatch: 500, maxInFlight: 1 });
-  const maxInFlight = Math.max(1, Math.floor(poolSize / 2));
+export function createTrackingWriter(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  clock: Clock,
+  options: { poolSize?: number; gather?: "burst" | "turn" } = {},
+): GroupCommit<TrackingWrite> {
+  const gather = options.gather ?? "burst";
+  if (dialect === "sqlite") return new GroupCommit((items) => commitOnSqlite(db, clock, items), { maxBatch: 500, maxInFlight: 1, gather });
+  const maxInFlight = Math.max(1, Math.floor((options.poolSize ?? 10) / 2));
   return new GroupCommit(
     async (items) => {
       const { positions, touched, latest } = split(items);
@@ -83,6 +90,6 @@ export function createTrackingWriter(db: Kysely<Database>, dialect: DialectName,
       // Touches only move the idle expiry; they need no transaction with the positions.
       await touchSessions(db, touched, latest);
     },
-    { maxBatch: 500, maxInFlight },
+    { maxBatch: 500, maxInFlight, gather },
   );
 }

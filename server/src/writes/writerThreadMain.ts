@@ -7,7 +7,7 @@ import { serveRelayedWrites } from "./writeRelay.js";
 
 async function main(port: NonNullable<typeof parentPort>): Promise<void> {
   const { db, dialect } = await openDatabase(workerData as DatabaseTarget, false);
-  const writer = createTrackingWriter(db, dialect, systemClock);
+  const writer = createTrackingWriter(db, dialect, systemClock, { gather: "turn" });
   serveRelayedWrites(toThread(port), writer);
   port.on("message", (message: { tolviaClose?: boolean }) => {
     if (message.tolviaClose !== true) return;
