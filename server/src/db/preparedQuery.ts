@@ -13,7 +13,7 @@ function compiledFor<R>(cache: WeakMap<object, LruCache<number, CompiledQuery<R>
   const adapter = db.getExecutor().adapter;
   let bySize = cache.get(adapter);
   if (bySize === undefined) {
-    bySize = new LruCache(64);
+    bySize = new LruCache(512);
     cache.set(adapter, bySize);
   }
   let compiled = bySize.get(size);
@@ -26,7 +26,8 @@ function compiledFor<R>(cache: WeakMap<object, LruCache<number, CompiledQuery<R>
 
 /**
  * A statement over a list of rows (a multi-row insert, an IN list), compiled once per dialect and list length
- * and then run with fresh values: building and compiling a Kysely query costs more than running it.
+ * and then run with fresh values: building and compiling a Kysely query costs more than running it. Batches
+ * hold up to a few hundred rows, so every length in use stays compiled.
  */
 export function preparedRowsQuery<Row extends Record<string, unknown>, R = unknown>(
   build: (db: Db, rows: Row[]) => Compilable<R>,

@@ -3,7 +3,7 @@ import type { SqliteDatabase, SqliteStatement } from "kysely";
 import { LruCache } from "../util/LruCache.js";
 
 // Kysely prepares every query anew; preparing costs more than running our small queries, so keep the statements.
-export function withStatementCache(database: BetterSqlite3.Database, capacity = 256): SqliteDatabase {
+export function withStatementCache(database: BetterSqlite3.Database, capacity = 1024): SqliteDatabase {
   const statements = new LruCache<string, BetterSqlite3.Statement>(capacity);
   return {
     close: () => database.close(),

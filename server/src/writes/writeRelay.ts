@@ -8,7 +8,31 @@ export interface RelayChannel {
 
 interface RelayRequest {
   tolviaWrite: number;
-  items: TrackingWrite[];
+  /** Six numbers per item (see encode): a flat list copies between threads and processes far faster than objects. */
+  items: number[];
+}
+
+const none = -1;
+
+function encode(items: readonly TrackingWrite[]): number[] {
+  const flat: number[] = [];
+  for (const { position, touchSessionId, at } of items) {
+    flat.push(position?.driverId ?? none, position?.lat ?? 0, position?.lng ?? 0, position?.recordedAt ?? 0, touchSessionId ?? none, at);
+  }
+  return flat;
+}
+
+function decode(flat: readonly number[]): TrackingWrite[] {
+  const items: TrackingWrite[] = [];
+  for (let i = 0; i + 5 < flat.length; i += 6) {
+    const [driverId, lat, lng, recordedAt, touchSessionId, at] = flat.slice(i, i + 6) as [number, number, number, number, number, number];
+    items.push({
+      position: driverId === none ? undefined : { driverId, lat, lng, recordedAt },
+      touchSessionId: touchSessionId === none ? undefined : touchSessionId,
+      at,
+    });
+  }
+  return items;
 }
 
 /** One outcome per item: the other end retries a failed batch item by item, so items fail alone. */
@@ -18,7 +42,7 @@ interface RelayReply {
 }
 
 function isRequest(message: unknown): message is RelayRequest {
-  return typeof message === "object" && message !== null && typeof (message as RelayRequest).tolviaWrite === "number";
+  return typeof message === "object" && message !== null && typeof (message as RelayRequest).tolviaWrite === "number" && Array.isArray((message as RelayRequest).items);
 }
 
 function isReply(message: unknown): message is RelayReply {
@@ -58,7 +82,7 @@ export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
     queued = [];
     const id = (nextId += 1);
     waiting.set(id, batch.map((entry) => entry.waiter));
-    channel.send({ tolviaWrite: id, items: batch.map((entry) => entry.item) } satisfies RelayRequest, (error) => {
+    channel.send({ tolviaWrite: id, items: encode(batch.map((entry) => entry.item)) } satisfies RelayRequest, (error) => {
       waiting.delete(id);
       for (const entry of batch) entry.waiter.reject(error);
       if (waiting.size === 0) drained?.();
@@ -86,7 +110,7 @@ export function serveRelayedWrites(channel: RelayChannel, writer: TrackingWriter
   const ignore = () => {};
   channel.onMessage((message) => {
     if (!isRequest(message)) return;
-    void Promise.allSettled(message.items.map((item) => writer.submit(item))).then((outcomes) => {
+    void Promise.allSettled(decode(message.items).map((item) => writer.submit(item))).then((outcomes) => {
       const failures: [number, string][] = [];
       outcomes.forEach((outcome, index) => {
         if (outcome.status === "rejected") failures.push([index, outcome.reason instanceof Error ? outcome.reason.message : String(outcome.reason)]);
