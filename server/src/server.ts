@@ -37,10 +37,11 @@ export async function startServer(
       // A hop count is valid here though the type leaves it out.
       trustProxy: settings.trustProxy as boolean | string[],
       https,
-      // Slow or stalled clients: the whole request within requestTimeout, idle keep-alive sockets closed after keepAliveTimeout.
+      // Slow or stalled clients: the whole request within requestTimeout, idle keep-alive sockets closed after
+      // keepAliveTimeout; a socket silent for longer than both together is cut whatever state it is in.
       requestTimeout: settings.requestTimeoutMs,
-      connectionTimeout: settings.requestTimeoutMs * 2,
       keepAliveTimeout: settings.keepAliveTimeoutMs,
+      connectionTimeout: settings.requestTimeoutMs + settings.keepAliveTimeoutMs,
       forceCloseConnections: "idle",
     },
   });
