@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 
 /** A new session token: 256 random bits as base64url text (43 characters). */
 export function newSessionToken(): string {
@@ -7,7 +7,8 @@ export function newSessionToken(): string {
 
 /** What the database keeps instead of the token itself. */
 export function tokenHash(token: string): string {
-  return createHash("sha256").update(token, "utf8").digest("hex");
+  // The one-shot form: a hash object per request costs more than the digest itself.
+  return hash("sha256", token, "hex");
 }
 
 /** A token as the app sends it back: 43 base64url characters; anything else cannot be one of ours. */

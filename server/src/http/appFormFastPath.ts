@@ -1,3 +1,4 @@
+import { isAscii } from "node:buffer";
 import type { FormLimits } from "./formLimits.js";
 
 const dispositionPattern = /^form-data; name="([A-Za-z0-9_.-]{1,100})"$/;
@@ -35,13 +36,18 @@ function readHeaders(block: string): string | undefined {
 const plainHeadPrefix = 'content-disposition: form-data; name="';
 const namePattern = /^[A-Za-z0-9_.-]{1,100}$/;
 
+// startsWith with a long search text and a position is many times slower than comparing a slice.
+function hasAt(text: string, part: string, at: number): boolean {
+  return text.slice(at, at + part.length) === part;
+}
+
 // The app's usual part head is the one disposition line; anything else goes through the full header check.
-function partName(head: string): string | undefined {
-  if (head.startsWith(plainHeadPrefix) && head.endsWith('"')) {
-    const name = head.slice(plainHeadPrefix.length, -1);
+function partName(text: string, start: number, end: number): string | undefined {
+  if (hasAt(text, plainHeadPrefix, start) && text.charCodeAt(end - 1) === 0x22) {
+    const name = text.slice(start + plainHeadPrefix.length, end - 1);
     if (namePattern.test(name)) return name;
   }
-  return readHeaders(head);
+  return readHeaders(text.slice(start, end));
 }
 
 /**
@@ -52,29 +58,32 @@ function partName(head: string): string | undefined {
 export function parseAppFormFast(body: Buffer, boundary: string, limits: FormLimits): [string, string][] | undefined {
   // Latin-1 maps each byte to one character, so string positions are byte positions.
   const text = body.toString("latin1");
-  const delimiter = `--${boundary}`;
+  // Most forms are plain ASCII: one check over the whole body spares one per value.
+  const ascii = isAscii(body);
   const nextDelimiter = `\r\n--${boundary}`;
-  if (!text.startsWith(`${delimiter}\r\n`)) return undefined;
+  const first = nextDelimiter.length - 2;
+  if (!text.startsWith("--") || !hasAt(text, boundary, 2) || !text.startsWith("\r\n", first)) return undefined;
   const fields: [string, string][] = [];
-  let position = delimiter.length + 2;
+  let position = first + 2;
   for (;;) {
     if (fields.length >= limits.maxFields) return undefined;
     const headEnd = text.indexOf("\r\n\r\n", position);
     if (headEnd < 0) return undefined;
-    const name = partName(text.slice(position, headEnd));
+    const name = partName(text, position, headEnd);
     if (name === undefined) return undefined;
     const valueStart = headEnd + 4;
     const valueEnd = text.indexOf(nextDelimiter, valueStart);
     if (valueEnd < 0 || valueEnd - valueStart > limits.maxFieldBytes) return undefined;
-    fields.push([name, asciiOnly(text, valueStart, valueEnd) ? text.slice(valueStart, valueEnd) : body.toString("utf8", valueStart, valueEnd)]);
+    const plain = ascii || asciiOnly(text, valueStart, valueEnd);
+    fields.push([name, plain ? text.slice(valueStart, valueEnd) : body.toString("utf8", valueStart, valueEnd)]);
     position = valueEnd + nextDelimiter.length;
     if (text.startsWith("\r\n", position)) {
       position += 2;
       continue;
     }
     if (!text.startsWith("--", position)) return undefined;
-    const tail = text.slice(position + 2);
-    return tail === "" || tail === "\r\n" ? fields : undefined;
+    const rest = text.length - position - 2;
+    return rest === 0 || (rest === 2 && text.endsWith("\r\n")) ? fields : undefined;
   }
 }
 

@@ -49,9 +49,14 @@ function parseWithBusboy(contentType: string, body: Buffer, limits: FormLimits):
   });
 }
 
-/** Reads a multipart/form-data body of text fields, within the limits. */
-export async function parseForm(contentType: string | undefined, body: Buffer, limits: FormLimits): Promise<FormResult> {
-  if (contentType === undefined || !/^multipart\/form-data\b/i.test(contentType)) return { ok: false, problem: "notMultipart" };
+const multipartPattern = /^multipart\/form-data\b/i;
+
+/**
+ * Reads a multipart/form-data body of text fields, within the limits. The app's own forms are read at once;
+ * only other shapes wait for the general parser.
+ */
+export function parseForm(contentType: string | undefined, body: Buffer, limits: FormLimits): FormResult | Promise<FormResult> {
+  if (contentType === undefined || !multipartPattern.test(contentType)) return { ok: false, problem: "notMultipart" };
   if (body.length > limits.maxBodyBytes) return { ok: false, problem: "tooLarge" };
   const boundary = simpleBoundary(contentType);
   const fast = boundary === undefined ? undefined : parseAppFormFast(body, boundary, limits);
