@@ -1,4 +1,4 @@
-import { preparedRowsQuery } from "../db/preparedQuery.js";
+import { preparedPairQuery, preparedRowsQuery } from "../db/preparedQuery.js";
 import type { OnConflictBuilder } from "kysely";
 import type { Database, Db, Millis } from "../db/schema.js";
 
@@ -30,6 +30,17 @@ const keepNewest = preparedRowsQuery<PositionValues>(
   positionKeys,
 );
 
+const historyAndNewest = preparedPairQuery<PositionValues, PositionValues>(
+  (db, history, newest) =>
+    db
+      .with("history", (creator) => creator.insertInto("position_history").values(history))
+      .insertInto("last_positions")
+      .values(newest)
+      .onConflict(keepNewer),
+  positionKeys,
+  positionKeys,
+);
+
 const toValues = (row: PositionRow): PositionValues => ({ driver_id: row.driverId, lat: row.lat, lng: row.lng, recorded_at: row.recordedAt });
 
 // One row per driver, in driver order: PostgreSQL refuses to update a row twice in one statement,
@@ -53,10 +64,5 @@ export async function recordPositions(db: Db, rows: readonly PositionRow[]): Pro
 /** The same writes as recordPositions in one PostgreSQL statement: atomic without a transaction, one round trip instead of four. */
 export async function recordPositionsAtOnce(db: Db, rows: readonly PositionRow[]): Promise<void> {
   if (rows.length === 0) return;
-  await db
-    .with("history", (creator) => creator.insertInto("position_history").values(rows.map(toValues)))
-    .insertInto("last_positions")
-    .values(newestPerDriver(rows))
-    .onConflict(keepNewer)
-    .execute();
+  await historyAndNewest(db, rows.map(toValues), newestPerDriver(rows));
 }
