@@ -46,7 +46,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRoutesOptions)
 
   const handle = async (request: FastifyRequest, replyTo: FastifyReply) => {
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-    const form = await parseForm(request.headers["content-type"], body, limits);
+    const parsed = parseForm(request.headers["content-type"], body, limits);
+    const form = parsed instanceof Promise ? await parsed : parsed;
     if (!form.ok) {
       request.log.info({ problem: form.problem }, "unreadable form");
       return send(replyTo, reply(Status.badBody, messages.body[form.problem]));

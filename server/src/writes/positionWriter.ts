@@ -1,4 +1,4 @@
-import { type Kysely, sql } from "kysely";
+import { CompiledQuery, type Kysely } from "kysely";
 import type { Database, Db, DialectName, Millis } from "../db/schema.js";
 import type { Clock } from "../platform/clock.js";
 import { recordPositions, recordPositionsAtOnce, type PositionRow } from "../repositories/positions.js";
@@ -38,6 +38,15 @@ function isBusy(error: unknown): boolean {
   return code === "SQLITE_BUSY" || code === "SQLITE_BUSY_SNAPSHOT";
 }
 
+// Compiled once: these run around every batch, and building a query costs more than running it.
+const statements = {
+  dontWait: CompiledQuery.raw("pragma busy_timeout = 0"),
+  wait: CompiledQuery.raw("pragma busy_timeout = 5000"),
+  begin: CompiledQuery.raw("begin immediate"),
+  commit: CompiledQuery.raw("commit"),
+  rollback: CompiledQuery.raw("rollback"),
+};
+
 /**
  * Processes sharing one SQLite file take turns at its single write lock. SQLite's own busy wait would sleep
  * inside the call and stall this process's event loop, so the lock is asked for without waiting and, when
@@ -46,20 +55,20 @@ function isBusy(error: unknown): boolean {
 async function commitOnSqlite(db: Kysely<Database>, clock: Clock, items: readonly TrackingWrite[]): Promise<void> {
   for (let attempt = 0; ; attempt += 1) {
     const locked = await db.connection().execute(async (connection) => {
-      await sql`pragma busy_timeout = 0`.execute(connection);
+      await connection.executeQuery(statements.dontWait);
       try {
-        await sql`begin immediate`.execute(connection);
+        await connection.executeQuery(statements.begin);
       } catch (error) {
         if (isBusy(error) && attempt < 5000) return false;
         throw error;
       } finally {
-        await sql`pragma busy_timeout = 5000`.execute(connection);
+        await connection.executeQuery(statements.wait);
       }
       try {
         await writeBatch(connection, items);
-        await sql`commit`.execute(connection);
+        await connection.executeQuery(statements.commit);
       } catch (error) {
-        await sql`rollback`.execute(connection);
+        await connection.executeQuery(statements.rollback);
         throw error;
       }
       return true;

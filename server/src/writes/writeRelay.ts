@@ -25,7 +25,12 @@ function encode(items: readonly TrackingWrite[]): number[] {
 function decode(flat: readonly number[]): TrackingWrite[] {
   const items: TrackingWrite[] = [];
   for (let i = 0; i + 5 < flat.length; i += 6) {
-    const [driverId, lat, lng, recordedAt, touchSessionId, at] = flat.slice(i, i + 6) as [number, number, number, number, number, number];
+    const driverId = flat[i] as number;
+    const lat = flat[i + 1] as number;
+    const lng = flat[i + 2] as number;
+    const recordedAt = flat[i + 3] as number;
+    const touchSessionId = flat[i + 4] as number;
+    const at = flat[i + 5] as number;
     items.push({
       position: driverId === none ? undefined : { driverId, lat, lng, recordedAt },
       touchSessionId: touchSessionId === none ? undefined : touchSessionId,
