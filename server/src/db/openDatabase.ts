@@ -4,6 +4,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { migrateToLatest } from "./migrations.js";
+import { withNamedStatements } from "./namedStatements.js";
 import type { Database, DialectName } from "./schema.js";
 import { withStatementCache } from "./statementCache.js";
 
@@ -30,7 +31,7 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
       oid === int8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
   };
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
 }
 
 function openSqlite(file: string): Kysely<Database> {
