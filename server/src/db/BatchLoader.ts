@@ -4,9 +4,11 @@ interface Pending<V> {
 }
 
 /**
- * Gathers the lookups made in one turn of the event loop into one query. On SQLite every statement pays
- * for taking and releasing its read lock, on PostgreSQL for a round trip; one statement for many keys
- * pays that once.
+ * Gathers lookups into one query: those made in one turn of the event loop, or `maxBatch` of them if that
+ * comes first. On SQLite every statement pays for taking and releasing its read lock, on PostgreSQL for a
+ * round trip; one statement for many keys pays that once. A full batch starts at once: waiting for the end
+ * of a busy turn would hold its requests (and the commit of their writes) until every other request read
+ * in that turn had been parsed too.
  */
 export class BatchLoader<K, V> {
   private waiting = new Map<K, Pending<V>[]>();
@@ -14,7 +16,7 @@ export class BatchLoader<K, V> {
 
   constructor(
     private readonly fetch: (keys: readonly K[]) => Promise<ReadonlyMap<K, V>>,
-    private readonly maxBatch = 200,
+    private readonly maxBatch = 32,
   ) {}
 
   load(key: K): Promise<V | undefined> {
@@ -22,28 +24,30 @@ export class BatchLoader<K, V> {
       const list = this.waiting.get(key);
       if (list === undefined) this.waiting.set(key, [{ resolve, reject }]);
       else list.push({ resolve, reject });
-      if (!this.scheduled) {
+      if (this.waiting.size >= this.maxBatch) {
+        this.run();
+      } else if (!this.scheduled) {
         this.scheduled = true;
-        setImmediate(() => this.run());
+        setImmediate(() => {
+          this.scheduled = false;
+          this.run();
+        });
       }
     });
   }
 
   private run(): void {
-    this.scheduled = false;
     const batch = this.waiting;
+    if (batch.size === 0) return;
     this.waiting = new Map();
     const keys = [...batch.keys()];
-    for (let start = 0; start < keys.length; start += this.maxBatch) {
-      const slice = keys.slice(start, start + this.maxBatch);
-      this.fetch(slice).then(
-        (found) => {
-          for (const key of slice) for (const pending of batch.get(key) ?? []) pending.resolve(found.get(key));
-        },
-        (error: unknown) => {
-          for (const key of slice) for (const pending of batch.get(key) ?? []) pending.reject(error);
-        },
-      );
-    }
+    this.fetch(keys).then(
+      (found) => {
+        for (const key of keys) for (const pending of batch.get(key) ?? []) pending.resolve(found.get(key));
+      },
+      (error: unknown) => {
+        for (const key of keys) for (const pending of batch.get(key) ?? []) pending.reject(error);
+      },
+    );
   }
 }
