@@ -1,5 +1,5 @@
 import type { Worker as ClusterWorker } from "node:cluster";
-import type { MessagePort, Worker as ThreadWorker } from "node:worker_threads";
+import { type MessagePort, receiveMessageOnPort } from "node:worker_threads";
 import type { RelayChannel } from "./writeRelay.js";
 
 /** A cluster worker's link to its first process. */
@@ -18,8 +18,10 @@ export function toClusterWorker(worker: ClusterWorker): RelayChannel {
   };
 }
 
-/** A link to a worker thread, or from the thread to its parent. */
-export function toThread(port: ThreadWorker | MessagePort): RelayChannel {
+/** One end of a message channel between a thread and its parent; messages that have arrived can be taken at once. */
+export function toPort(port: MessagePort): RelayChannel {
+  const listeners: ((message: unknown) => void)[] = [];
+  port.on("message", (message: unknown) => listeners.forEach((listener) => listener(message)));
   return {
     send: (message, onError) => {
       try {
@@ -28,6 +30,11 @@ export function toThread(port: ThreadWorker | MessagePort): RelayChannel {
         onError(error as Error);
       }
     },
-    onMessage: (listener) => port.on("message", listener),
+    onMessage: (listener) => listeners.push(listener),
+    drain: () => {
+      for (let received = receiveMessageOnPort(port); received !== undefined; received = receiveMessageOnPort(port)) {
+        for (const listener of listeners) listener(received.message);
+      }
+    },
   };
 }

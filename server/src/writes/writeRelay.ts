@@ -4,6 +4,8 @@ import type { TrackingWrite, TrackingWriter } from "./positionWriter.js";
 export interface RelayChannel {
   send(message: unknown, onError: (error: Error) => void): void;
   onMessage(listener: (message: unknown) => void): void;
+  /** Hands over at once the messages that have already arrived, where the link can; else they wait for the event loop. */
+  drain?(): void;
 }
 
 interface RelayRequest {
@@ -96,6 +98,9 @@ export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
   return {
     submit(item) {
       if (closed) return Promise.reject(new Error("the writer is closed"));
+      // A busy event loop reaches the replies only after every request it has read; taking them here lets
+      // committed requests answer while the turn goes on.
+      if (waiting.size > 0) channel.drain?.();
       return new Promise((resolve, reject) => {
         if (queued.length === 0) process.nextTick(send);
         queued.push({ item, waiter: { resolve, reject } });

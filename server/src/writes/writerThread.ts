@@ -1,7 +1,8 @@
+import { MessageChannel, type MessagePort } from "node:worker_threads";
 import type { DatabaseTarget } from "../db/openDatabase.js";
 import { startWorkerThread } from "../platform/workerThread.js";
 import type { TrackingWriter } from "./positionWriter.js";
-import { toThread } from "./relayChannels.js";
+import { toPort } from "./relayChannels.js";
 import { relayedTrackingWriter } from "./writeRelay.js";
 
 export interface WriterThread {
@@ -10,17 +11,26 @@ export interface WriterThread {
   close(): Promise<void>;
 }
 
+/** What the writer thread starts from: where the database is, and its end of the channel that writes travel on. */
+export interface WriterThreadData {
+  target: DatabaseTarget;
+  writes: MessagePort;
+}
+
 /**
  * The SQLite file's one writer, on a thread of its own: the commit's inserts and flush then run beside the
- * event loop instead of inside it, and the requests go on being served meanwhile.
+ * event loop instead of inside it, and the requests go on being served meanwhile. Writes travel on a channel
+ * of their own, whose replies this side can take without waiting for its event loop.
  */
 export async function startWriterThread(target: DatabaseTarget): Promise<WriterThread> {
-  const thread = startWorkerThread(new URL(`./writerThreadMain${import.meta.url.endsWith(".ts") ? ".ts" : ".js"}`, import.meta.url), target);
+  const { port1, port2 } = new MessageChannel();
+  const data: WriterThreadData = { target, writes: port2 };
+  const thread = startWorkerThread(new URL(`./writerThreadMain${import.meta.url.endsWith(".ts") ? ".ts" : ".js"}`, import.meta.url), data, [port2]);
   await new Promise<void>((resolve, reject) => {
     thread.once("message", () => resolve());
     thread.once("error", reject);
   });
-  const writer = relayedTrackingWriter(toThread(thread));
+  const writer = relayedTrackingWriter(toPort(port1));
   let closing: Promise<void> | undefined;
   return {
     writer,
@@ -30,6 +40,7 @@ export async function startWriterThread(target: DatabaseTarget): Promise<WriterT
         const exited = new Promise<void>((resolve) => thread.once("exit", () => resolve()));
         thread.postMessage({ tolviaClose: true });
         await exited;
+        port1.close();
       })();
       return closing;
     },
