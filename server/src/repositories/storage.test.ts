@@ -56,16 +56,18 @@ describe.each(testDialects)("storage on %s", (dialect) => {
       { driverId: second, lat: 5, lng: 5, recordedAt: 11 },
       { driverId: first, lat: 1, lng: 1, recordedAt: 10 },
       { driverId: first, lat: 2, lng: 2, recordedAt: 12 },
+      // Two reports of the same moment: the later one stands.
+      { driverId: first, lat: 3, lng: 3, recordedAt: 12 },
     ]);
     // A report committed late by another instance must not replace a newer one.
     await write(database.db, [{ driverId: first, lat: 9, lng: 9, recordedAt: 11 }]);
     const last = await database.db.selectFrom("last_positions").select(["driver_id", "lat", "lng", "recorded_at"]).where("driver_id", "in", [first, second]).orderBy("driver_id").execute();
     expect(last).toEqual([
-      { driver_id: first, lat: 2, lng: 2, recorded_at: 12 },
+      { driver_id: first, lat: 3, lng: 3, recorded_at: 12 },
       { driver_id: second, lat: 5, lng: 5, recorded_at: 11 },
     ]);
     const history = await database.db.selectFrom("position_history").select("lat").where("driver_id", "=", first).orderBy("id").execute();
-    expect(history.map((row) => row.lat)).toEqual([1, 2, 9]);
+    expect(history.map((row) => row.lat)).toEqual([1, 2, 3, 9]);
   });
 
   it("reads a parent's session together with the linked driver's position", async () => {

@@ -68,7 +68,9 @@ interface Waiting {
  */
 export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
   const waiting = new Map<number, Waiting[]>();
-  let queued: { item: TrackingWrite; waiter: Waiting }[] = [];
+  // Items and their callers side by side: no wrapper object per write.
+  let queuedItems: TrackingWrite[] = [];
+  let queuedWaiters: Waiting[] = [];
   let nextId = 0;
   let closed = false;
   let drained: (() => void) | undefined;
@@ -76,22 +78,24 @@ export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
     if (!isReply(message)) return;
     const waiters = waiting.get(message.tolviaWritten) ?? [];
     waiting.delete(message.tolviaWritten);
-    const failed = new Map(message.failures);
+    const failed = message.failures.length === 0 ? undefined : new Map(message.failures);
     waiters.forEach((waiter, index) => {
-      const failure = failed.get(index);
+      const failure = failed?.get(index);
       if (failure === undefined) waiter.resolve();
       else waiter.reject(new Error(failure));
     });
     if (waiting.size === 0) drained?.();
   });
   const send = () => {
-    const batch = queued;
-    queued = [];
+    const items = queuedItems;
+    const waiters = queuedWaiters;
+    queuedItems = [];
+    queuedWaiters = [];
     const id = (nextId += 1);
-    waiting.set(id, batch.map((entry) => entry.waiter));
-    channel.send({ tolviaWrite: id, items: encode(batch.map((entry) => entry.item)) } satisfies RelayRequest, (error) => {
+    waiting.set(id, waiters);
+    channel.send({ tolviaWrite: id, items: encode(items) } satisfies RelayRequest, (error) => {
       waiting.delete(id);
-      for (const entry of batch) entry.waiter.reject(error);
+      for (const waiter of waiters) waiter.reject(error);
       if (waiting.size === 0) drained?.();
     });
   };
@@ -102,8 +106,9 @@ export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
       // committed requests answer while the turn goes on.
       if (waiting.size > 0) channel.drain?.();
       return new Promise((resolve, reject) => {
-        if (queued.length === 0) process.nextTick(send);
-        queued.push({ item, waiter: { resolve, reject } });
+        if (queuedItems.length === 0) process.nextTick(send);
+        queuedItems.push(item);
+        queuedWaiters.push({ resolve, reject });
       });
     },
     async close() {
