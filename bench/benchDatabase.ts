@@ -1,14 +1,13 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { randomBytes } from "node:crypto";
-import pg from "pg";
 import { hashPasscode } from "../server/src/auth/passcodes.js";
 import { newSessionToken, tokenHash } from "../server/src/auth/sessionTokens.js";
 import { openDatabase } from "../server/src/db/openDatabase.js";
 import { recordPositions } from "../server/src/repositories/positions.js";
 import { createSession } from "../server/src/repositories/sessions.js";
 import { createUser } from "../server/src/repositories/users.js";
+import { createScratchPostgres, type ScratchPostgres } from "../server/src/test/scratchPostgres.js";
 
 export interface BenchAccounts {
   driverTokens: string[];
@@ -25,17 +24,8 @@ export interface BenchDatabase {
 /** A fresh database with drivers, one parent each, live sessions and a first position per driver. */
 export async function createBenchDatabase(baseUrl: string | undefined, drivers: number): Promise<BenchDatabase> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-bench-"));
-  let databaseUrl: string | undefined;
-  const name = `tolvia_bench_${randomBytes(4).toString("hex")}`;
-  if (baseUrl !== undefined) {
-    const admin = new pg.Client({ connectionString: baseUrl });
-    await admin.connect();
-    await admin.query(`create database ${name}`);
-    await admin.end();
-    const url = new URL(baseUrl);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-  }
+  const scratch: ScratchPostgres | undefined = baseUrl === undefined ? undefined : await createScratchPostgres(baseUrl, "tolvia_bench");
+  const databaseUrl = scratch?.url;
   const { db } = await openDatabase({ databaseUrl, dataDir });
   // Passcodes are never checked in the benchmark; one cheap hash serves every account.
   const passcodeHash = await hashPasscode("bench", { N: 1024, r: 8, p: 1 });
@@ -60,11 +50,7 @@ export async function createBenchDatabase(baseUrl: string | undefined, drivers: 
     accounts,
     async drop() {
       fs.rmSync(dataDir, { recursive: true, force: true });
-      if (baseUrl === undefined) return;
-      const admin = new pg.Client({ connectionString: baseUrl });
-      await admin.connect();
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.end();
+      await scratch?.drop();
     },
   };
 }

@@ -1,11 +1,10 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { randomBytes } from "node:crypto";
-import pg from "pg";
 import type { Kysely } from "kysely";
 import { openDatabase } from "../db/openDatabase.js";
 import type { Database, DialectName } from "../db/schema.js";
+import { createScratchPostgres } from "./scratchPostgres.js";
 
 /** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server. */
 export const testDialects: DialectName[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
@@ -33,25 +32,15 @@ export async function openTestDatabase(dialect: DialectName): Promise<TestDataba
       },
     };
   }
-  const baseUrl = process.env.TEST_DATABASE_URL ?? "";
-  const name = `tolvia_t_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(baseUrl);
-  url.pathname = `/${name}`;
-  const { db } = await openDatabase({ databaseUrl: url.toString(), dataDir });
+  const scratch = await createScratchPostgres(process.env.TEST_DATABASE_URL ?? "", "tolvia_t");
+  const { db } = await openDatabase({ databaseUrl: scratch.url, dataDir });
   return {
     db,
     dialect,
-    target: { databaseUrl: url.toString(), dataDir },
+    target: { databaseUrl: scratch.url, dataDir },
     async destroy() {
       await db.destroy();
-      const cleanup = new pg.Client({ connectionString: baseUrl });
-      await cleanup.connect();
-      await cleanup.query(`drop database if exists ${name} with (force)`);
-      await cleanup.end();
+      await scratch.drop();
     },
   };
 }
