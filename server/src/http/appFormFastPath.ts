@@ -5,9 +5,13 @@ const dispositionPattern = /^form-data; name="([A-Za-z0-9_.-]{1,100})"$/;
 const textPlainPattern = /^text\/plain(?:; ?charset="?utf-8"?)?$/i;
 const plainEncodings = new Set(["binary", "8bit", "7bit"]);
 
-/** The boundary of a plain `multipart/form-data; boundary=...` type, or undefined for anything less simple. */
+/**
+ * The boundary of a plain `multipart/form-data; boundary=...` type, or undefined for anything less simple.
+ * Unquoted, a boundary may hold only characters that are also token characters: the general parser refuses
+ * a type whose bare boundary holds "/", ":", "=" and the like.
+ */
 export function simpleBoundary(contentType: string): string | undefined {
-  const match = /^multipart\/form-data; ?boundary=([A-Za-z0-9'()+_,.\-/:=?]{1,70})$/i.exec(contentType);
+  const match = /^multipart\/form-data; ?boundary=([A-Za-z0-9'+_.-]{1,70})$/i.exec(contentType);
   return match?.[1];
 }
 
@@ -17,7 +21,8 @@ function readHeaders(block: string): string | undefined {
     const colon = line.indexOf(":");
     if (colon < 0) return undefined;
     const key = line.slice(0, colon).toLowerCase();
-    const value = line.slice(colon + 1).trim();
+    // The general parser skips only spaces and tabs before a value and keeps everything after it.
+    const value = line.slice(colon + 1).replace(/^[ \t]+/, "");
     if (key === "content-disposition") {
       if (name !== undefined) return undefined;
       name = dispositionPattern.exec(value)?.[1];
@@ -72,8 +77,10 @@ export function parseAppFormFast(body: Buffer, boundary: string, limits: FormLim
     const name = partName(text, position, headEnd);
     if (name === undefined) return undefined;
     const valueStart = headEnd + 4;
-    const valueEnd = text.indexOf(nextDelimiter, valueStart);
-    if (valueEnd < 0 || valueEnd - valueStart > limits.maxFieldBytes) return undefined;
+    // The general parser finds delimiters before it reads headers: one that begins inside the head (or in
+    // its blank line) ends the part there.
+    const valueEnd = text.indexOf(nextDelimiter, position - 2);
+    if (valueEnd < valueStart || valueEnd - valueStart > limits.maxFieldBytes) return undefined;
     const plain = ascii || asciiOnly(text, valueStart, valueEnd);
     fields.push([name, plain ? text.slice(valueStart, valueEnd) : body.toString("utf8", valueStart, valueEnd)]);
     position = valueEnd + nextDelimiter.length;

@@ -62,6 +62,28 @@ describe("reading the app's multipart form", () => {
     expect(await parseForm(contentType, body, defaultFormLimits)).toEqual({ ok: true, fields: new Map(expected) });
   });
 
+  // Shapes close to the app's that busboy refuses or reads otherwise; the fast path must leave each to it.
+  const nearMisses: [string, (body: string, boundary: string) => string][] = [
+    ["a stray CR ending a header line", (body) => body.replace('name="task"\r\n', 'name="task"\r\r\n')],
+    ["a no-break space after a disposition", (body) => body.replace('name="mobile"\r\n', 'name="mobile"\xa0\r\n')],
+    ["a form feed before a header value", (body) => body.replace('content-type: text/plain', 'content-type:\ftext/plain')],
+    ["a delimiter right after a part's blank line", (body, boundary) => body.replace('name="task"\r\n\r\n', `name="task"\r\n\r\n--${boundary}\r\n`)],
+  ];
+
+  it.each(nearMisses)("a form with %s reads as busboy reads it", async (_name, edit) => {
+    const boundary = appBoundary();
+    const body = Buffer.from(edit(encodeAppForm([["task", "login"], ["mobile", "0912"], ["name", "علی"]], boundary).toString("latin1"), boundary), "latin1");
+    // A quoted boundary always goes to busboy.
+    const reference = await parseForm(`multipart/form-data; boundary="${boundary}"`, body, defaultFormLimits);
+    expect(await parseForm(`multipart/form-data; boundary=${boundary}`, body, defaultFormLimits)).toEqual(reference);
+  });
+
+  it.each(["a/b", "a:b", "a=b", "a?b", "a,b", "(ab)"])("refuses the bare boundary %s as busboy does", async (boundary) => {
+    const body = encodeAppForm([["task", "update"]], boundary);
+    expect(simpleBoundary(`multipart/form-data; boundary=${boundary}`)).toBeUndefined();
+    expect(await parseForm(`multipart/form-data; boundary=${boundary}`, body, defaultFormLimits)).toEqual({ ok: false, problem: "notMultipart" });
+  });
+
   it("takes the boundary only from a plain content type", () => {
     expect(simpleBoundary("multipart/form-data; boundary=abc+_-.19")).toBe("abc+_-.19");
     expect(simpleBoundary('multipart/form-data; boundary="quoted"')).toBeUndefined();
