@@ -121,6 +121,42 @@ describe("Navigator", () => {
     expect(log).toContain("GOING TO ROUTE /home");
   });
 
+  describe("when a change comes before the transition of the one before has been drawn", () => {
+    // As with view transitions: the change is drawn a frame later.
+    const deferDrawing = (navigator: Navigator) => {
+      const draws: Array<() => void> = [];
+      navigator.setTransitionRunner((apply, ms) => new Promise((resolve) => draws.push(() => (apply(), setTimeout(resolve, ms)))));
+      return () => act(() => draws.splice(0).forEach((draw) => draw()));
+    };
+
+    it("replaces the page that was never drawn, so it never builds", async () => {
+      const { navigator } = setup();
+      act(() => navigator.offAllNamed("/splash"));
+      const draw = deferDrawing(navigator);
+      navigator.offAllNamed("/home");
+      navigator.offAllNamed("/splash");
+      draw();
+      await advance(1000);
+      expect(screen.getAllByText("splash screen")).toHaveLength(1);
+      expect(screen.queryByText("home screen")).not.toBeInTheDocument();
+      expect(HomeController.instances).toHaveLength(0);
+    });
+
+    it("has already removed the old dialogs, so a back does not reach them", async () => {
+      const { navigator } = setup();
+      act(() => navigator.offAllNamed("/splash"));
+      act(() => navigator.showDialog(() => <p>please wait</p>));
+      const draw = deferDrawing(navigator);
+      navigator.offAllNamed("/home");
+      expect(navigator.isDialogOpen).toBe(false);
+      navigator.back();
+      draw();
+      await advance(1000);
+      expect(screen.getByText("home screen")).toBeInTheDocument();
+      expect(HomeController.instances.map((controller) => controller.closed)).toEqual([false]);
+    });
+  });
+
   it("keeps overlay entries above the screens across a change of screen", async () => {
     const { navigator } = setup();
     act(() => navigator.offAllNamed("/splash"));

@@ -84,7 +84,8 @@ export class Navigator {
       entering: this._pages.length > 0,
       leaving: false,
     };
-    const replaced: Array<PageRoute | DialogRoute> = [...this._pages.filter((p) => !p.leaving), ...this._dialogs];
+    const replacedPages = this._pages.filter((p) => !p.leaving);
+    const replaced: Array<PageRoute | DialogRoute> = [...replacedPages, ...this._dialogs];
     this._registry.setCurrentRoute(page.id);
     this._log(`GOING TO ROUTE ${name}`);
     for (const route of replaced) {
@@ -95,22 +96,25 @@ export class Navigator {
     page.screen = entry.page();
     this._localHistory = [];
 
-    const leavingPages = replaced.filter((route): route is PageRoute => route.kind === "page");
-    const leavingDialogs = replaced.filter((route): route is DialogRoute => route.kind === "dialog");
-    const leavingIds = new Set(leavingPages.map((p) => p.id));
+    // The stack changes at once and only the drawing waits for the transition,
+    // so a change or a back made before it is drawn acts on this stack. A page
+    // replaced before it was ever drawn is dropped, so its screen never builds.
+    const drawn = new Set(this._snapshot.pages.map((p) => p.id));
+    const leavingIds = new Set(replacedPages.map((p) => p.id));
+    this._pages = [
+      ...this._pages.flatMap((p) => (!leavingIds.has(p.id) ? [p] : drawn.has(p.id) ? [{ ...p, leaving: true }] : [])),
+      page,
+    ];
+    // Dialogs leave at once; only pages have an exit transition.
+    for (const route of replaced) if (route.kind === "dialog") this._log(`CLOSE DIALOG ${route.id}`);
+    this._dialogs = [];
     // The first screen simply appears.
     const run: PageTransitionRunner = page.entering ? this._transition : (apply) => Promise.resolve(apply());
-    void run(() => {
-      this._pages = [...this._pages.map((p) => (leavingIds.has(p.id) ? { ...p, leaving: true } : p)), page];
-      this._dialogs = [];
-      this._publish();
-    }, page.duration).then(() => {
+    void run(() => this._publish(), page.duration).then(() => {
       this._pages = this._pages.filter((p) => !leavingIds.has(p.id));
       this._publish();
-      for (const route of [...leavingPages, ...leavingDialogs]) this._registry.routeDisposed(route.id);
+      for (const route of replaced) this._registry.routeDisposed(route.id);
     });
-    // Dialogs leave at once; only pages have an exit transition.
-    for (const dialog of leavingDialogs) this._log(`CLOSE DIALOG ${dialog.id}`);
   }
 
   /** Goes back one level: closes the top dialog, else the drawer; otherwise does nothing. */
