@@ -53,6 +53,11 @@ describe("decodeReply", () => {
     expect(decoded.headers).toStrictEqual({ "content-type": "text/plain", "set-cookie": "a=1,b=2", "x-trace": "t" });
   });
 
+  it("keeps a header whose name is also a member of every object", () => {
+    const decoded = decodeReply(reply(undefined, "", [["Constructor", "a"], ["__proto__", "b"], ["toString", "c"], ["tostring", "d"]]));
+    expect(Object.entries(decoded.headers)).toStrictEqual([["constructor", "a"], ["__proto__", "b"], ["tostring", "c,d"]]);
+  });
+
   it("keeps status code and text", () => {
     const decoded = decodeReply({ statusCode: 302, statusText: "Found", headers: [["location", "/elsewhere"]], body: new Uint8Array() });
     expect(decoded).toStrictEqual({ statusCode: 302, statusText: "Found", headers: { location: "/elsewhere" }, bodyText: "" });

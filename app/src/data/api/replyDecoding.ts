@@ -3,12 +3,14 @@ import type { HttpTransportReply } from "../../platform/http/definitions";
 import type { HttpReply } from "./HttpReply";
 
 function joinHeaders(pairs: ReadonlyArray<readonly [string, string]>): Record<string, string> {
-  const headers: Record<string, string> = {};
+  // A Map, so that names such as "constructor" or "__proto__" are plain names too.
+  const joined = new Map<string, string>();
   for (const [rawName, value] of pairs) {
     const name = rawName.toLowerCase();
-    headers[name] = name in headers ? `${headers[name]},${value}` : value;
+    const before = joined.get(name);
+    joined.set(name, before === undefined ? value : `${before},${value}`);
   }
-  return headers;
+  return Object.fromEntries(joined);
 }
 
 function charsetOf(contentType: string): string | undefined {
