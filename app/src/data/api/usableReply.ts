@@ -32,15 +32,18 @@ export function usableRecord<T>(reply: HttpReply, reader: (json: JsonValue) => T
 /** A body for a log line: JSON with credential values masked, text as it is, or the word null. */
 export function bodyLogText(body: JsonValue | undefined): string {
   if (body === undefined || body === null) return "null";
-  return typeof body === "string" ? body : JSON.stringify(maskedJson(body));
+  // A text body may still be JSON that the content type did not announce.
+  return typeof body === "string" ? bodyTextLogText(body) : JSON.stringify(maskedJson(body));
 }
 
 /** A body text for a log line; JSON text is masked like a decoded body. */
 export function bodyTextLogText(text: string | undefined): string {
   if (text === undefined) return "null";
+  let parsed: JsonValue;
   try {
-    return bodyLogText(parseJson(text));
+    parsed = parseJson(text);
   } catch {
     return text;
   }
+  return typeof parsed === "object" && parsed !== null ? JSON.stringify(maskedJson(parsed)) : text;
 }

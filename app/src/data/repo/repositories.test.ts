@@ -106,8 +106,11 @@ describe("login", () => {
     expect(info).toMatch(/Body => null\n.*BodyString => null\n.*StatusCode => null\n.*StatusText => .*ECONNREFUSED.*\n.*Unauthorized => false/);
   });
 
-  it("tracks a 401 and never logs the token it may carry", async () => {
-    answer({ status: 1, message: "no", result: { token: "leaked-token" } }, 401);
+  it.each([
+    ["as JSON", "application/json"],
+    ["as JSON labelled plain text", "text/plain"],
+  ])("tracks a 401 and never logs the token it may carry %s", async (_name, type) => {
+    answer({ status: 1, message: "no", result: { token: "leaked-token" } }, 401, type);
     expect(await new LoginRepository(api, storage).login("0912", "pass-1234")).toBeUndefined();
     const info = log.at("info").join("\n");
     expect(info).toContain("StatusCode => 401");
@@ -144,6 +147,13 @@ describe("registerDevice", () => {
     await repository.registerDevice({ mobile: "0912" });
     expect(debugText()).toContain('registerDevice called => {"status":0,"message":"ثبت شد"}');
     expect(debugText()).toContain("registerDevice called => null");
+  });
+
+  it("masks a token in a reply labelled plain text", async () => {
+    answer('{"status":0,"token":"leaked-token"}', 200, "text/plain");
+    await new LoginRepository(api, storage).registerDevice({ mobile: "0912" });
+    expect(debugText()).toContain('registerDevice called => {"status":0,"token":"***"}');
+    expect(debugText()).not.toContain("leaked-token");
   });
 });
 
