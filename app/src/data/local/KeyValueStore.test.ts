@@ -41,6 +41,7 @@ describe("opening", () => {
     ["broken JSON", "{\"token\":"],
     ["a JSON list", "[1,2]"],
     ["bytes that are not UTF-8", "\xff\xfe"],
+    ["broken JSON around a token", '{"token":tok-secret-value}'],
   ])("restores the backup over a main file holding %s", async (_name, broken) => {
     await writeFile(mainFile(), Buffer.from(broken, "latin1"));
     await writeFile(backupFile(), '{"token":"t1","information":{"type":"driver"}}');
@@ -49,6 +50,16 @@ describe("opening", () => {
     expect(await text(mainFile())).toBe('{"token":"t1","information":{"type":"driver"}}');
     expect(await text(backupFile())).toBe('{"token":"t1","information":{"type":"driver"}}');
     expect(logged).toHaveLength(1);
+    expect(logged[0]).not.toContain("secret");
+  });
+
+  it("restores the backup over a main file that a crash left empty", async () => {
+    await writeFile(mainFile(), "");
+    await writeFile(backupFile(), '{"token":"t1"}');
+    const store = await openStore();
+    expect(store.read("token")).toBe("t1");
+    expect(await text(mainFile())).toBe('{"token":"t1"}');
+    expect(await text(backupFile())).toBe('{"token":"t1"}');
   });
 
   it("starts empty when the backup is damaged too", async () => {
@@ -149,6 +160,14 @@ describe("flushing", () => {
     backupGate.open();
     await store.settled();
     expect(events).toEqual(['main {"k":1}', 'backup start {"k":1}', "backup end", 'main {"k":2}', 'backup start {"k":2}', "backup end"]);
+  });
+
+  it("comes up with the restored entries when they cannot be written back", async () => {
+    await writeFile(mainFile(), "{oops");
+    await writeFile(backupFile(), '{"token":"t1"}');
+    const store = await openStore(recordingFileSystem(createNodeFileSystem(dir), [], gate(), { now: true }));
+    expect(store.read("token")).toBe("t1");
+    expect(logged.some((line) => line.includes("disk full"))).toBe(true);
   });
 
   it("keeps serving the in-memory value when the disk write fails, and logs it", async () => {

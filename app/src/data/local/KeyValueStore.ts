@@ -8,7 +8,13 @@ const encoder = new TextEncoder();
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 function parseContainer(bytes: Uint8Array): Map<string, JsonValue> {
-  const parsed: unknown = JSON.parse(strictUtf8.decode(bytes));
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(strictUtf8.decode(bytes));
+  } catch {
+    // The parser's own message quotes the file around the fault, and the file holds the token.
+    throw new Error("the store file does not hold UTF-8 JSON text");
+  }
   if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("the store file does not hold a JSON object");
   return new Map(Object.entries(parsed as Record<string, JsonValue>));
 }
@@ -45,17 +51,18 @@ export class KeyValueStore {
     const main = await files.open(`${base}.json`);
     const store = new KeyValueStore(new Map(), main, files, `${base}.bak`, log);
     const bytes = await main.readAll();
-    if (bytes.length === 0) {
-      await store._flush();
-      return store;
+    if (bytes.length > 0) {
+      try {
+        store._entries = parseContainer(bytes);
+        return store;
+      } catch (error) {
+        log(`store file ${name} is damaged, restoring the backup: ${String(error)}`);
+      }
     }
-    try {
-      store._entries = parseContainer(bytes);
-    } catch (error) {
-      log(`store file ${name} is damaged, restoring the backup: ${String(error)}`);
-      store._entries = await store._readBackup(name);
-      await store._flush();
-    }
+    // An empty main file is a new store, or one whose rewrite a crash cut short
+    // (a whole-file write empties it first); the backup is then the whole copy.
+    store._entries = await store._readBackup(name);
+    await store._flushOrLog();
     return store;
   }
 
@@ -106,8 +113,13 @@ export class KeyValueStore {
     this._flushPending = true;
     this._queue = this._queue.then(nextTurn).then(() => {
       this._flushPending = false;
-      return this._flush().catch((error: unknown) => this._log(`store could not be written: ${String(error)}`));
+      return this._flushOrLog();
     });
+  }
+
+  // Write errors reach no caller: the container in memory stays authoritative.
+  private _flushOrLog(): Promise<void> {
+    return this._flush().catch((error: unknown) => this._log(`store could not be written: ${String(error)}`));
   }
 
   // The flush ends only when the backup is written too, so the next flush never
