@@ -1,3 +1,5 @@
+import { logger } from "../../domain/helper/logger";
+
 /** A running animation that can be stopped. */
 export interface AnimationHandle {
   destroy(): void;
@@ -6,21 +8,32 @@ export interface AnimationHandle {
 /** Plays the Lottie file at `path` in `container`, looping from the moment it has loaded. */
 export type AnimationPlayer = (container: HTMLElement, path: string) => AnimationHandle;
 
-const lottiePlayer: AnimationPlayer = (container, path) => {
-  let stopped = false;
-  let running: AnimationHandle | undefined;
-  // The light build has only the SVG renderer and never evaluates expressions from the file.
-  void import("lottie-web/build/player/lottie_light").then(({ default: lottie }) => {
-    if (stopped) return;
-    running = lottie.loadAnimation({ container, path, renderer: "svg", loop: true, autoplay: true });
-  });
-  return {
-    destroy() {
-      stopped = true;
-      running?.destroy();
-    },
+export type LottieModule = typeof import("lottie-web/build/player/lottie_light");
+
+/** A player over the Lottie library that `load` brings in on first use. */
+export function createLottiePlayer(load: () => Promise<LottieModule>): AnimationPlayer {
+  return (container, path) => {
+    let stopped = false;
+    let running: AnimationHandle | undefined;
+    load().then(
+      ({ default: lottie }) => {
+        if (stopped) return;
+        running = lottie.loadAnimation({ container, path, renderer: "svg", loop: true, autoplay: true });
+      },
+      // A player that cannot be fetched leaves the box empty; the dialog's text still shows.
+      (error: unknown) => logger.error(`playAnimation => ${path}: ${String(error)}`),
+    );
+    return {
+      destroy() {
+        stopped = true;
+        running?.destroy();
+      },
+    };
   };
-};
+}
+
+// The light build has only the SVG renderer and never evaluates expressions from the file.
+const lottiePlayer = createLottiePlayer(() => import("lottie-web/build/player/lottie_light"));
 
 // jsdom lays nothing out, so the animation is not played there.
 const inJsdom = typeof navigator !== "undefined" && navigator.userAgent.includes("jsdom");
