@@ -159,6 +159,14 @@ describe.each(testDialects)("the app's endpoint on %s", (dialect) => {
     expect((await attempt("4444")).status).toBe(Status.ok);
   });
 
+  it("holds a burst of wrong passcodes sent all at once to the limit", async () => {
+    await addUser(database.db, { mobile: "09130000007", passcode: "7777", kind: "parent", driverId: driverA });
+    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => server.post([["task", "login"], ["mobile", "09130000007"], ["code", `wrong${i}`]])));
+    const statuses = burst.map((answer) => answer.status).sort((a, b) => a - b);
+    expect(statuses).toEqual([...Array<number>(5).fill(Status.loginRefused), ...Array<number>(7).fill(Status.loginLocked)]);
+    expect((await server.post([["task", "login"], ["mobile", "09130000007"], ["code", "7777"]])).status).toBe(Status.loginLocked);
+  });
+
   it("answers every reply with HTTP 200 and a JSON content type, and the CORS preflight", async () => {
     const reply = await server.postRaw(Buffer.from("x"), "text/plain");
     expect(reply.httpStatus).toBe(200);

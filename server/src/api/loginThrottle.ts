@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Db } from "../db/schema.js";
-import { clearLoginFailures, lockedUntil, recordLoginFailure } from "../repositories/loginThrottle.js";
+import { clearLoginFailures, lockedUntil, recordLoginFailure, refundLoginAttempt } from "../repositories/loginThrottle.js";
 
 export interface LoginPolicy {
   windowMs: number;
@@ -14,17 +14,20 @@ export function throttleKeys(mobile: string, remoteAddress: string): { mobileKey
   return { mobileKey: `m:${createHash("sha256").update(mobile).digest("hex")}`, addressKey: `a:${remoteAddress}` };
 }
 
-/** Milliseconds until the lock ends, or 0 when the attempt may go ahead. */
-export async function lockRemainingMs(db: Db, keys: { mobileKey: string; addressKey: string }, now: number): Promise<number> {
-  const until = await lockedUntil(db, [keys.mobileKey, keys.addressKey], now);
-  return until === undefined ? 0 : until - now;
-}
+export type AttemptVerdict = { allowed: true; failureDelayMs: number } | { allowed: false; lockedMs: number };
 
-/** Records a failure on both counters and answers how long to hold the reply back. */
-export async function noteFailure(db: Db, keys: { mobileKey: string; addressKey: string }, policy: LoginPolicy, now: number): Promise<number> {
+/**
+ * Counts the attempt as a failure on both keys before the passcode is checked, so that attempts in flight
+ * at once cannot get past the limit together; a right passcode takes the count back (noteSuccess).
+ */
+export async function startAttempt(db: Db, keys: { mobileKey: string; addressKey: string }, policy: LoginPolicy, now: number): Promise<AttemptVerdict> {
+  const until = await lockedUntil(db, [keys.mobileKey, keys.addressKey], now);
+  if (until !== undefined) return { allowed: false, lockedMs: until - now };
   const forMobile = await recordLoginFailure(db, keys.mobileKey, policy.maxFailuresPerMobile, policy.windowMs, policy.lockMs, now);
-  await recordLoginFailure(db, keys.addressKey, policy.maxFailuresPerAddress, policy.windowMs, policy.lockMs, now);
-  return failureDelayMs(forMobile);
+  const forAddress = await recordLoginFailure(db, keys.addressKey, policy.maxFailuresPerAddress, policy.windowMs, policy.lockMs, now);
+  // Past the limit the count itself has just locked the key.
+  if (forMobile > policy.maxFailuresPerMobile || forAddress > policy.maxFailuresPerAddress) return { allowed: false, lockedMs: policy.lockMs };
+  return { allowed: true, failureDelayMs: failureDelayMs(forMobile) };
 }
 
 /** Each further failure in the window doubles the wait before the refusal is sent, up to 4 seconds. */
@@ -32,6 +35,8 @@ export function failureDelayMs(failures: number): number {
   return Math.min(250 * 2 ** Math.max(0, failures - 1), 4000);
 }
 
-export function noteSuccess(db: Db, keys: { mobileKey: string }): Promise<void> {
-  return clearLoginFailures(db, keys.mobileKey);
+/** A right passcode: the mobile number starts afresh, and the address gets back the attempt it was charged. */
+export async function noteSuccess(db: Db, keys: { mobileKey: string; addressKey: string }, policy: LoginPolicy): Promise<void> {
+  await clearLoginFailures(db, keys.mobileKey);
+  await refundLoginAttempt(db, keys.addressKey, policy.maxFailuresPerAddress);
 }

@@ -34,6 +34,19 @@ export async function recordLoginFailure(db: Db, key: string, limit: number, win
   return row.failures;
 }
 
+/** Takes back one counted attempt, and the lock that it set when the count falls below the limit again. */
+export async function refundLoginAttempt(db: Db, key: string, limit: number): Promise<void> {
+  await db
+    .updateTable("login_throttle")
+    .set({
+      failures: sql<number>`failures - 1`,
+      locked_until: sql<number | null>`case when failures - 1 < ${limit} then null else locked_until end`,
+    })
+    .where("key", "=", key)
+    .where("failures", ">", 0)
+    .execute();
+}
+
 export async function clearLoginFailures(db: Db, key: string): Promise<void> {
   await db.deleteFrom("login_throttle").where("key", "=", key).execute();
 }

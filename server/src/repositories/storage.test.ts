@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../db/openDatabase.js";
 import { addUser } from "../test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
-import { clearLoginFailures, lockedUntil, recordLoginFailure } from "./loginThrottle.js";
+import { clearLoginFailures, lockedUntil, recordLoginFailure, refundLoginAttempt } from "./loginThrottle.js";
 import { recordPositions, recordPositionsAtOnce } from "./positions.js";
 import { currentRelease, setCurrentRelease } from "./releases.js";
 import { getSupportTel, setSupportTel } from "./serviceSettings.js";
@@ -93,6 +93,16 @@ describe.each(testDialects)("storage on %s", (dialect) => {
     } finally {
       await second.db.destroy();
     }
+  });
+
+  it("takes back a counted attempt and the lock it set", async () => {
+    for (let i = 0; i < 3; i += 1) await recordLoginFailure(database.db, "a:z", 3, 60_000, 30_000, 1_000);
+    expect(await lockedUntil(database.db, ["a:z"], 1_001)).toBe(31_000);
+    await refundLoginAttempt(database.db, "a:z", 3);
+    expect(await lockedUntil(database.db, ["a:z"], 1_001)).toBeUndefined();
+    // Two failures are left in the window: the next one locks again.
+    expect(await recordLoginFailure(database.db, "a:z", 3, 60_000, 30_000, 1_002)).toBe(3);
+    expect(await lockedUntil(database.db, ["a:z"], 1_003)).toBe(31_002);
   });
 
   it("answers the newest release and one support number", async () => {

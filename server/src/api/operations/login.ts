@@ -6,7 +6,7 @@ import { findUserById, findUserByMobile, type User } from "../../repositories/us
 import type { ApiDeps, ApiRequest } from "../ApiDeps.js";
 import { type Envelope, reply, Status } from "../envelope.js";
 import { requiredText } from "../fields.js";
-import { lockRemainingMs, noteFailure, noteSuccess, throttleKeys } from "../loginThrottle.js";
+import { noteSuccess, startAttempt, throttleKeys } from "../loginThrottle.js";
 import { messages } from "../messages.js";
 import { Refusal } from "../Refusal.js";
 import { maskMobile } from "../../util/redact.js";
@@ -20,19 +20,18 @@ export async function login(deps: ApiDeps, request: ApiRequest): Promise<Envelop
   const mobile = requiredText(request.fields, "mobile", 32);
   const code = requiredText(request.fields, "code", 100);
   const keys = throttleKeys(mobile, request.remoteAddress);
-  const lockedMs = await lockRemainingMs(deps.db, keys, deps.clock.now());
-  if (lockedMs > 0) throw new Refusal(Status.loginLocked, messages.loginLocked(Math.ceil(lockedMs / 60_000)));
+  const attempt = await startAttempt(deps.db, keys, deps.loginPolicy, deps.clock.now());
+  if (!attempt.allowed) throw new Refusal(Status.loginLocked, messages.loginLocked(Math.ceil(attempt.lockedMs / 60_000)));
 
   const user = await findUserByMobile(deps.db, mobile);
   const accepted = user !== undefined && user.disabled_at === null ? await verifyPasscode(code, user.passcode_hash) : await verifyAgainstDecoy(code);
   if (!accepted || user === undefined) {
-    const delayMs = await noteFailure(deps.db, keys, deps.loginPolicy, deps.clock.now());
     request.log.info({ mobile: maskMobile(mobile), address: request.remoteAddress }, "login refused");
-    await deps.clock.sleep(delayMs);
+    await deps.clock.sleep(attempt.failureDelayMs);
     throw new Refusal(Status.loginRefused, messages.loginRefused);
   }
 
-  await noteSuccess(deps.db, keys);
+  await noteSuccess(deps.db, keys, deps.loginPolicy);
   const token = newSessionToken();
   await createSession(deps.db, user.id, tokenHash(token), deps.clock.now());
   const driver = await driverOf(deps, user);
