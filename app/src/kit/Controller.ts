@@ -14,10 +14,10 @@ export abstract class Controller {
   }
 
   /** @internal the registry's start hook: `onInit` runs at most once per instance. */
-  start(): void {
+  start(): void | Promise<void> {
     if (this._started) return;
     this._started = true;
-    void this.onInit();
+    return this.onInit();
   }
 
   /** @internal the registry's close hook. */

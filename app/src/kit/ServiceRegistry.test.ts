@@ -126,6 +126,19 @@ describe("ServiceRegistry", () => {
     expect(log.filter((line) => line.includes("deleted"))).toEqual(['"Repo" deleted from memory', '"PageController" deleted from memory']);
   });
 
+  it("logs a start-up that fails later as an error instead of leaving it unhandled", async () => {
+    class FailingController extends Controller {
+      override async onInit(): Promise<void> {
+        throw new Error("no network");
+      }
+    }
+    const { registry, log } = setup();
+    registry.registerLazy(FailingController, () => new FailingController());
+    registry.find(FailingController);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toContain('E Instance "FailingController" failed to initialize: Error: no network');
+  });
+
   it("names the type in the error of a lookup of an unregistered type", () => {
     const { registry } = setup();
     expect(() => registry.find(Repo)).toThrow(/"Repo" is not registered/);

@@ -80,7 +80,11 @@ export class ServiceRegistry {
     }
     if (!entry.initialised) {
       if (entry.instance instanceof Controller) {
-        entry.instance.start();
+        const started = entry.instance.start();
+        // Nobody awaits the start-up work, so its failure is logged here rather than left unhandled.
+        if (started instanceof Promise) {
+          started.catch((error: unknown) => this._log(`Instance "${keyName(key)}" failed to initialize: ${String(error)}`, true));
+        }
         this._log(`Instance "${keyName(key)}" has been initialized`);
       }
       entry.initialised = true;
