@@ -12,11 +12,20 @@ function dirnameOf(path: string): string {
   return index <= 0 ? "" : path.slice(0, index);
 }
 
+function exists(path: string): Promise<boolean> {
+  return Filesystem.stat({ path, directory }).then(
+    () => true,
+    () => false,
+  );
+}
+
 async function readOrCreate(path: string): Promise<Uint8Array> {
   try {
     const { data } = await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 });
     return new TextEncoder().encode(typeof data === "string" ? data : await data.text());
-  } catch {
+  } catch (error) {
+    // Only a missing file is created: one that failed to read may still hold the session.
+    if (await exists(path)) throw error;
     const parent = dirnameOf(path);
     if (parent !== "") await Filesystem.mkdir({ path: parent, directory, recursive: true }).catch(() => undefined);
     await Filesystem.writeFile({ path, directory, data: "", encoding: Encoding.UTF8 });
