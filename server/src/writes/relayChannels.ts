@@ -7,6 +7,7 @@ export function toFirstProcess(channel: NodeJS.Process = process): RelayChannel 
   return {
     send: (message, onError) => channel.send?.(message as never, undefined, undefined, (error: Error | null) => error && onError(error)),
     onMessage: (listener) => channel.on("message", listener),
+    onClose: (listener) => channel.once("disconnect", listener),
   };
 }
 
@@ -15,6 +16,7 @@ export function toClusterWorker(worker: ClusterWorker): RelayChannel {
   return {
     send: (message, onError) => worker.send(message as never, undefined, (error: Error | null) => error && onError(error)),
     onMessage: (listener) => worker.on("message", listener),
+    onClose: (listener) => worker.once("disconnect", listener),
   };
 }
 
@@ -31,6 +33,7 @@ export function toPort(port: MessagePort): RelayChannel {
       }
     },
     onMessage: (listener) => listeners.push(listener),
+    onClose: (listener) => port.once("close", listener),
     drain: () => {
       for (let received = receiveMessageOnPort(port); received !== undefined; received = receiveMessageOnPort(port)) {
         for (const listener of listeners) listener(received.message);

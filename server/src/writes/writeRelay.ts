@@ -4,6 +4,8 @@ import type { TrackingWrite, TrackingWriter } from "./positionWriter.js";
 export interface RelayChannel {
   send(message: unknown, onError: (error: Error) => void): void;
   onMessage(listener: (message: unknown) => void): void;
+  /** Called once when the other end has gone: a thread that ended, a process that disconnected. */
+  onClose(listener: () => void): void;
   /** Hands over at once the messages that have already arrived, where the link can; else they wait for the event loop. */
   drain?(): void;
 }
@@ -73,6 +75,7 @@ export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
   let queuedWaiters: Waiting[] = [];
   let nextId = 0;
   let closed = false;
+  let gone: Error | undefined;
   let drained: (() => void) | undefined;
   channel.onMessage((message) => {
     if (!isReply(message)) return;
@@ -86,11 +89,22 @@ export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
     });
     if (waiting.size === 0) drained?.();
   });
+  // No reply can come any more: the writes under way fail instead of hanging, and so does a shutdown that waits for them.
+  channel.onClose(() => {
+    gone = new Error("the database writer has stopped");
+    for (const waiters of waiting.values()) for (const waiter of waiters) waiter.reject(gone);
+    waiting.clear();
+    drained?.();
+  });
   const send = () => {
     const items = queuedItems;
     const waiters = queuedWaiters;
     queuedItems = [];
     queuedWaiters = [];
+    if (gone !== undefined) {
+      for (const waiter of waiters) waiter.reject(gone);
+      return;
+    }
     const id = (nextId += 1);
     waiting.set(id, waiters);
     channel.send({ tolviaWrite: id, items: encode(items) } satisfies RelayRequest, (error) => {
@@ -102,6 +116,7 @@ export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
   return {
     submit(item) {
       if (closed) return Promise.reject(new Error("the writer is closed"));
+      if (gone !== undefined) return Promise.reject(gone);
       // A busy event loop reaches the replies only after every request it has read; taking them here lets
       // committed requests answer while the turn goes on.
       if (waiting.size > 0) channel.drain?.();

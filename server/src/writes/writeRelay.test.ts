@@ -1,0 +1,19 @@
+import { MessageChannel } from "node:worker_threads";
+import { describe, expect, it } from "vitest";
+import { toPort } from "./relayChannels.js";
+import { relayedTrackingWriter } from "./writeRelay.js";
+
+describe("a relayed writer", () => {
+  it("fails the writes under way and later ones when the writing end goes away, and still closes", async () => {
+    const { port1, port2 } = new MessageChannel();
+    const writer = relayedTrackingWriter(toPort(port1));
+    const sent = new Promise((resolve) => port2.once("message", resolve));
+    const underWay = writer.submit({ position: { driverId: 1, lat: 1, lng: 1, recordedAt: 1 }, at: 1 });
+    await sent;
+    // The writer thread ends without answering.
+    port2.close();
+    await expect(underWay).rejects.toThrow(/stopped/);
+    await expect(writer.submit({ touchSessionId: 1, at: 2 })).rejects.toThrow(/stopped/);
+    await writer.close();
+  });
+});
