@@ -48,10 +48,15 @@ function checkUrl(name: string, value: string, requiredPathSuffix?: string): str
   if (requiredPathSuffix !== undefined && !url.pathname.replace(/\/$/, "").endsWith(requiredPathSuffix)) {
     return `${name} must end with the path ${requiredPathSuffix}`;
   }
+  // Request paths are appended to the base URL, which a query or fragment would swallow.
+  if (requiredPathSuffix !== undefined && /[?#]/.test(value)) {
+    return `${name} must not carry a query or fragment`;
+  }
   return undefined;
 }
 
 function checkAsciiLength(name: string, value: string, length: number): string | undefined {
+  if (value === "") return `${name} is missing`;
   if (value.length !== length || !printableAscii.test(value)) return `${name} must be ${length} printable ASCII characters`;
   return undefined;
 }
