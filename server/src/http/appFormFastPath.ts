@@ -77,9 +77,9 @@ export function parseAppFormFast(body: Buffer, boundary: string, limits: FormLim
     const name = partName(text, position, headEnd);
     if (name === undefined) return undefined;
     const valueStart = headEnd + 4;
-    // The general parser finds delimiters before it reads headers: one that begins inside the head (or in
-    // its blank line) ends the part there.
-    const valueEnd = text.indexOf(nextDelimiter, position - 2);
+    // The general parser finds delimiters before it reads headers, so one that begins in the head's blank line
+    // ends the part there. (Inside the head lines checked above none can begin.)
+    const valueEnd = text.indexOf(nextDelimiter, headEnd + 2);
     if (valueEnd < valueStart || valueEnd - valueStart > limits.maxFieldBytes) return undefined;
     const plain = ascii || asciiOnly(text, valueStart, valueEnd);
     fields.push([name, plain ? text.slice(valueStart, valueEnd) : body.toString("utf8", valueStart, valueEnd)]);
