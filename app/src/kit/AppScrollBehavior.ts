@@ -39,11 +39,17 @@ export function installMouseDragScroll(root: HTMLElement): () => void {
     const onUp = () => {
       window.removeEventListener("pointermove", onMove);
       window.removeEventListener("pointerup", onUp);
-      // A drag is not a tap on whatever lies under the pointer.
-      if (dragging) window.addEventListener("click", (click) => click.stopPropagation(), { capture: true, once: true });
+      window.removeEventListener("pointercancel", onUp);
+      if (!dragging) return;
+      // A drag is not a tap on whatever lies under the pointer. Its click, if
+      // there is one, comes in the same task, so a later tap is left alone.
+      const swallow = (click: MouseEvent) => click.stopPropagation();
+      window.addEventListener("click", swallow, { capture: true, once: true });
+      setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
     };
     window.addEventListener("pointermove", onMove);
     window.addEventListener("pointerup", onUp);
+    window.addEventListener("pointercancel", onUp);
   };
   root.addEventListener("pointerdown", onPointerDown);
   return () => root.removeEventListener("pointerdown", onPointerDown);
