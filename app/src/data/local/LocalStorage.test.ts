@@ -65,11 +65,13 @@ describe("secret entries", () => {
   });
 
   it("replaces a secret written twice", async () => {
-    const { storage } = await openStorage();
+    const { storage, box } = await openStorage();
     storage.putSecret("password", "first");
     storage.putSecret("password", "second");
     expect(storage.getSecret("password")).toBe("second");
     expect(storage.getSecret("never-written")).toBeUndefined();
+    await box.settled();
+    expect(Object.keys(await storeFile())).toHaveLength(1);
   });
 
   it.each([
