@@ -95,9 +95,10 @@ export function createTrackingWriter(
   return new GroupCommit(
     async (items) => {
       const { positions, touched, latest } = split(items);
-      await recordPositionsAtOnce(db, positions);
-      // Touches only move the idle expiry; they need no transaction with the positions.
+      // No shared transaction: touches go first because they can be repeated, and the positions then land in
+      // one statement or not at all, so a failed batch has stored no report and its retry cannot store one twice.
       await touchSessions(db, touched, latest);
+      await recordPositionsAtOnce(db, positions);
     },
     { maxBatch: 500, maxInFlight, gather },
   );

@@ -1,0 +1,38 @@
+import { sql } from "kysely";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { systemClock } from "../platform/clock.js";
+import { createSession } from "../repositories/sessions.js";
+import { addUser } from "../test/fixtures.js";
+import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
+import { createTrackingWriter } from "./positionWriter.js";
+
+// Makes every update of a session fail, as a lost connection or a full disk would at that step.
+async function breakSessionTouches(database: TestDatabase): Promise<void> {
+  if (database.dialect === "sqlite") {
+    await sql`create trigger no_touch before update on sessions begin select raise(abort, 'touch refused'); end`.execute(database.db);
+    return;
+  }
+  await sql`create function no_touch() returns trigger language plpgsql as $$ begin raise exception 'touch refused'; end $$`.execute(database.db);
+  await sql`create trigger no_touch before update on sessions for each row execute function no_touch()`.execute(database.db);
+}
+
+describe.each(testDialects)("the tracking writer on %s", (dialect) => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await openTestDatabase(dialect);
+  });
+  afterAll(() => database.destroy());
+
+  it("stores nothing of a report whose batch fails, so that a retry cannot store it twice", async () => {
+    const driverId = await addUser(database.db, { mobile: "09120000001", passcode: "1", kind: "driver" });
+    const sessionId = await createSession(database.db, driverId, "hash", 1);
+    await breakSessionTouches(database);
+    const writer = createTrackingWriter(database.db, dialect, systemClock);
+    const report = writer.submit({ position: { driverId, lat: 35.7, lng: 51.4, recordedAt: 2 }, touchSessionId: sessionId, at: 2 });
+    await expect(report).rejects.toThrow(/touch refused/);
+    await writer.close();
+    const history = await database.db.selectFrom("position_history").select(sql<number>`count(*)`.as("rows")).executeTakeFirstOrThrow();
+    expect(Number(history.rows)).toBe(0);
+    expect(await database.db.selectFrom("last_positions").selectAll().execute()).toEqual([]);
+  });
+});
