@@ -30,6 +30,8 @@ export async function startWriterThread(target: DatabaseTarget): Promise<WriterT
     thread.once("message", () => resolve());
     thread.once("error", reject);
   });
+  // Writes already fail once the thread is gone; this tells the operator why.
+  thread.on("error", (error) => console.error("the position writer thread failed:", error));
   const writer = relayedTrackingWriter(toPort(port1));
   let closing: Promise<void> | undefined;
   return {
