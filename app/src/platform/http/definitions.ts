@@ -31,3 +31,11 @@ export interface HttpTransport {
   /** Resolves with the reply; rejects on network failure, TLS failure or time-out. */
   send(request: HttpTransportRequest): Promise<HttpTransportReply>;
 }
+
+/** A request given up at one of its time-outs. */
+export class HttpTimeoutError extends Error {
+  constructor(phase: string, ms: number) {
+    super(`${phase} timed out after ${ms} ms`);
+    this.name = "HttpTimeoutError";
+  }
+}

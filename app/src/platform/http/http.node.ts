@@ -1,14 +1,7 @@
 import http from "node:http";
 import https from "node:https";
 import type { Socket } from "node:net";
-import type { HttpTransport, HttpTransportReply, HttpTransportRequest } from "./definitions";
-
-export class HttpTimeoutError extends Error {
-  constructor(phase: string, ms: number) {
-    super(`${phase} timed out after ${ms} ms`);
-    this.name = "HttpTimeoutError";
-  }
-}
+import { type HttpTransport, type HttpTransportReply, type HttpTransportRequest, HttpTimeoutError } from "./definitions";
 
 function headerPairs(raw: readonly string[]): Array<[string, string]> {
   const pairs: Array<[string, string]> = [];

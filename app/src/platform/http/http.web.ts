@@ -1,4 +1,4 @@
-import type { HttpTransport, HttpTransportReply, HttpTransportRequest } from "./definitions";
+import { type HttpTransport, type HttpTransportReply, type HttpTransportRequest, HttpTimeoutError } from "./definitions";
 
 // The phone uses this transport too: the backend answers CORS, so the WebView's
 // fetch reaches it, with the WebView's certificate validation and connection reuse.
@@ -10,24 +10,17 @@ const browserOwnedHeaders = new Set(["content-length", "host", "connection"]);
 
 type Fetch = typeof fetch;
 
-class TimeoutError extends Error {
-  constructor(phase: string, ms: number) {
-    super(`${phase} timed out after ${ms} ms`);
-    this.name = "TimeoutError";
-  }
-}
-
 /** The browser's fetch with redirects handed back, never followed. */
 export function createWebHttpTransport(fetchImpl: Fetch = (...args) => globalThis.fetch(...args)): HttpTransport {
   return {
     async send(request: HttpTransportRequest): Promise<HttpTransportReply> {
       const controller = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
-      let timeout: TimeoutError | undefined;
+      let timeout: HttpTimeoutError | undefined;
       const arm = (phase: string, ms: number) => {
         clearTimeout(timer);
         timer = setTimeout(() => {
-          timeout = new TimeoutError(phase, ms);
+          timeout = new HttpTimeoutError(phase, ms);
           controller.abort(timeout);
         }, ms);
       };
