@@ -1,4 +1,5 @@
 import { maskedFields } from "../../../domain/helper/credentials";
+import { describeError } from "../../../domain/helper/errorText";
 import { logger } from "../../../domain/helper/logger";
 import { numberText } from "../../../domain/helper/numberText";
 import type { HttpTransport, HttpTransportRequest } from "../../../platform/http/definitions";
@@ -91,19 +92,19 @@ export class RemoteProvider {
     try {
       request = this._buildRequest(fields);
     } catch (error) {
-      return failedReply(`Can not connect to server. Reason: ${describe(error)}`);
+      return failedReply(`Can not connect to server. Reason: ${describeError(error)}`);
     }
     let reply: HttpReply;
     try {
       reply = decodeReply(await this._options.transport.send(request));
     } catch (error) {
-      return failedReply(describe(error));
+      return failedReply(describeError(error));
     }
     if (!endsSession(reply)) return reply;
     try {
       this._options.onSessionEnded();
     } catch (error) {
-      logger.error(`session end => ${describe(error)}`);
+      logger.error(`session end => ${describeError(error)}`);
     }
     return sessionEndedReply();
   }
@@ -125,8 +126,4 @@ export class RemoteProvider {
       responseTimeoutMs: this._responseTimeoutMs,
     };
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -1,3 +1,4 @@
+import { describeError } from "../../../domain/helper/errorText";
 import { logger } from "../../../domain/helper/logger";
 import type { DeviceRegistration } from "../../api/providers/RemoteProvider";
 import { bodyLogText, readUsable } from "../../api/usableReply";
@@ -13,9 +14,8 @@ export class LoginRepository extends BaseRepository {
       this.errorTracker(reply);
       return undefined;
     } catch (error) {
-      const description = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       const stack = error instanceof Error ? error.stack : undefined;
-      logger.error(`login: ${description} | ${stack ?? ""}`);
+      logger.error(`login: ${describeError(error)} | ${stack ?? ""}`);
       return undefined;
     }
   }
