@@ -35,17 +35,13 @@ export function createLottiePlayer(load: () => Promise<LottieModule>): Animation
 // The light build has only the SVG renderer and never evaluates expressions from the file.
 const lottiePlayer = createLottiePlayer(() => import("lottie-web/build/player/lottie_light"));
 
-// jsdom lays nothing out, so the animation is not played there.
-const inJsdom = typeof navigator !== "undefined" && navigator.userAgent.includes("jsdom");
-const idlePlayer: AnimationPlayer = () => ({ destroy() {} });
-
-let player: AnimationPlayer = inJsdom ? idlePlayer : lottiePlayer;
+let player: AnimationPlayer = lottiePlayer;
 
 export function playAnimation(container: HTMLElement, path: string): AnimationHandle {
   return player(container, path);
 }
 
-/** Lets a test see what would be played. */
+/** Lets a test see what would be played, or play nothing. */
 export function setAnimationPlayer(next: AnimationPlayer): void {
   player = next;
 }
