@@ -38,7 +38,6 @@ describe("shared components in Chromium at phone size, right to left", () => {
     expect((await rectOf(login.locator("img"))).x).toBeGreaterThanOrEqual((await rectOf(label)).right);
 
     const busy = page.getByTestId("login-busy").getByRole("button");
-    expect(busy).toBeDefined();
     expect(await busy.getAttribute("aria-busy")).toBe("true");
     expect(await busy.isDisabled()).toBe(true);
     expect(await styleOf(busy, ["background-color"])).toEqual({ "background-color": "rgba(216, 0, 0, 0.6)" });

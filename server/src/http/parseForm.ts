@@ -21,7 +21,7 @@ function parseWithBusboy(contentType: string, body: Buffer, limits: FormLimits):
     try {
       parser = busboy({
         headers: { "content-type": contentType },
-        limits: { fields: limits.maxFields, fieldSize: limits.maxFieldBytes, fieldNameSize: 100, files: 0, parts: limits.maxFields, headerPairs: 8 },
+        limits: { fields: limits.maxFields, fieldSize: limits.maxFieldBytes, fieldNameSize: 100, files: 0, parts: limits.maxFields },
       });
     } catch {
       resolve({ ok: false, problem: "notMultipart" });
