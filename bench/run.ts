@@ -2,9 +2,9 @@ import os from "node:os";
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { appRequestBytes, type FormField } from "../server/src/test/appForm.js";
+import { startServerProcess } from "../server/src/test/serverProcess.js";
 import { createBenchDatabase, type BenchAccounts } from "./benchDatabase.js";
 import { type LoadFigures, type LoadSample, runLoad, summarize } from "./loadGenerator.js";
-import { startServerProcess } from "./serverProcess.js";
 
 // Settings of the run, all optional.
 const env = process.env;
@@ -88,7 +88,8 @@ async function main(): Promise<void> {
       // Many phones at once, as a service has them; the no-op route gets the same connections.
       const connections = Math.min(1024, 256 * processes);
       const database = await createBenchDatabase(baseUrl, connections * accountsPerConnection);
-      const server = await startServerProcess(database.env, processes);
+      // The fixed-reply route is switched on for the benchmark only.
+      const server = await startServerProcess({ ...database.env, BENCH_NOOP_ROUTE: "true" }, { workers: processes });
       try {
         const threads = Math.max(2, Math.min(8, Math.ceil(processes / 2)));
         const phases = ["noop", "location", "getLocation"] as const;

@@ -1,0 +1,60 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+export interface ServerProcess {
+  /** Such as http://127.0.0.1:41234, without a trailing slash. */
+  origin: string;
+  port: number;
+  /** All the process has printed so far. */
+  output(): string;
+  /** Asks it to shut down, kills it if it takes too long, and gives its exit code. */
+  stop(): Promise<number | null>;
+}
+
+/**
+ * The service as it runs in production, from its sources, on a free loopback port. Resolves once it
+ * listens: with several processes, once every one of them does.
+ */
+export function startServerProcess(env: Record<string, string>, options: { workers?: number; timeoutMs?: number } = {}): Promise<ServerProcess> {
+  const workers = options.workers ?? 1;
+  const timeoutMs = options.timeoutMs ?? 60_000;
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: serverRoot,
+    stdio: ["ignore", "pipe", "pipe"],
+    env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn", ...env, WORKERS: String(workers) },
+  });
+  let output = "";
+  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+  const stop = async (): Promise<number | null> => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill("SIGTERM");
+      const timer = setTimeout(() => child.kill("SIGKILL"), 20_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    return exited;
+  };
+  return new Promise((resolve, reject) => {
+    const fail = (reason: string) => {
+      clearTimeout(timer);
+      void stop().then(() => reject(new Error(`${reason}:\n${output}`)));
+    };
+    const timer = setTimeout(() => fail(`the server did not start within ${timeoutMs} ms`), timeoutMs);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString("utf8");
+      const match = /open (http:\/\/127\.0\.0\.1:(\d+))\//.exec(output);
+      const ready = workers === 1 || /\d+ processes/.test(output);
+      if (match?.[1] === undefined || match[2] === undefined || !ready) return;
+      clearTimeout(timer);
+      child.removeListener("exit", onEarlyExit);
+      resolve({ origin: match[1], port: Number(match[2]), output: () => output, stop });
+    };
+    const onEarlyExit = (code: number | null, signal: string | null) => fail(`the server ended (${signal ?? code}) before it listened`);
+    child.stdout?.on("data", read);
+    child.stderr?.on("data", read);
+    child.once("exit", onEarlyExit);
+  });
+}
