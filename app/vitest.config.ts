@@ -9,5 +9,7 @@ export default defineProject({
     include: ["src/**/*.test.{ts,tsx}"],
     setupFiles: ["src/test/setup.ts"],
     css: false,
+    // Shuffled, so that a test relying on another one's leftovers fails at once.
+    sequence: { shuffle: true },
   },
 });

@@ -26,7 +26,7 @@ export function TolviaApp({ shell }: { shell: AppShell }): ReactNode {
     AppNavigator.configure({ routes: Pages.routes, defaultTransitionDuration: 400, log: ILogger.log });
     AppNavigator.setExitApp(() => shell.exitApp());
     const stopBack = shell.onBack(() => AppNavigator.systemBack());
-    AppNavigator.offAllNamed("/splash");
+    AppNavigator.replaceAll("/splash");
     const stopDrag = installMouseDragScroll(document.body);
     return () => {
       stopBack();

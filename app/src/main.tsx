@@ -1,10 +1,9 @@
 import { createRoot } from "react-dom/client";
 import { TolviaApp } from "./TolviaApp";
 import { registerFonts } from "./domain/theme/fonts";
-import { installSettings, parseSettings, SettingsError } from "./domain/helper/settings";
-import { openStoreBox } from "./data/local/localStorageInstance";
+import { parseSettings, SettingsError, type Settings } from "./domain/helper/settings";
 import { selectPlatform } from "./platform";
-import { CustomHttpOverrides } from "./data/api/CustomHttpOverrides";
+import { composeApp } from "./composeApp";
 
 function showStartupError(error: unknown, host: HTMLElement): void {
   const problems = error instanceof SettingsError ? error.problems : [String(error)];
@@ -25,15 +24,15 @@ function showStartupError(error: unknown, host: HTMLElement): void {
 /** Process entry: platform link, store loaded, HTTP client factory, then the root. */
 export async function main(host: HTMLElement): Promise<void> {
   const platform = selectPlatform();
+  let settings: Settings;
   try {
-    installSettings(parseSettings(import.meta.env));
+    settings = parseSettings(import.meta.env);
   } catch (error) {
     showStartupError(error, host);
     return;
   }
   registerFonts();
-  await openStoreBox(platform.files);
-  CustomHttpOverrides.install(new CustomHttpOverrides(platform.createHttpTransport));
+  await composeApp(platform, settings);
   createRoot(host).render(<TolviaApp shell={platform.shell} />);
 }
 

@@ -174,5 +174,9 @@ function defaultAfterFrame(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-/** The process-wide registry. */
-export const registry = new ServiceRegistry();
+/** The process-wide registry, built by the composition root. */
+export let registry: ServiceRegistry;
+
+export function installRegistry(value: ServiceRegistry): void {
+  registry = value;
+}

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Observable } from "./Observable";
-import { Obx, useObserved } from "./useObserved";
+import { Observer, useObserved } from "./useObserved";
 
 describe("useObserved", () => {
   it("redraws exactly the parts that read a changed value", () => {
@@ -15,12 +15,12 @@ describe("useObserved", () => {
       return (
         <div>
           <span>{count}</span>
-          <Obx>
+          <Observer>
             {() => {
               innerRenders += 1;
               return <span>{title.value}</span>;
             }}
-          </Obx>
+          </Observer>
         </div>
       );
     }

@@ -23,6 +23,6 @@ export function useObserved<T>(read: () => T): T {
 }
 
 /** A part of a screen that redraws on its own when the observables it reads change. */
-export function Obx({ children }: { children: () => ReactNode }): ReactNode {
+export function Observer({ children }: { children: () => ReactNode }): ReactNode {
   return useObserved(children);
 }

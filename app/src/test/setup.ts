@@ -1,10 +1,15 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
+import { composeApp } from "../composeApp";
+import { createMemoryPlatform } from "../platform/memory";
 import { setAnimationPlayer } from "../view/component/lottiePlayer";
+import { testSettings } from "./testSettings";
 
-// jsdom lays nothing out, so no animation is played there.
-beforeEach(() => {
+// Every test starts on a freshly composed app, so none depends on another having run.
+beforeEach(async () => {
+  await composeApp(createMemoryPlatform(), testSettings);
+  // jsdom lays nothing out, so no animation is played there.
   setAnimationPlayer(() => ({ destroy() {} }));
 });
 

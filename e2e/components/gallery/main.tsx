@@ -1,5 +1,9 @@
 import { createRoot } from "react-dom/client";
 import { AppNavigator } from "../../../app/src/kit/AppNavigator";
+import { composeApp } from "../../../app/src/composeApp";
+import { createMemoryPlatform } from "../../../app/src/platform/memory";
+import { createWebClock } from "../../../app/src/platform/clock/clock.web";
+import { testSettings } from "../../../app/src/test/testSettings";
 import { NavigatorHost } from "../../../app/src/kit/navigation/NavigatorHost";
 import { registerFonts } from "../../../app/src/domain/theme/fonts";
 import { RtlThemeRoot } from "../../../app/src/domain/theme/RtlThemeRoot";
@@ -26,6 +30,7 @@ const gallery: GalleryApi = {
 window.gallery = gallery;
 
 registerFonts();
+await composeApp(createMemoryPlatform({ clock: createWebClock() }), testSettings);
 AppNavigator.configure({
   routes: Object.entries(scenes).map(([name, Scene]) => ({ name: `/${name}`, page: () => <Scene /> })),
   defaultTransitionDuration: 0,
@@ -36,4 +41,4 @@ createRoot(document.getElementById("root")!).render(
     <NavigatorHost navigator={AppNavigator} />
   </RtlThemeRoot>,
 );
-AppNavigator.offAllNamed(`/${scene}`);
+AppNavigator.replaceAll(`/${scene}`);

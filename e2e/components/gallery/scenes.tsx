@@ -5,7 +5,7 @@ import { argb, AppColors } from "../../../app/src/domain/theme/colors";
 import { FontType, getFontStyle } from "../../../app/src/domain/theme/responsiveFonts";
 import { PrimaryButton } from "../../../app/src/view/component/PrimaryButton";
 import { InputText } from "../../../app/src/view/component/InputText";
-import { FocusNode } from "../../../app/src/view/component/FocusNode";
+import { FocusHandle } from "../../../app/src/view/component/FocusHandle";
 import { FooterWidget } from "../../../app/src/view/component/FooterWidget";
 import { Loading } from "../../../app/src/view/component/Loading";
 import { SvgPicture } from "../../../app/src/view/component/SvgPicture";
@@ -45,13 +45,13 @@ function InputsScene(): ReactNode {
   return (
     <div style={{ ...column, width: "80%", margin: "0 auto", boxSizing: "border-box", padding: "24px 0" }}>
       <div data-testid="phone">
-        <InputText controller={phoneText} focusNode={new FocusNode()} hintText="شماره تلفن" icon={<SvgPicture src="assets/images/phone.svg" width={16} height={16} />} keyboardType="phone" maxLength={11} textInputAction="next" />
+        <InputText controller={phoneText} focusNode={new FocusHandle()} hintText="شماره تلفن" icon={<SvgPicture src="assets/images/phone.svg" width={16} height={16} />} keyboardType="phone" maxLength={11} textInputAction="next" />
       </div>
       <div data-testid="password">
-        <InputText controller={passwordText} focusNode={new FocusNode()} hintText="کد عبور" icon={<SvgPicture src="assets/images/password.svg" width={16} height={16} />} keyboardType="text" obscureText />
+        <InputText controller={passwordText} focusNode={new FocusHandle()} hintText="کد عبور" icon={<SvgPicture src="assets/images/password.svg" width={16} height={16} />} keyboardType="text" obscureText />
       </div>
       <div data-testid="phone-filled">
-        <InputText controller={filledPhone} focusNode={new FocusNode()} hintText="شماره تلفن" icon={<SvgPicture src="assets/images/phone.svg" width={16} height={16} />} keyboardType="phone" maxLength={11} />
+        <InputText controller={filledPhone} focusNode={new FocusHandle()} hintText="شماره تلفن" icon={<SvgPicture src="assets/images/phone.svg" width={16} height={16} />} keyboardType="phone" maxLength={11} />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import type { JsonValue } from "../local/LocalStorage";
+import type { JsonValue } from "../model/jsonText";
 
 /** A reply as the backend client hands it back. */
 export interface HttpReply {

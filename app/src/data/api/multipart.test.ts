@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseForm } from "./testing/formParser";
+import { parseForm } from "../../test/formParser";
 import { boundaryAlphabet, boundaryPrefix, createBoundary, encodeMultipart, multipartContentType, type FormField } from "./multipart";
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);

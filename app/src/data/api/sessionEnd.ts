@@ -16,7 +16,7 @@ export function sessionEndedReply(): HttpReply {
 export interface SessionEndDependencies {
   reset: () => void;
   showWarningDialog: (options: { message: string; title: string; buttonText: string; onConfirm: () => void }) => void;
-  offAllNamed: (route: string) => void;
+  replaceAll: (route: string) => void;
 }
 
 /** Clears the stored session and tells the user, whose only way on is back to the splash screen. */
@@ -27,7 +27,7 @@ export function createSessionEndHandler(dependencies: SessionEndDependencies): (
       message: "زمان استفاده شما از نرم افزار تمام شده است.",
       title: sessionEndedMessage,
       buttonText: "ورود مجدد",
-      onConfirm: () => dependencies.offAllNamed("/splash"),
+      onConfirm: () => dependencies.replaceAll("/splash"),
     });
   };
 }

@@ -1,5 +1,5 @@
 import { maskedJson } from "../../domain/helper/credentials";
-import type { JsonValue } from "../local/LocalStorage";
+import type { JsonValue } from "../model/jsonText";
 import { isJsonObject, parseJson } from "../model/jsonText";
 import type { HttpReply } from "./HttpReply";
 

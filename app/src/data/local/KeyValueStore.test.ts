@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createNodeFileSystem } from "../../platform/files/files.node";
 import type { FileSystem } from "../../platform/files/definitions";
 import { KeyValueStore } from "./KeyValueStore";
+import { createWebClock } from "../../platform/clock/clock.web";
 
 let dir: string;
 let logged: string[];
@@ -25,7 +26,7 @@ afterEach(async () => {
 });
 
 async function openStore(files: FileSystem = createNodeFileSystem(dir)): Promise<KeyValueStore> {
-  const store = await KeyValueStore.open(files, "NAStorage", log);
+  const store = await KeyValueStore.open(files, "NAStorage", log, createWebClock());
   opened.push(store);
   return store;
 }
@@ -140,8 +141,21 @@ describe("flushing", () => {
     store.write("b", 2);
     expect(events).toEqual([]);
     await store.settled();
-    expect(events).toEqual(['main {"a":"x","b":2}', 'backup start {"a":"x","b":2}', "backup end"]);
-    expect(await text(backupFile())).toBe('{"a":"x","b":2}');
+    expect(events).toEqual(['main {"b":2,"a":"x"}', 'backup start {"b":2,"a":"x"}', "backup end"]);
+    expect(await text(backupFile())).toBe('{"b":2,"a":"x"}');
+  });
+
+  it("moves a key to the end only when it was removed before being written again", async () => {
+    const store = await openStore();
+    store.write("token", "t1");
+    store.write("information", {});
+    store.write("token", "t2");
+    await store.settled();
+    expect(await text(mainFile())).toBe('{"token":"t2","information":{}}');
+    store.remove("token");
+    store.write("token", "t3");
+    await store.settled();
+    expect(await text(mainFile())).toBe('{"information":{},"token":"t3"}');
   });
 
   it("does not rewrite the main file before the previous backup write has ended", async () => {

@@ -1,6 +1,6 @@
-import type { FileSystem, RandomAccessFile } from "../../platform/files/definitions";
-
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+import type { Clock } from "../../platform/clock/definitions";
+import type { FileSystem, OpenFile } from "../../platform/files/definitions";
+import type { JsonValue } from "../model/jsonText";
 
 export type StoreLog = (text: string) => void;
 
@@ -26,8 +26,6 @@ function encodeContainer(entries: Map<string, JsonValue>): string {
   return `{${parts.join(",")}}`;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /**
  * A JSON object kept in memory and persisted to a main file and a backup copy.
  * Changes are coalesced into serial flushes that run in a later turn of the loop.
@@ -38,18 +36,19 @@ export class KeyValueStore {
 
   private constructor(
     private _entries: Map<string, JsonValue>,
-    private readonly _main: RandomAccessFile,
+    private readonly _main: OpenFile,
     private readonly _files: FileSystem,
     private readonly _backupPath: string,
     private readonly _log: StoreLog,
+    private readonly _clock: Clock,
   ) {}
 
   /** Opens the container and loads it; a damaged main file is restored from the backup. */
-  static async open(files: FileSystem, name: string, log: StoreLog): Promise<KeyValueStore> {
+  static async open(files: FileSystem, name: string, log: StoreLog, clock: Clock): Promise<KeyValueStore> {
     const directory = await files.documentsDirectory();
     const base = directory === "" ? name : `${directory}${files.separator}${name}`;
     const main = await files.open(`${base}.json`);
-    const store = new KeyValueStore(new Map(), main, files, `${base}.bak`, log);
+    const store = new KeyValueStore(new Map(), main, files, `${base}.bak`, log, clock);
     const bytes = await main.readAll();
     if (bytes.length > 0) {
       try {
@@ -70,9 +69,8 @@ export class KeyValueStore {
     return this._entries.get(key);
   }
 
+  /** A key keeps its place when written again; only a removed key comes back at the end. */
   write(key: string, value: JsonValue): void {
-    // A key written again moves to the end, as in the file.
-    this._entries.delete(key);
     this._entries.set(key, value);
     this._requestFlush();
   }
@@ -111,6 +109,7 @@ export class KeyValueStore {
   private _requestFlush(): void {
     if (this._flushPending) return;
     this._flushPending = true;
+    const nextTurn = () => new Promise<void>((resolve) => this._clock.setTimeout(resolve, 0));
     this._queue = this._queue.then(nextTurn).then(() => {
       this._flushPending = false;
       return this._flushOrLog();

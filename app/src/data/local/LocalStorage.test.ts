@@ -7,6 +7,7 @@ import { createNodeFileSystem } from "../../platform/files/files.node";
 import { KeyValueStore } from "./KeyValueStore";
 import { LocalStorage } from "./LocalStorage";
 import { SecretCipher } from "./secretCipher";
+import { createWebClock } from "../../platform/clock/clock.web";
 
 const keyText = "0123456789abcdefghijklmnopqrstuv";
 const ivText = "fedcba9876543210";
@@ -18,7 +19,7 @@ afterEach(async () => {
 });
 
 async function openStorage(key = keyText, iv = ivText): Promise<{ storage: LocalStorage; box: KeyValueStore }> {
-  const box = await KeyValueStore.open(createNodeFileSystem(dir), "NAStorage", () => {});
+  const box = await KeyValueStore.open(createNodeFileSystem(dir), "NAStorage", () => {}, createWebClock());
   opened.push(box);
   return { storage: new LocalStorage(box, new SecretCipher(key, iv)), box };
 }

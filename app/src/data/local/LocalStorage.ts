@@ -1,7 +1,6 @@
-import type { JsonValue, KeyValueStore } from "./KeyValueStore";
+import type { JsonValue } from "../model/jsonText";
+import type { KeyValueStore } from "./KeyValueStore";
 import type { SecretCipher } from "./secretCipher";
-
-export type { JsonValue } from "./KeyValueStore";
 
 /** Entries that make up a session; the remembered credentials are not among them. */
 const sessionKeys = ["token", "information", "intro"] as const;

@@ -1,5 +1,6 @@
 import type { FileSystem } from "../../platform/files/definitions";
 import { createMemoryFileSystem } from "../../platform/files/files.memory";
+import { appClock } from "../../platform/current";
 import { logger } from "../../domain/helper/logger";
 import { settings } from "../../domain/helper/settings";
 import { KeyValueStore } from "./KeyValueStore";
@@ -19,10 +20,10 @@ let instance: LocalStorage | undefined;
 export async function openStoreBox(files: FileSystem): Promise<KeyValueStore> {
   const log = (text: string) => logger.error(text);
   try {
-    box = await KeyValueStore.open(files, storeContainerName, log);
+    box = await KeyValueStore.open(files, storeContainerName, log, appClock());
   } catch (error) {
     log(`store could not be opened, starting with an empty one: ${String(error)}`);
-    box = await KeyValueStore.open(createMemoryFileSystem(), storeContainerName, log);
+    box = await KeyValueStore.open(createMemoryFileSystem(), storeContainerName, log, appClock());
   }
   instance = undefined;
   return box;

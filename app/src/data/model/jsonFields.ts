@@ -1,4 +1,4 @@
-import type { JsonValue } from "../local/LocalStorage";
+import type { JsonValue } from "./jsonText";
 import { hasDecimalNumberText, isJsonObject, type JsonObject } from "./jsonText";
 
 export type { JsonObject } from "./jsonText";

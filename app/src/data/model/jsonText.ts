@@ -1,4 +1,4 @@
-import type { JsonValue } from "../local/LocalStorage";
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 export type JsonObject = { [key: string]: JsonValue };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonValue } from "../local/LocalStorage";
+import type { JsonValue } from "./jsonText";
 import { RecordReadError } from "./jsonFields";
 import { parseJson } from "./jsonText";
 import { DriverSendLocationResponse } from "./location/driver/DriverSendLocationResponse";

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createMemoryFileSystem } from "../../platform/files/files.memory";
 import { createNodeHttpTransport } from "../../platform/http/http.node";
 import { RemoteProvider } from "../api/providers/RemoteProvider";
-import { parseForm } from "../api/testing/formParser";
-import { captureLog, type CapturedLog } from "../api/testing/logCapture";
-import { startScriptedServer, type RecordedRequest, type ScriptedServer } from "../api/testing/scriptedServer";
+import { parseForm } from "../../test/formParser";
+import { captureLog, type CapturedLog } from "../../test/logCapture";
+import { startScriptedServer, type RecordedRequest, type ScriptedServer } from "../../test/scriptedServer";
 import { KeyValueStore } from "../local/KeyValueStore";
 import { LocalStorage } from "../local/LocalStorage";
 import { SecretCipher } from "../local/secretCipher";
@@ -12,6 +12,7 @@ import { Location } from "../model/location/parent/ParentGetLocationResponse";
 import { HomeRepository } from "./home/HomeRepository";
 import { LoginRepository } from "./login/LoginRepository";
 import { SplashRepository } from "./splash/SplashRepository";
+import { createWebClock } from "../../platform/clock/clock.web";
 
 let server: ScriptedServer;
 const transport = createNodeHttpTransport();
@@ -27,7 +28,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  const box = await KeyValueStore.open(createMemoryFileSystem(), "NAStorage", () => {});
+  const box = await KeyValueStore.open(createMemoryFileSystem(), "NAStorage", () => {}, createWebClock());
   storage = new LocalStorage(box, new SecretCipher("0123456789abcdefghijklmnopqrstuv", "fedcba9876543210"));
   api = new RemoteProvider({ baseUrl: server.baseUrl, transport, onSessionEnded: () => storage.reset() });
   server.requests.length = 0;

@@ -20,6 +20,11 @@ export class SingletonUser {
     return SingletonUser._instance;
   }
 
+  /** The composition root starts each process (and each test) with a new current user. */
+  static renew(): void {
+    SingletonUser._instance = undefined;
+  }
+
   get type(): UserType {
     return this.userType.value;
   }

@@ -1,26 +1,22 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import { CustomHttpOverrides } from "../../data/api/CustomHttpOverrides";
-import { openStoreBox } from "../../data/local/localStorageInstance";
-import { createMemoryFileSystem } from "../../platform/files/files.memory";
+import { beforeEach, describe, expect, it } from "vitest";
+import { composeApp } from "../../composeApp";
+import { createMemoryPlatform } from "../../platform/memory";
 import { createMemoryHttpTransport, formFieldsOf } from "../../platform/http/http.memory";
+import { testSettings } from "../../test/testSettings";
 import { common } from "./common";
-import { installSettings } from "./settings";
 
-const baseUrl = "https://api.example.ir/appservice/api";
 const transports: Array<ReturnType<typeof createMemoryHttpTransport>> = [];
 
-beforeAll(async () => {
-  installSettings({ backendBaseUrl: baseUrl, tileHost: "t.example.ir", tileAccessKey: "k", cipherKeyText: "0123456789abcdefghijklmnopqrstuv", cipherIvText: "fedcba9876543210", ipEchoUrl: "https://ip.example.ir" });
-  await openStoreBox(createMemoryFileSystem());
-  CustomHttpOverrides.install(
-    new CustomHttpOverrides(() => {
-      const transport = createMemoryHttpTransport((request) =>
-        formFieldsOf(request).some(([name, value]) => name === "task" && value === "logout") ? { statusCode: 200, json: { status: 101 } } : { statusCode: 200, json: { status: 0 } },
-      );
-      transports.push(transport);
-      return transport;
-    }),
-  );
+beforeEach(async () => {
+  transports.length = 0;
+  const createHttpTransport = () => {
+    const transport = createMemoryHttpTransport((request) =>
+      formFieldsOf(request).some(([name, value]) => name === "task" && value === "logout") ? { statusCode: 200, json: { status: 101 } } : { statusCode: 200, json: { status: 0 } },
+    );
+    transports.push(transport);
+    return transport;
+  };
+  await composeApp(createMemoryPlatform({ createHttpTransport }), testSettings);
 });
 
 describe("common", () => {
@@ -30,7 +26,7 @@ describe("common", () => {
     expect(common.remoteApi).toBe(api);
     expect(transports).toHaveLength(1);
     await api.update();
-    expect(transports[0]?.requests[0]).toMatchObject({ method: "POST", url: `${baseUrl}/` });
+    expect(transports[0]?.requests[0]).toMatchObject({ method: "POST", url: `${testSettings.backendBaseUrl}/` });
   });
 
   it("shares one store, which a session-ended reply clears", async () => {

@@ -16,9 +16,14 @@ function createRemoteApi(): RemoteProvider {
     onSessionEnded: createSessionEndHandler({
       reset: () => common.localStorage.reset(),
       showWarningDialog,
-      offAllNamed: (route) => AppNavigator.offAllNamed(route),
+      replaceAll: (route) => AppNavigator.replaceAll(route),
     }),
   });
+}
+
+/** A new process starts without a client; the composition root calls this. */
+export function resetCommon(): void {
+  remoteApi = undefined;
 }
 
 /** The process-wide backend client and store, each created on first use. */

@@ -5,6 +5,7 @@ import { ServiceRegistry } from "../ServiceRegistry";
 import { Navigator } from "./Navigator";
 import { NavigatorHost } from "./NavigatorHost";
 import type { RouteEntry } from "./types";
+import { createWebClock } from "../../platform/clock/clock.web";
 
 class HomeController extends Controller {
   static instances: HomeController[] = [];
@@ -21,7 +22,7 @@ class HomeController extends Controller {
 function setup() {
   const log: string[] = [];
   const registry = new ServiceRegistry(undefined, (work) => setTimeout(work, 16));
-  const navigator = new Navigator(registry);
+  const navigator = new Navigator(registry, createWebClock());
   const HomeScreen = () => {
     registry.find(HomeController);
     return <p>home screen</p>;
@@ -51,18 +52,18 @@ const advance = (ms: number) => act(async () => {
 describe("Navigator", () => {
   it("has no build context and cannot tell about dialogs before the first screen", () => {
     const { navigator } = setup();
-    expect(navigator.context).toBeUndefined();
+    expect(navigator.currentScreen).toBeUndefined();
     expect(navigator.isDialogOpen).toBeUndefined();
-    act(() => navigator.offAllNamed("/splash"));
-    expect(navigator.context).toEqual({ routeName: "/splash" });
+    act(() => navigator.replaceAll("/splash"));
+    expect(navigator.currentScreen).toEqual({ routeName: "/splash" });
     expect(navigator.isDialogOpen).toBe(false);
   });
 
   it("keeps the old screen under the new one for the route's duration, then releases its controller", async () => {
     const { navigator } = setup();
-    act(() => navigator.offAllNamed("/home"));
+    act(() => navigator.replaceAll("/home"));
     const first = HomeController.instances[0];
-    act(() => navigator.offAllNamed("/splash"));
+    act(() => navigator.replaceAll("/splash"));
     expect(screen.getByText("home screen")).toBeInTheDocument();
     await advance(399);
     expect(screen.getByText("home screen")).toBeInTheDocument();
@@ -72,14 +73,14 @@ describe("Navigator", () => {
     await advance(16);
     expect(first?.closed).toBe(true);
 
-    act(() => navigator.offAllNamed("/home"));
+    act(() => navigator.replaceAll("/home"));
     expect(HomeController.instances).toHaveLength(2);
     expect(HomeController.instances[1]).not.toBe(first);
   });
 
   it("closes the top dialog on back, and lets a dialog refuse the system back", () => {
     const { navigator } = setup();
-    act(() => navigator.offAllNamed("/splash"));
+    act(() => navigator.replaceAll("/splash"));
     act(() => navigator.showDialog(() => <p>guarded</p>, { canPop: false }));
     act(() => navigator.systemBack());
     expect(screen.getByText("guarded")).toBeInTheDocument();
@@ -90,7 +91,7 @@ describe("Navigator", () => {
 
   it("does not close a modal dialog on a tap outside", () => {
     const { navigator } = setup();
-    act(() => navigator.offAllNamed("/splash"));
+    act(() => navigator.replaceAll("/splash"));
     act(() => navigator.showDialog(() => <p>modal</p>));
     act(() => screen.getByTestId("dialog-barrier").click());
     expect(screen.getByText("modal")).toBeInTheDocument();
@@ -101,8 +102,8 @@ describe("Navigator", () => {
     const exit = vi.fn();
     const closeDrawer = vi.fn();
     navigator.setExitApp(exit);
-    act(() => navigator.offAllNamed("/splash"));
-    navigator.addLocalHistoryEntry(closeDrawer);
+    act(() => navigator.replaceAll("/splash"));
+    navigator.addBackStep(closeDrawer);
     navigator.systemBack();
     expect(closeDrawer).toHaveBeenCalledOnce();
     expect(exit).not.toHaveBeenCalled();
@@ -113,9 +114,9 @@ describe("Navigator", () => {
 
   it("removes open dialogs along with the screen when the stack is replaced", () => {
     const { navigator, log } = setup();
-    act(() => navigator.offAllNamed("/splash"));
+    act(() => navigator.replaceAll("/splash"));
     act(() => navigator.showDialog(() => <p>please wait</p>));
-    act(() => navigator.offAllNamed("/home"));
+    act(() => navigator.replaceAll("/home"));
     expect(screen.queryByText("please wait")).not.toBeInTheDocument();
     expect(navigator.isDialogOpen).toBe(false);
     expect(log).toContain("GOING TO ROUTE /home");
@@ -131,10 +132,10 @@ describe("Navigator", () => {
 
     it("replaces the page that was never drawn, so it never builds", async () => {
       const { navigator } = setup();
-      act(() => navigator.offAllNamed("/splash"));
+      act(() => navigator.replaceAll("/splash"));
       const draw = deferDrawing(navigator);
-      navigator.offAllNamed("/home");
-      navigator.offAllNamed("/splash");
+      navigator.replaceAll("/home");
+      navigator.replaceAll("/splash");
       draw();
       await advance(1000);
       expect(screen.getAllByText("splash screen")).toHaveLength(1);
@@ -144,10 +145,10 @@ describe("Navigator", () => {
 
     it("has already removed the old dialogs, so a back does not reach them", async () => {
       const { navigator } = setup();
-      act(() => navigator.offAllNamed("/splash"));
+      act(() => navigator.replaceAll("/splash"));
       act(() => navigator.showDialog(() => <p>please wait</p>));
       const draw = deferDrawing(navigator);
-      navigator.offAllNamed("/home");
+      navigator.replaceAll("/home");
       expect(navigator.isDialogOpen).toBe(false);
       navigator.back();
       draw();
@@ -159,12 +160,12 @@ describe("Navigator", () => {
 
   it("keeps overlay entries above the screens across a change of screen", async () => {
     const { navigator } = setup();
-    act(() => navigator.offAllNamed("/splash"));
+    act(() => navigator.replaceAll("/splash"));
     let entry: { remove: () => void } | undefined;
     act(() => {
-      entry = navigator.insertOverlay(() => <p>toast</p>);
+      entry = navigator.addOverlay(() => <p>toast</p>);
     });
-    act(() => navigator.offAllNamed("/home"));
+    act(() => navigator.replaceAll("/home"));
     await advance(700);
     expect(screen.getByText("toast")).toBeInTheDocument();
     act(() => entry?.remove());

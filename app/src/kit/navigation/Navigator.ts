@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
-import { registry as sharedRegistry, type ServiceRegistry } from "../ServiceRegistry";
+import type { Clock } from "../../platform/clock/definitions";
+import type { ServiceRegistry } from "../ServiceRegistry";
 import type {
-  BuildContext,
+  ScreenContext,
   DialogOptions,
   DialogRoute,
   NavigatorSnapshot,
-  OverlayEntry,
+  OverlayItem,
   PageRoute,
   PageTransitionRunner,
   RouteEntry,
@@ -19,14 +20,10 @@ export interface NavigatorConfig {
   log?: NavigatorLog;
 }
 
-interface LocalHistoryEntry {
+interface BackStep {
   onRemove: () => void;
 }
 
-const immediateTransition: PageTransitionRunner = (apply, durationMs) => {
-  apply();
-  return new Promise((resolve) => setTimeout(resolve, durationMs));
-};
 
 /**
  * The navigation stack: one screen route with dialogs above it. Every change of
@@ -38,16 +35,29 @@ export class Navigator {
   private _log: NavigatorLog = () => {};
   private _pages: PageRoute[] = [];
   private _dialogs: DialogRoute[] = [];
-  private _overlays: OverlayEntry[] = [];
-  private _localHistory: LocalHistoryEntry[] = [];
+  private _overlays: OverlayItem[] = [];
+  private _backSteps: BackStep[] = [];
   private _nextId = 1;
-  private _context: BuildContext | undefined;
+  private _context: ScreenContext | undefined;
   private _snapshot: NavigatorSnapshot = { pages: [], dialogs: [], overlays: [] };
   private readonly _listeners = new Set<() => void>();
-  private _transition: PageTransitionRunner = immediateTransition;
+  private _transition: PageTransitionRunner;
   private _exitApp: () => void = () => {};
 
-  constructor(private readonly _registry: ServiceRegistry = sharedRegistry) {}
+  constructor(
+    private readonly _registry: ServiceRegistry,
+    private readonly _clock: Clock,
+  ) {
+    // Without a host that animates, a page change takes its duration and nothing more.
+    this._transition = (apply, durationMs) => {
+      apply();
+      return new Promise((resolve) => this._clock.setTimeout(resolve, durationMs));
+    };
+  }
+
+  get clock(): Clock {
+    return this._clock;
+  }
 
   configure(config: NavigatorConfig): void {
     this._routes = new Map(config.routes.map((route) => [route.name, route]));
@@ -69,7 +79,7 @@ export class Navigator {
   }
 
   /** Replaces the whole stack with the named route. */
-  offAllNamed(name: string): void {
+  replaceAll(name: string): void {
     const entry = this._routes.get(name);
     if (entry === undefined) {
       this._log(`route "${name}" is not in the route table`, true);
@@ -94,7 +104,7 @@ export class Navigator {
     }
     entry.binding?.dependencies();
     page.screen = entry.page();
-    this._localHistory = [];
+    this._backSteps = [];
 
     // The stack changes at once and only the drawing waits for the transition,
     // so a change or a back made before it is drawn acts on this stack. A page
@@ -124,7 +134,7 @@ export class Navigator {
       this._closeDialog(dialog);
       return;
     }
-    this._localHistory.pop()?.onRemove();
+    this._backSteps.pop()?.onRemove();
   }
 
   /** The phone's back button or the browser's back: dialogs may refuse it. */
@@ -134,7 +144,7 @@ export class Navigator {
       if (dialog.options.canPop !== false) this._closeDialog(dialog);
       return;
     }
-    const local = this._localHistory.pop();
+    const local = this._backSteps.pop();
     if (local !== undefined) {
       local.onRemove();
       return;
@@ -158,7 +168,7 @@ export class Navigator {
   }
 
   /** The current screen, absent before the first screen has been built. */
-  get context(): BuildContext | undefined {
+  get currentScreen(): ScreenContext | undefined {
     return this._context;
   }
 
@@ -171,19 +181,19 @@ export class Navigator {
   }
 
   /** A step that back removes before anything else, such as an open drawer. */
-  addLocalHistoryEntry(onRemove: () => void): { remove: () => void } {
-    const entry: LocalHistoryEntry = { onRemove };
-    this._localHistory.push(entry);
+  addBackStep(onRemove: () => void): { remove: () => void } {
+    const entry: BackStep = { onRemove };
+    this._backSteps.push(entry);
     return {
       remove: () => {
-        this._localHistory = this._localHistory.filter((e) => e !== entry);
+        this._backSteps = this._backSteps.filter((e) => e !== entry);
       },
     };
   }
 
   /** Puts something above every screen and dialog, such as a toast. */
-  insertOverlay(render: () => ReactNode): { remove: () => void } {
-    const entry: OverlayEntry = { id: this._nextId++, render };
+  addOverlay(render: () => ReactNode): { remove: () => void } {
+    const entry: OverlayItem = { id: this._nextId++, render };
     this._overlays = [...this._overlays, entry];
     this._publish();
     return {

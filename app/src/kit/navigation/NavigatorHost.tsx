@@ -56,7 +56,7 @@ function DialogLayer({ dialog, navigator }: { dialog: DialogRoute; navigator: Na
 export function NavigatorHost({ navigator = AppNavigator }: { navigator?: Navigator }): ReactNode {
   const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useLayoutEffect(() => {
-    navigator.setTransitionRunner(createPageTransitionRunner());
+    navigator.setTransitionRunner(createPageTransitionRunner(navigator.clock));
   }, [navigator]);
   return (
     <div className="tolvia-navigator">

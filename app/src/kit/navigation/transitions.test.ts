@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createPageTransitionRunner } from "./transitions";
+import { createWebClock } from "../../platform/clock/clock.web";
 
 // jsdom has no view transitions; the tests add and remove a stand-in.
 const viewTransitions = document as unknown as { startViewTransition?: (update: () => void) => { finished: Promise<void> } };
@@ -21,7 +22,7 @@ describe("page transitions", () => {
       return { finished };
     };
     let ended = false;
-    const done = createPageTransitionRunner()(() => applied.push("applied"), 600).then(() => (ended = true));
+    const done = createPageTransitionRunner(createWebClock())(() => applied.push("applied"), 600).then(() => (ended = true));
     expect(applied).toEqual(["duration 600ms", "applied"]);
     await Promise.resolve();
     expect(ended).toBe(false);
@@ -34,7 +35,7 @@ describe("page transitions", () => {
     vi.useFakeTimers();
     const apply = vi.fn();
     let ended = false;
-    const done = createPageTransitionRunner()(apply, 400).then(() => (ended = true));
+    const done = createPageTransitionRunner(createWebClock())(apply, 400).then(() => (ended = true));
     expect(apply).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(399);
     expect(ended).toBe(false);

@@ -1,4 +1,5 @@
 import { flushSync } from "react-dom";
+import type { Clock } from "../../platform/clock/definitions";
 import type { PageTransitionRunner } from "./types";
 
 type ViewTransitionDocument = Document & {
@@ -14,7 +15,7 @@ function prefersReducedMotion(): boolean {
  * screens and zoom-and-fade the rest; elsewhere the pages animate themselves
  * and nothing is shared.
  */
-export function createPageTransitionRunner(): PageTransitionRunner {
+export function createPageTransitionRunner(clock: Clock): PageTransitionRunner {
   return (apply, durationMs) => {
     const doc = document as ViewTransitionDocument;
     const root = document.documentElement;
@@ -26,6 +27,6 @@ export function createPageTransitionRunner(): PageTransitionRunner {
       return transition.finished.catch(() => undefined);
     }
     apply();
-    return new Promise((resolve) => setTimeout(resolve, durationMs));
+    return new Promise((resolve) => clock.setTimeout(resolve, durationMs));
   };
 }

@@ -44,7 +44,7 @@ export interface DialogRoute {
   options: DialogOptions;
 }
 
-export interface OverlayEntry {
+export interface OverlayItem {
   id: number;
   render: () => ReactNode;
 }
@@ -53,13 +53,13 @@ export interface OverlayEntry {
 export interface NavigatorSnapshot {
   pages: readonly PageRoute[];
   dialogs: readonly DialogRoute[];
-  overlays: readonly OverlayEntry[];
+  overlays: readonly OverlayItem[];
 }
 
 /** Carries out a change of pages; resolves when the leaving pages have left the screen. */
 export type PageTransitionRunner = (apply: () => void, durationMs: number) => Promise<void>;
 
 /** The screen that is currently built; absent before the first screen. */
-export interface BuildContext {
+export interface ScreenContext {
   routeName: string;
 }

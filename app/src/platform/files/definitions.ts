@@ -1,5 +1,5 @@
 /** A file kept open for reading and writing. */
-export interface RandomAccessFile {
+export interface OpenFile {
   /** The whole content. */
   readAll(): Promise<Uint8Array>;
   /** Writes from the start and truncates the file to what was written. */
@@ -17,7 +17,7 @@ export interface FileSystem {
   /** The app's private documents directory. */
   documentsDirectory(): Promise<string>;
   /** Opens a file for reading and writing, creating it and any missing directories. */
-  open(path: string): Promise<RandomAccessFile>;
+  open(path: string): Promise<OpenFile>;
   /** A whole file, created empty when missing. */
   readOrCreate(path: string): Promise<Uint8Array>;
   /** Replaces a whole file and flushes it to the device. */

@@ -1,5 +1,5 @@
 import { createExclusiveLock } from "./exclusiveLock";
-import type { FileSystem, RandomAccessFile } from "./definitions";
+import type { FileSystem, OpenFile } from "./definitions";
 
 /** Files kept in memory, for tests and for a store that could not be opened. */
 export function createMemoryFileSystem(initial: Record<string, string> = {}): FileSystem & { files: Map<string, Uint8Array> } {
@@ -14,7 +14,7 @@ export function createMemoryFileSystem(initial: Record<string, string> = {}): Fi
     files,
     separator: "/",
     documentsDirectory: async () => "/documents",
-    async open(path): Promise<RandomAccessFile> {
+    async open(path): Promise<OpenFile> {
       ensure(path);
       const lock = createExclusiveLock();
       return {

@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { createExclusiveLock } from "./exclusiveLock";
-import type { FileSystem, RandomAccessFile } from "./definitions";
+import type { FileSystem, OpenFile } from "./definitions";
 
 // Capacitor's Filesystem works on whole files: on the phone in the app's
 // private data directory, in a browser in IndexedDB. Paths are relative to it.
@@ -42,7 +42,7 @@ export function createCapacitorFileSystem(): FileSystem {
   return {
     separator: "/",
     documentsDirectory: async () => "",
-    async open(path): Promise<RandomAccessFile> {
+    async open(path): Promise<OpenFile> {
       await readOrCreate(path);
       const lock = createExclusiveLock();
       return {

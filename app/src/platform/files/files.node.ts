@@ -2,7 +2,7 @@ import { mkdir, open, readFile, writeFile } from "node:fs/promises";
 import { dirname, sep } from "node:path";
 import type { FileHandle } from "node:fs/promises";
 import { createExclusiveLock } from "./exclusiveLock";
-import type { FileSystem, RandomAccessFile } from "./definitions";
+import type { FileSystem, OpenFile } from "./definitions";
 
 async function openReadWrite(path: string): Promise<FileHandle> {
   await mkdir(dirname(path), { recursive: true });
@@ -16,7 +16,7 @@ async function openReadWrite(path: string): Promise<FileHandle> {
 
 // Node has no advisory file locks; the lock serialises this process's writers,
 // and the store is the only writer of its files.
-class NodeFile implements RandomAccessFile {
+class NodeFile implements OpenFile {
   private readonly _lock = createExclusiveLock();
   constructor(private readonly _handle: FileHandle) {}
 

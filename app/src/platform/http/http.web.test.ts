@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sendJson, startScriptedServer, type ScriptedServer } from "../../data/api/testing/scriptedServer";
+import { sendJson, startScriptedServer, type ScriptedServer } from "../../test/scriptedServer";
 import type { HttpTransportRequest } from "./definitions";
 import { createWebHttpTransport, hiddenRedirectText } from "./http.web";
 

@@ -2,15 +2,15 @@ import { act, createEvent, fireEvent, render, screen } from "@testing-library/re
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Observable } from "../../kit/Observable";
-import { FocusNode } from "./FocusNode";
+import { FocusHandle } from "./FocusHandle";
 import { InputText, type InputTextProps } from "./InputText";
 import { RtlThemeRoot } from "../../domain/theme/RtlThemeRoot";
 
 function renderLoginFields(phone: Partial<InputTextProps> = {}) {
   const phoneText = new Observable("");
   const passwordText = new Observable("");
-  const phoneFocus = new FocusNode();
-  const passwordFocus = new FocusNode();
+  const phoneFocus = new FocusHandle();
+  const passwordFocus = new FocusHandle();
   render(
     <RtlThemeRoot>
       <InputText controller={phoneText} focusNode={phoneFocus} hintText="شماره تلفن" icon={<span />} keyboardType="phone" maxLength={11} textInputAction="next" {...phone} />

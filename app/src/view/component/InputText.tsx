@@ -5,7 +5,7 @@ import type { Observable } from "../../kit/Observable";
 import { useObserved } from "../../kit/useObserved";
 import { argb } from "../../domain/theme/colors";
 import { boldVariant, FontType, getFontStyle } from "../../domain/theme/responsiveFonts";
-import type { FocusNode } from "./FocusNode";
+import type { FocusHandle } from "./FocusHandle";
 import { focusNextField } from "./fieldTraversal";
 
 export type KeyboardKind = "phone" | "text";
@@ -15,7 +15,7 @@ export type TextInputAction = "next" | "done";
 export interface InputTextProps {
   /** The typed text, owned by the screen's controller. */
   controller: Observable<string>;
-  focusNode: FocusNode;
+  focusNode: FocusHandle;
   hintText: string;
   icon: ReactNode;
   keyboardType: KeyboardKind;

@@ -4,7 +4,7 @@ import { AppNavigator } from "../../kit/AppNavigator";
 import { Loading } from "./Loading";
 import { LoadingDialog, pleaseWaitText } from "./LoadingDialog";
 import { setAnimationPlayer } from "./lottiePlayer";
-import { renderNavigator } from "./testHarness";
+import { renderNavigator } from "../../test/testHarness";
 
 describe("LoadingDialog", () => {
   // First in the file: the navigator has built no screen yet.

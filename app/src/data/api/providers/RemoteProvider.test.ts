@@ -5,10 +5,11 @@ import { KeyValueStore } from "../../local/KeyValueStore";
 import { LocalStorage } from "../../local/LocalStorage";
 import { SecretCipher } from "../../local/secretCipher";
 import { createSessionEndHandler } from "../sessionEnd";
-import { parseForm } from "../testing/formParser";
-import { captureLog } from "../testing/logCapture";
-import { sendJson, startScriptedServer, type RecordedRequest, type ScriptedServer } from "../testing/scriptedServer";
+import { parseForm } from "../../../test/formParser";
+import { captureLog } from "../../../test/logCapture";
+import { sendJson, startScriptedServer, type RecordedRequest, type ScriptedServer } from "../../../test/scriptedServer";
 import { RemoteProvider, type RemoteProviderOptions } from "./RemoteProvider";
+import { createWebClock } from "../../../platform/clock/clock.web";
 
 let server: ScriptedServer;
 const transport = createNodeHttpTransport();
@@ -194,7 +195,7 @@ describe("failures never raise", () => {
 
 describe("session end", () => {
   async function openStorage(): Promise<LocalStorage> {
-    const box = await KeyValueStore.open(createMemoryFileSystem(), "NAStorage", () => {});
+    const box = await KeyValueStore.open(createMemoryFileSystem(), "NAStorage", () => {}, createWebClock());
     const storage = new LocalStorage(box, new SecretCipher("0123456789abcdefghijklmnopqrstuv", "fedcba9876543210"));
     await storage.put("token", "tok");
     await storage.put("information", { phoneNumber: "0912", token: "tok", type: "driver" });
@@ -207,7 +208,7 @@ describe("session end", () => {
     const storage = await openStorage();
     const dialogs: Array<{ message: string; title: string; buttonText: string; onConfirm: () => void }> = [];
     const routes: string[] = [];
-    const api = client({ onSessionEnded: createSessionEndHandler({ reset: () => storage.reset(), showWarningDialog: (d) => dialogs.push(d), offAllNamed: (r) => routes.push(r) }) });
+    const api = client({ onSessionEnded: createSessionEndHandler({ reset: () => storage.reset(), showWarningDialog: (d) => dialogs.push(d), replaceAll: (r) => routes.push(r) }) });
     server.answer((_request, response) => sendJson(response, { status: 101, message: "expired" }, 403));
 
     const replies = await Promise.all([api.logout("0912", "tok"), api.driverSendLocation("1.0", "2.0", "0912", "tok")]);

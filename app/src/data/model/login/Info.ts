@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../local/LocalStorage";
+import type { JsonValue } from "../jsonText";
 import { orNull, readText, requireObject, type JsonObject } from "../jsonFields";
 
 /** What came with the login: the support line, the driver's name and telephone number. */

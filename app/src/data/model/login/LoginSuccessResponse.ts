@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../local/LocalStorage";
+import type { JsonValue } from "../jsonText";
 import { envelopeJson, readEnvelope, readObject, requireObject, type JsonObject } from "../jsonFields";
 import { UserCacheInfo } from "./UserCacheInfo";
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../local/LocalStorage";
+import type { JsonValue } from "../jsonText";
 import { orNull, readObject, readText, requireObject, type JsonObject } from "../jsonFields";
 import { Info } from "./Info";
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../local/LocalStorage";
+import type { JsonValue } from "../jsonText";
 import { envelopeJson, orNull, readEnvelope, readInt, readObject, readText, requireObject, type JsonObject } from "../jsonFields";
 
 /** The newest build the backend offers. */

@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../../kit/AppNavigator";
-import { renderNavigator, secondScreen } from "../../../view/component/testHarness";
+import { renderNavigator, secondScreen } from "../../../test/testHarness";
 import { showMessage } from "./toastUtils";
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
@@ -54,7 +54,7 @@ describe("showMessage", () => {
     act(() => showMessage("older", 5));
     advance(1000);
     act(() => showMessage("newer", 1));
-    act(() => AppNavigator.offAllNamed(secondScreen));
+    act(() => AppNavigator.replaceAll(secondScreen));
     expect(screen.getByText("second screen")).toBeInTheDocument();
     expect(toasts().map((toast) => toast.textContent)).toEqual(["older", "newer"]);
     advance(1500);

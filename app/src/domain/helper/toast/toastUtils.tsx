@@ -7,9 +7,9 @@ import { ToastBar, toastSlideMs } from "./ToastBar";
  * Nothing is shown before the first screen has been built.
  */
 export function showMessage(message?: string | null, second = 1): void {
-  if (AppNavigator.context === undefined) return;
+  if (AppNavigator.currentScreen === undefined) return;
   const leaving = new Observable(false);
-  const entry = AppNavigator.insertOverlay(() => <ToastBar message={message ?? ""} leaving={leaving} />);
+  const entry = AppNavigator.addOverlay(() => <ToastBar message={message ?? ""} leaving={leaving} />);
   setTimeout(() => {
     leaving.value = true;
     setTimeout(() => entry.remove(), toastSlideMs);

@@ -14,7 +14,7 @@ export const cancelLabel = "انصراف";
  * the bar stays until the user closes it. Skipped before the first screen exists.
  */
 export function showPermissionAlertPermanently(onCancel: () => void, onConfirm: () => void): void {
-  if (AppNavigator.context === undefined) return;
+  if (AppNavigator.currentScreen === undefined) return;
   const leaving = new Observable(false);
   const close = (then?: () => void) => {
     if (leaving.peek()) return;
@@ -24,8 +24,8 @@ export function showPermissionAlertPermanently(onCancel: () => void, onConfirm: 
     then?.();
   };
   // The back button closes the bar first, like a tap on the barrier.
-  const backStep = AppNavigator.addLocalHistoryEntry(() => close());
-  const entry = AppNavigator.insertOverlay(() => (
+  const backStep = AppNavigator.addBackStep(() => close());
+  const entry = AppNavigator.addOverlay(() => (
     <AlertBar
       title={permissionAlertTitle}
       message={permissionAlertMessage}

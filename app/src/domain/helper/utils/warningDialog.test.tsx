@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../../kit/AppNavigator";
-import { renderNavigator } from "../../../view/component/testHarness";
+import { renderNavigator } from "../../../test/testHarness";
 import { showWarningDialog } from "../utils";
 
 describe("showWarningDialog", () => {

@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../../local/LocalStorage";
+import type { JsonValue } from "../../jsonText";
 import { envelopeJson, readEnvelope, requireObject, type JsonObject } from "../../jsonFields";
 
 /** Reply to "location": `status` 0 when the position was accepted. */

@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../../local/LocalStorage";
+import type { JsonValue } from "../../jsonText";
 import { envelopeJson, readEnvelope, readObject, readText, requireObject, type JsonObject } from "../../jsonFields";
 
 /** The driver's last reported position, as decimal texts. */

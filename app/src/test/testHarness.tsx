@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
-import { AppNavigator } from "../../kit/AppNavigator";
-import { NavigatorHost } from "../../kit/navigation/NavigatorHost";
-import { RtlThemeRoot } from "../../domain/theme/RtlThemeRoot";
+import { AppNavigator } from "../kit/AppNavigator";
+import { NavigatorHost } from "../kit/navigation/NavigatorHost";
+import { RtlThemeRoot } from "../domain/theme/RtlThemeRoot";
 
 export const firstScreen = "/first";
 export const secondScreen = "/second";
@@ -20,5 +20,5 @@ export function renderNavigator(): void {
       <NavigatorHost navigator={AppNavigator} />
     </RtlThemeRoot>,
   );
-  act(() => AppNavigator.offAllNamed(firstScreen));
+  act(() => AppNavigator.replaceAll(firstScreen));
 }

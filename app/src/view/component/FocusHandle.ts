@@ -1,5 +1,5 @@
 /** A keyboard-focus handle that a controller owns and one field attaches to. */
-export class FocusNode {
+export class FocusHandle {
   private _element: HTMLElement | null = null;
 
   /** The field calls this with its element when it mounts and with null when it goes. */

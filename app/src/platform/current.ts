@@ -1,0 +1,31 @@
+import type { Clock } from "./clock/definitions";
+import type { FileSystem } from "./files/definitions";
+import type { HttpTransport } from "./http/definitions";
+import type { AppShell } from "./shell/definitions";
+
+/** The platform services the app runs on. */
+export interface Platform {
+  files: FileSystem;
+  shell: AppShell;
+  clock: Clock;
+  /** A new HTTP client with the platform's standard settings. */
+  createHttpTransport: () => HttpTransport;
+}
+
+let installed: Platform | undefined;
+
+/** The composition root installs the platform once per process (and tests once per test). */
+export function installPlatform(value: Platform): void {
+  installed = value;
+}
+
+/** The installed platform. */
+export function platform(): Platform {
+  if (installed === undefined) throw new Error("the platform is used before start-up installed it");
+  return installed;
+}
+
+/** The installed clock. */
+export function appClock(): Clock {
+  return platform().clock;
+}
