@@ -1,23 +1,14 @@
 import { act, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../../kit/AppNavigator";
 import { renderNavigator, secondScreen } from "../../../test/testHarness";
+import { testClock } from "../../../test/testPlatform";
 import { showMessage } from "./toastUtils";
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) => act(() => testClock().advance(ms));
 const toasts = () => screen.queryAllByTestId("toast");
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  advance(60_000);
-  vi.useRealTimers();
-});
-
 describe("showMessage", () => {
-  // First in the file: the navigator has built no screen yet.
   it("drops a message sent before the first screen exists", () => {
     showMessage("too early");
     expect(AppNavigator.getSnapshot().overlays).toHaveLength(0);
@@ -26,17 +17,17 @@ describe("showMessage", () => {
   it.each([
     ["one second by default", undefined, 1000],
     ["five seconds when asked", 5, 5000],
-  ])("stays %s, then slides away over half a second", (_name, second, shownMs) => {
+  ])("stays %s, then slides away over half a second", async (_name, second, shownMs) => {
     renderNavigator();
     act(() => showMessage("پیام", second));
     expect(screen.getByRole("status")).toHaveTextContent("پیام");
-    advance(shownMs - 1);
+    await advance(shownMs - 1);
     expect(screen.getByTestId("toast")).toHaveAttribute("data-state", "shown");
-    advance(1);
+    await advance(1);
     expect(screen.getByTestId("toast")).toHaveAttribute("data-state", "leaving");
-    advance(499);
+    await advance(499);
     expect(toasts()).toHaveLength(1);
-    advance(1);
+    await advance(1);
     expect(toasts()).toHaveLength(0);
   });
 
@@ -49,17 +40,17 @@ describe("showMessage", () => {
     expect(toasts().map((toast) => toast.textContent)).toEqual(["", ""]);
   });
 
-  it("stacks bars newest on top, each leaving on its own time, across a change of screen", () => {
+  it("stacks bars newest on top, each leaving on its own time, across a change of screen", async () => {
     renderNavigator();
     act(() => showMessage("older", 5));
-    advance(1000);
+    await advance(1000);
     act(() => showMessage("newer", 1));
     act(() => AppNavigator.replaceAll(secondScreen));
     expect(screen.getByText("second screen")).toBeInTheDocument();
     expect(toasts().map((toast) => toast.textContent)).toEqual(["older", "newer"]);
-    advance(1500);
+    await advance(1500);
     expect(toasts().map((toast) => toast.textContent)).toEqual(["older"]);
-    advance(3000);
+    await advance(3000);
     expect(toasts()).toHaveLength(0);
   });
 

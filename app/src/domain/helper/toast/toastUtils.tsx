@@ -1,5 +1,6 @@
 import { AppNavigator } from "../../../kit/AppNavigator";
 import { Observable } from "../../../kit/Observable";
+import { appClock } from "../../../platform/current";
 import { ToastBar, toastSlideMs } from "./ToastBar";
 
 /**
@@ -10,8 +11,9 @@ export function showMessage(message?: string | null, second = 1): void {
   if (AppNavigator.currentScreen === undefined) return;
   const leaving = new Observable(false);
   const entry = AppNavigator.addOverlay(() => <ToastBar message={message ?? ""} leaving={leaving} />);
-  setTimeout(() => {
+  const clock = appClock();
+  clock.setTimeout(() => {
     leaving.value = true;
-    setTimeout(() => entry.remove(), toastSlideMs);
+    clock.setTimeout(() => entry.remove(), toastSlideMs);
   }, second * 1000);
 }

@@ -1,17 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../../kit/AppNavigator";
 import { renderNavigator } from "../../../test/testHarness";
+import { testClock } from "../../../test/testPlatform";
 import { showPermissionAlertPermanently, showWarningDialog } from "../utils";
 import { cancelLabel, confirmLabel, permissionAlertMessage, permissionAlertTitle } from "./permissionAlert";
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 function showAlert() {
   const calls: string[] = [];
@@ -24,27 +17,28 @@ function showAlert() {
 
 const alertState = () => screen.queryByRole("alertdialog")?.getAttribute("data-state") ?? "gone";
 
-function expectGoneAfterSlide() {
+const slideAway = () => act(() => testClock().advance(500));
+
+async function expectGoneAfterSlide() {
   expect(alertState()).toBe("leaving");
-  act(() => vi.advanceTimersByTime(500));
+  await slideAway();
   expect(alertState()).toBe("gone");
 }
 
 describe("showPermissionAlertPermanently", () => {
-  // First in the file: the navigator has built no screen yet.
   it("is skipped before the first screen exists", () => {
     showPermissionAlertPermanently(vi.fn(), vi.fn());
     expect(AppNavigator.getSnapshot().overlays).toHaveLength(0);
   });
 
-  it("names itself by its title and keeps the non-joiner in its message", () => {
+  it("names itself by its title and keeps the non-joiner in its message", async () => {
     showAlert();
     const alert = screen.getByRole("alertdialog", { name: permissionAlertTitle });
     expect(alert).toHaveAccessibleDescription(permissionAlertMessage);
     expect(permissionAlertMessage).toContain("نرم\u200cافزار");
     expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual([confirmLabel, cancelLabel]);
     act(() => screen.getByTestId("alert-barrier").click());
-    act(() => vi.advanceTimersByTime(500));
+    await slideAway();
   });
 
   it.each([
@@ -53,25 +47,25 @@ describe("showPermissionAlertPermanently", () => {
     ["a tap on the bar", () => fireEvent.click(screen.getByText(permissionAlertMessage)), ["cancel"]],
     ["a tap on the barrier", () => fireEvent.click(screen.getByTestId("alert-barrier")), []],
     ["the back button", () => AppNavigator.systemBack(), []],
-  ])("closes on %s, then runs what it should", (_name, userAction, expectedCalls) => {
+  ])("closes on %s, then runs what it should", async (_name, userAction, expectedCalls) => {
     const { calls } = showAlert();
     act(() => {
       userAction();
     });
     expect(calls).toEqual(expectedCalls);
-    expectGoneAfterSlide();
+    await expectGoneAfterSlide();
   });
 
-  it("runs one action however often it is tapped while it slides away", () => {
+  it("runs one action however often it is tapped while it slides away", async () => {
     const { calls } = showAlert();
     fireEvent.click(screen.getByRole("button", { name: confirmLabel }));
     fireEvent.click(screen.getByRole("button", { name: cancelLabel }));
     fireEvent.click(screen.getByTestId("alert-barrier"));
     expect(calls).toEqual(["confirm"]);
-    expectGoneAfterSlide();
+    await expectGoneAfterSlide();
   });
 
-  it("holds the focus over an open dialog and hands it back when it goes", () => {
+  it("holds the focus over an open dialog and hands it back when it goes", async () => {
     renderNavigator();
     act(() => showWarningDialog({ title: "عنوان", message: "پیام" }));
     act(() => showPermissionAlertPermanently(vi.fn(), vi.fn()));
@@ -80,8 +74,8 @@ describe("showPermissionAlertPermanently", () => {
     expect(alert).toContainElement(document.activeElement as HTMLElement);
     act(() => {
       fireEvent.click(screen.getByTestId("alert-barrier"));
-      vi.advanceTimersByTime(500);
     });
+    await slideAway();
     act(() => screen.getByRole("button", { name: "متوجه شدم" }).focus());
     expect(screen.getByRole("dialog")).toContainElement(document.activeElement as HTMLElement);
   });

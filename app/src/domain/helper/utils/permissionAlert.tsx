@@ -1,5 +1,6 @@
 import { AppNavigator } from "../../../kit/AppNavigator";
 import { Observable } from "../../../kit/Observable";
+import { appClock } from "../../../platform/current";
 import { AlertBar, alertSlideMs } from "../../../view/component/AlertBar";
 
 export const permissionAlertTitle = "دسترسی به مجوزها";
@@ -20,7 +21,7 @@ export function showPermissionAlertPermanently(onCancel: () => void, onConfirm: 
     if (leaving.peek()) return;
     leaving.value = true;
     backStep.remove();
-    setTimeout(() => entry.remove(), alertSlideMs);
+    appClock().setTimeout(() => entry.remove(), alertSlideMs);
     then?.();
   };
   // The back button closes the bar first, like a tap on the barrier.
