@@ -1,8 +1,10 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { appVersionDefines } from "./appVersionDefines";
 
 export default defineConfig({
   plugins: [react()],
+  define: appVersionDefines,
   // "assets/" is where the app's own pictures live, so bundles go elsewhere.
   build: {
     assetsDir: "static",

@@ -1,8 +1,10 @@
 import { defineProject } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { appVersionDefines } from "./appVersionDefines";
 
 export default defineProject({
   plugins: [react()],
+  define: appVersionDefines,
   test: {
     name: "app",
     environment: "jsdom",

@@ -11,7 +11,7 @@ const floors = [
   { name: "kit", files: /^kit\//, imports: ["platform"] },
   {
     name: "foundation",
-    files: /^(domain\/theme\/|domain\/helper\/(logger|ILogger|settings|credentials|enumUtils|errorText|numberText)$|data\/(model|enums|singleton)\/)/,
+    files: /^(domain\/theme\/|domain\/helper\/(logger|ILogger|settings|credentials|enumUtils|errorText|numberText|platformServices)$|data\/(model|enums|singleton)\/)/,
     imports: ["platform", "kit"],
   },
   {
@@ -65,7 +65,8 @@ export const layerRule = {
   },
   create(context) {
     const from = modulePath(context.filename);
-    if (from === undefined || isTest(from)) return {};
+    // Declaration files import nothing at run time.
+    if (from === undefined || isTest(from) || context.filename.endsWith(".d.ts")) return {};
     const own = floorOf(from);
 
     const check = (node, specifier) => {

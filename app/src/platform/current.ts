@@ -1,6 +1,10 @@
 import type { Clock } from "./clock/definitions";
+import type { DeviceInfoSource } from "./device/definitions";
 import type { FileSystem } from "./files/definitions";
 import type { HttpTransport } from "./http/definitions";
+import type { UrlLauncher } from "./launcher/definitions";
+import type { LocationService } from "./location/definitions";
+import type { PackageInfoSource } from "./packageInfo/definitions";
 import type { AppShell } from "./shell/definitions";
 
 /** The platform services the app runs on. */
@@ -8,6 +12,10 @@ export interface Platform {
   files: FileSystem;
   shell: AppShell;
   clock: Clock;
+  location: LocationService;
+  launcher: UrlLauncher;
+  device: DeviceInfoSource;
+  packageInfo: PackageInfoSource;
   /** A new HTTP client with the platform's standard settings. */
   createHttpTransport: () => HttpTransport;
 }

@@ -1,8 +1,16 @@
 import { Capacitor } from "@capacitor/core";
 import { createWebClock } from "./clock/clock.web";
 import type { Platform } from "./current";
+import { createNativeDeviceInfo } from "./device/device.native";
+import { createWebDeviceInfo } from "./device/device.web";
 import { createWebHttpTransport } from "./http/http.web";
 import { createCapacitorFileSystem } from "./files/files.native";
+import { createNativeUrlLauncher } from "./launcher/launcher.native";
+import { createWebUrlLauncher } from "./launcher/launcher.web";
+import { createNativeLocationService } from "./location/location.native";
+import { createWebLocationService } from "./location/location.web";
+import { createNativePackageInfo } from "./packageInfo/packageInfo.native";
+import { createWebPackageInfo } from "./packageInfo/packageInfo.web";
 import { createNativeShell } from "./shell/shell.native";
 import { createWebShell } from "./shell/shell.web";
 
@@ -16,6 +24,10 @@ export function selectPlatform(): Platform {
     files: createCapacitorFileSystem(),
     shell: native ? createNativeShell() : createWebShell(),
     clock: createWebClock(),
+    location: native ? createNativeLocationService() : createWebLocationService(),
+    launcher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
+    device: native ? createNativeDeviceInfo() : createWebDeviceInfo(),
+    packageInfo: native ? createNativePackageInfo() : createWebPackageInfo(),
     // The backend answers cross-origin requests, so the WebView's fetch serves the phone too.
     createHttpTransport: () => createWebHttpTransport(),
   };

@@ -1,12 +1,19 @@
 import { createManualClock, type ManualClock } from "./clock/clock.memory";
 import type { Platform } from "./current";
+import { createMemoryDeviceInfo } from "./device/device.memory";
 import { createMemoryFileSystem } from "./files/files.memory";
 import { createMemoryHttpTransport } from "./http/http.memory";
+import { createMemoryUrlLauncher } from "./launcher/launcher.memory";
+import { createScriptedLocationService, type ScriptedLocationService } from "./location/location.memory";
+import { createMemoryPackageInfo } from "./packageInfo/packageInfo.memory";
 import { createMemoryShell } from "./shell/shell.memory";
 
 export interface MemoryPlatform extends Platform {
   files: ReturnType<typeof createMemoryFileSystem>;
   shell: ReturnType<typeof createMemoryShell>;
+  location: ScriptedLocationService;
+  launcher: ReturnType<typeof createMemoryUrlLauncher>;
+  packageInfo: ReturnType<typeof createMemoryPackageInfo>;
 }
 
 /** Everything in memory; a test replaces the parts it scripts. */
@@ -15,6 +22,10 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): MemoryPlatf
     files: createMemoryFileSystem(),
     shell: createMemoryShell(),
     clock: createManualClock() satisfies ManualClock,
+    location: createScriptedLocationService(),
+    launcher: createMemoryUrlLauncher(),
+    device: createMemoryDeviceInfo(),
+    packageInfo: createMemoryPackageInfo(),
     // A backend that answers nothing usable unless a test scripts one.
     createHttpTransport: () => createMemoryHttpTransport(() => new Error("no backend in this test")),
     ...parts,

@@ -1,0 +1,23 @@
+import type { GeoPoint } from "./GeoPoint";
+
+export const MapStreamType = {
+  /** The user's own position. */
+  updateCurrentLocation: "updateCurrentLocation",
+  /** The driver's position. */
+  updateDriverLocation: "updateDriverLocation",
+  /** Show the own position or not. */
+  toggle: "toggle",
+  /** The user is steering the map or not. */
+  gesture: "gesture",
+} as const;
+export type MapStreamType = (typeof MapStreamType)[keyof typeof MapStreamType];
+
+type ValueOf<T extends MapStreamType> = T extends typeof MapStreamType.updateCurrentLocation | typeof MapStreamType.updateDriverLocation ? GeoPoint : boolean;
+
+/** One message to the map view; its value is a position for the two position kinds and a flag for the others. */
+export class MapRequestStream<T extends MapStreamType = MapStreamType> {
+  constructor(
+    readonly type: T,
+    readonly value: ValueOf<T>,
+  ) {}
+}

@@ -1,0 +1,25 @@
+import { platform } from "../../platform/current";
+import type { DeviceInfo } from "../../platform/device/definitions";
+import type { PackageInfo } from "../../platform/packageInfo/definitions";
+
+// The doors through which controllers reach the phone, so that they never hold a platform API.
+
+/** Opens an address with the platform's handler; whether one took it. */
+export function launchUrl(url: string): Promise<boolean> {
+  return platform().launcher.launch(url);
+}
+
+/** The installed app's version name and build number. */
+export function readPackageInfo(): Promise<PackageInfo> {
+  return platform().packageInfo.read();
+}
+
+/** Android build and display data; fails outside Android. */
+export function readDeviceInfo(): Promise<DeviceInfo> {
+  return platform().device.read();
+}
+
+/** Whether the app runs as the Android app. */
+export function isAndroid(): boolean {
+  return platform().shell.isAndroid;
+}
