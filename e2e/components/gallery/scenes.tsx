@@ -80,6 +80,23 @@ function LoadingScene(): ReactNode {
   );
 }
 
+const sample = "سرویس مدرسه Tolvia 0912";
+
+function FontsScene(): ReactNode {
+  return (
+    <div style={column}>
+      {[100, 300, 400, 600, 700].map((weight) => (
+        <span key={weight} data-testid={`vazir-${weight}`} style={{ ...getFontStyle(FontType.bodyText2), fontWeight: weight, alignSelf: "flex-start" }}>
+          {sample}
+        </span>
+      ))}
+      <span data-testid="vazir-bold-100" style={{ ...getFontStyle(FontType.bodyText2), fontFamily: "vazir-bold", alignSelf: "flex-start" }}>
+        {sample}
+      </span>
+    </div>
+  );
+}
+
 function BlankScene(): ReactNode {
   return <p style={{ ...getFontStyle(FontType.bodyText1), padding: 24 }}>صفحه‌ای برای نمایش پیام‌ها و پنجره‌ها</p>;
 }
@@ -89,5 +106,6 @@ export const scenes: Record<string, () => ReactNode> = {
   inputs: InputsScene,
   footer: FooterScene,
   loading: LoadingScene,
+  fonts: FontsScene,
   blank: BlankScene,
 };

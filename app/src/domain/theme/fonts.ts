@@ -1,10 +1,12 @@
-import vazirVariable from "vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url";
+import vazirRegular from "vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url";
 import vazirBold from "vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2?url";
 
-// "vazir" maps every numeric weight onto the variable font; "vazir-bold" is
-// always the bold cut, whatever weight a style names.
+// The app's styles name weights from 100 to 700, but it has two cuts: "vazir"
+// draws every weight below bold in the Regular cut, so a light role is never
+// thin, and bold and above in the Bold cut; "vazir-bold" is always the Bold cut.
 const fontFaces = `
-@font-face { font-family: "vazir"; src: url("${vazirVariable}") format("woff2"); font-weight: 100 900; font-style: normal; font-display: block; }
+@font-face { font-family: "vazir"; src: url("${vazirRegular}") format("woff2"); font-weight: 100 699; font-style: normal; font-display: block; }
+@font-face { font-family: "vazir"; src: url("${vazirBold}") format("woff2"); font-weight: 700 900; font-style: normal; font-display: block; }
 @font-face { font-family: "vazir-bold"; src: url("${vazirBold}") format("woff2"); font-weight: 100 900; font-style: normal; font-display: block; }
 `;
 
