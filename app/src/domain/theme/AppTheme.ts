@@ -46,11 +46,11 @@ const _lightTextTheme = {
   overline: { ..._lightThemeOverline, textTransform: "none" as const },
 };
 
-const lightTheme: Theme = createTheme({
+const createdTheme: Theme = createTheme({
   direction: "rtl",
   palette: {
     mode: "light",
-    primary: { main: AppColors.red, contrastText: AppColors.white },
+    primary: { main: AppColors.red, dark: AppColors.white, contrastText: AppColors.white },
     secondary: { main: AppColors.white, dark: AppColors.teal, contrastText: AppColors.black },
     error: { main: AppColors.error, contrastText: AppColors.white },
     background: { default: AppColors.white, paper: AppColors.white },
@@ -69,6 +69,10 @@ const lightTheme: Theme = createTheme({
     MuiAppBar: { defaultProps: { color: "primary" } },
   },
 });
+
+// createTheme merges the library's own weights, line heights and letter spacings
+// into every text role; the app's roles carry only what they define.
+const lightTheme: Theme = { ...createdTheme, typography: { ...createdTheme.typography, ..._lightTextTheme } };
 
 export const AppTheme = {
   lightTheme,
