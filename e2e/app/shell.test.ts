@@ -70,10 +70,12 @@ describe("the app served by the start command", () => {
     await Promise.all([light.page.close(), dark.page.close()]);
   });
 
-  it("keeps the portrait layout in a landscape window and names portrait in its manifest", async () => {
+  it("draws its screen inside the portrait column of a landscape window and names portrait in its manifest", async () => {
     const { page } = await openApp({ viewport: { width: 844, height: 390 } });
-    const root = await page.locator("#root").boundingBox();
-    expect(root?.width ?? 0).toBeLessThan(root?.height ?? 0);
+    const frame = await page.locator(".tolvia-navigator").boundingBox();
+    const screen = await page.locator('[data-route="/splash"]').boundingBox();
+    expect(frame?.width ?? 0).toBeLessThan(frame?.height ?? 0);
+    expect(screen).toEqual(frame);
     const manifest = (await (await page.request.get(`${backend.origin}/manifest.webmanifest`)).json()) as Record<string, string>;
     expect(manifest).toMatchObject({ orientation: "portrait", dir: "rtl", lang: "fa-IR" });
     await page.close();

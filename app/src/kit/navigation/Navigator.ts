@@ -43,6 +43,7 @@ export class Navigator {
   private readonly _listeners = new Set<() => void>();
   private _transition: PageTransitionRunner;
   private _exitApp: () => void = () => {};
+  private _frame: HTMLElement | null = null;
 
   constructor(
     private readonly _registry: ServiceRegistry,
@@ -172,12 +173,19 @@ export class Navigator {
     return this._context;
   }
 
+  /** The host reports the element that frames everything the app draws. */
+  setFrame(element: HTMLElement | null): void {
+    this._frame = element;
+  }
+
+  /** Width of the app's frame: the window's on a phone, the portrait column in a landscape window. */
   get width(): number {
-    return typeof window === "undefined" ? 0 : window.innerWidth;
+    // A frame not laid out yet (or in jsdom) measures 0: the window's size stands in.
+    return this._frame?.clientWidth || (typeof window === "undefined" ? 0 : window.innerWidth);
   }
 
   get height(): number {
-    return typeof window === "undefined" ? 0 : window.innerHeight;
+    return this._frame?.clientHeight || (typeof window === "undefined" ? 0 : window.innerHeight);
   }
 
   /** A step that back removes before anything else, such as an open drawer. */

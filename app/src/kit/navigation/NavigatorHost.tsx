@@ -59,7 +59,7 @@ export function NavigatorHost({ navigator = AppNavigator }: { navigator?: Naviga
     navigator.setTransitionRunner(createPageTransitionRunner(navigator.clock));
   }, [navigator]);
   return (
-    <div className="tolvia-navigator">
+    <div className="tolvia-navigator" ref={(element) => navigator.setFrame(element)}>
       {snapshot.pages.map((page) => (
         <PageLayer key={page.id} page={page} navigator={navigator} />
       ))}
