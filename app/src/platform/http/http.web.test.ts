@@ -1,9 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { HttpReply } from "../../data/api/HttpReply";
+import { RemoteProvider } from "../../data/api/providers/RemoteProvider";
 import { sendJson, startScriptedServer, type ScriptedServer } from "../../test/scriptedServer";
 import type { HttpTransportRequest } from "./definitions";
 import { createWebHttpTransport, hiddenRedirectText } from "./http.web";
 
 let server: ScriptedServer;
+
+// A backend that accepts the request and never answers: only the abort ends it.
+const silentFetch: typeof fetch = (_url, init) =>
+  new Promise((_resolve, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)));
 beforeAll(async () => {
   server = await startScriptedServer();
 });
@@ -56,9 +62,25 @@ describe("web transport", () => {
     expect(reply).toStrictEqual({ statusText: hiddenRedirectText, headers: [], body: new Uint8Array() });
   });
 
-  it("rejects after the time-out when the server never answers", async () => {
+  it("rejects after one deadline from the request to the headers when the server never answers", async () => {
     server.answer(() => {});
-    await expect(createWebHttpTransport().send(request({ connectTimeoutMs: 100, responseTimeoutMs: 100 }))).rejects.toThrow(/timed out after 200 ms/);
+    await expect(createWebHttpTransport().send(request({ connectTimeoutMs: 100, responseTimeoutMs: 100 }))).rejects.toThrow(/timed out after 100 ms/);
+  });
+
+  it("gives the client a reply without status code 60 s after a request that nothing answers", async () => {
+    vi.useFakeTimers();
+    try {
+      const api = new RemoteProvider({ baseUrl: "https://api.example.ir/appservice/api", transport: createWebHttpTransport(silentFetch), onSessionEnded: () => {} });
+      let reply: HttpReply | undefined;
+      void api.update().then((given) => (reply = given));
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(reply).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reply?.statusCode).toBeUndefined();
+      expect(reply?.statusText).toMatch(/timed out after 60000 ms/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("rejects when nothing listens", async () => {

@@ -24,8 +24,8 @@ export function createWebHttpTransport(fetchImpl: Fetch = (...args) => globalThi
           controller.abort(timeout);
         }, ms);
       };
-      // fetch does not tell connecting from waiting, so the reply gets both limits together.
-      arm("waiting for the reply", request.connectTimeoutMs + request.responseTimeoutMs);
+      // fetch does not tell connecting from waiting: one deadline runs from the request to the headers.
+      arm("waiting for the reply", Math.max(request.connectTimeoutMs, request.responseTimeoutMs));
       try {
         const response = await fetchImpl(request.url, {
           method: request.method,
