@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "./galleryApi";
-import { layoutSizeOf, loadedFonts, openGallerySession, phone, rectOf, styleOf, type GallerySession } from "./gallerySession";
+import { layoutSizeOf, loadedFonts, gallerySessionForThisFile, phone, rectOf, styleOf } from "./gallerySession";
 
 const red = "rgb(216, 0, 0)";
 const white = "rgb(255, 255, 255)";
 
-let session: GallerySession;
-
-beforeAll(async () => {
-  session = await openGallerySession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = gallerySessionForThisFile();
 
 describe("shared components in Chromium at phone size, right to left", () => {
   it("draws the buttons: height, corners, fill, label font, icon before the label, busy state, shrinking label", async () => {

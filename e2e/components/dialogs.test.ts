@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import "./galleryApi";
-import { layoutSizeOf, openGallerySession, phone, rectOf, styleOf, type GallerySession } from "./gallerySession";
+import { layoutSizeOf, gallerySessionForThisFile, phone, rectOf, styleOf } from "./gallerySession";
 
 const red = "rgb(216, 0, 0)";
 const white = "rgb(255, 255, 255)";
 const longMessage = "لطفا شماره موبایل و رمز عبور با به درستی وارد کنید؛ این پیام آن قدر بلند است که در چند خط نوشته می‌شود";
 
-let session: GallerySession;
-
-beforeAll(async () => {
-  session = await openGallerySession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = gallerySessionForThisFile();
 
 /** The element a tap at the centre of `locator` would reach. */
 async function hitAt(page: Page, locator: Locator): Promise<Locator> {

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "./galleryApi";
-import { openGallerySession, type GallerySession } from "./gallerySession";
+import { gallerySessionForThisFile } from "./gallerySession";
 
-let session: GallerySession;
-
-beforeAll(async () => {
-  session = await openGallerySession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = gallerySessionForThisFile();
 
 describe("the app's two font cuts in Chromium", () => {
   it("draws every weight below bold in the regular cut and bold in the bold cut", async () => {

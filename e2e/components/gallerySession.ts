@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { launchBrowser, phoneViewport } from "../support/browser";
 import { startGallery, type Gallery } from "./galleryServer";
 
@@ -14,6 +15,29 @@ export interface GallerySession {
   /** Saves what the screen shows now under the test output. */
   shot(name: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/** One gallery session shared by the tests of a file: opened before them, closed after them. */
+export function gallerySessionForThisFile(): GallerySession {
+  let opened: GallerySession | undefined;
+  beforeAll(async () => {
+    opened = await openGallerySession();
+  });
+  afterAll(async () => {
+    await opened?.close();
+  });
+  const current = (): GallerySession => {
+    if (opened === undefined) throw new Error("the gallery session is not open");
+    return opened;
+  };
+  return {
+    get page() {
+      return current().page;
+    },
+    open: (scene) => current().open(scene),
+    shot: (name) => current().shot(name),
+    close: () => current().close(),
+  };
 }
 
 export async function openGallerySession(): Promise<GallerySession> {

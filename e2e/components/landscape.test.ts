@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "./galleryApi";
-import { openGallerySession, rectOf, type GallerySession } from "./gallerySession";
+import { gallerySessionForThisFile, rectOf } from "./gallerySession";
 
-let session: GallerySession;
-
-beforeAll(async () => {
-  session = await openGallerySession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = gallerySessionForThisFile();
 
 describe("a landscape browser window", () => {
   it("draws the screen, toasts, dialogs and the alert inside the portrait column", async () => {
