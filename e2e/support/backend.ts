@@ -1,8 +1,10 @@
+import { execFile } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
 import { startServerProcess } from "../../server/src/test/serverProcess";
-import { demoSettings } from "./demoSettings";
+import { demoSettings, repositoryRoot } from "./demoSettings";
 
 export { demo } from "./demoSettings";
 
@@ -11,6 +13,10 @@ export interface RunningBackend {
   origin: string;
   /** The backend base URL the app is configured with. */
   baseUrl: string;
+  /** The folder of its SQLite database, "tolvia.sqlite". */
+  dataDir: string;
+  /** Runs an admin command (`npm run admin -- ...`) on its database; gives what the command printed. */
+  admin(...args: string[]): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -37,6 +43,14 @@ export async function startBackend({ port = 0, appDistDir }: BackendOptions = {}
     return {
       origin: server.origin,
       baseUrl: `${server.origin}/appservice/api`,
+      dataDir,
+      admin: async (...args) => {
+        const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", "src/admin/adminCli.ts", ...args], {
+          cwd: resolve(repositoryRoot, "server"),
+          env: { PATH: process.env.PATH ?? "", DATA_DIR: dataDir },
+        });
+        return stdout;
+      },
       async stop() {
         await server.stop();
         await rm(dataDir, { recursive: true, force: true });

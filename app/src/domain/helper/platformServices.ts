@@ -1,4 +1,5 @@
 import { platform } from "../../platform/current";
+import { sleep as sleepOn } from "../../platform/clock/definitions";
 import type { DeviceInfo } from "../../platform/device/definitions";
 import type { PackageInfo } from "../../platform/packageInfo/definitions";
 
@@ -22,4 +23,9 @@ export function readDeviceInfo(): Promise<DeviceInfo> {
 /** Whether the app runs as the Android app. */
 export function isAndroid(): boolean {
   return platform().shell.isAndroid;
+}
+
+/** Resolves after `ms` milliseconds on the app's clock. */
+export function sleep(ms: number): Promise<void> {
+  return sleepOn(platform().clock, ms);
 }

@@ -1,12 +1,14 @@
 import type { RouteEntry } from "../../kit/navigation/types";
+import { LoginBinding } from "../../data/repo/login/LoginBinding";
+import { SplashBinding } from "../../data/repo/splash/SplashBinding";
 import { SplashView } from "../../view/pages/splash/SplashView";
 import { LoginView } from "../../view/pages/login/LoginView";
 import { HomeView } from "../../view/pages/home/HomeView";
 
 export const Pages = {
   routes: [
-    { name: "/splash", page: () => <SplashView /> },
-    { name: "/login", page: () => <LoginView />, transitionDuration: 600 },
+    { name: "/splash", page: () => <SplashView />, binding: new SplashBinding() },
+    { name: "/login", page: () => <LoginView />, binding: new LoginBinding(), transitionDuration: 600 },
     { name: "/home", page: () => <HomeView />, transitionDuration: 600 },
   ] satisfies RouteEntry[],
 };

@@ -1,5 +1,7 @@
 import { describeError } from "../../../domain/helper/errorText";
 import { logger } from "../../../domain/helper/logger";
+import { settings } from "../../../domain/helper/settings";
+import { lookUpPublicIp } from "../../api/publicIp";
 import type { DeviceRegistration } from "../../api/providers/RemoteProvider";
 import { bodyLogText, readUsable } from "../../api/usableReply";
 import { LoginSuccessResponse } from "../../model/login/LoginSuccessResponse";
@@ -18,6 +20,11 @@ export class LoginRepository extends BaseRepository {
       logger.error(`login: ${describeError(error)} | ${stack ?? ""}`);
       return undefined;
     }
+  }
+
+  /** The phone's public address from the configured echo service; fails when the service gives none. */
+  publicIp(): Promise<string> {
+    return lookUpPublicIp(settings.ipEchoUrl);
   }
 
   async registerDevice(device: DeviceRegistration): Promise<void> {
