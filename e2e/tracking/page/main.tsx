@@ -76,7 +76,9 @@ const tracking: TrackingApi = {
   advance: (ms) => clock.advance(ms),
   messages,
   state: () => {
-    const { versionText, isServiceRunning, statusText, lastLatitude, lastLongitude } = home();
+    // The screen is drawn a moment after the route opens.
+    if (controller === undefined) return { ready: false, isServiceRunning: false, statusText: "", lastLatitude: 0, lastLongitude: 0 };
+    const { versionText, isServiceRunning, statusText, lastLatitude, lastLongitude } = controller;
     return { ready: versionText.peek() !== "", isServiceRunning: isServiceRunning.peek(), statusText: statusText.peek(), lastLatitude, lastLongitude };
   },
 };
