@@ -14,6 +14,12 @@ describe("showWarningDialog", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 
+  it("breaks the message at its line breaks", () => {
+    renderNavigator();
+    act(() => showWarningDialog({ title: "خطای دسترسی", message: "خط اول\nخط دوم" }));
+    expect(screen.getByText(/خط اول/)).toHaveStyle({ whiteSpace: "pre-line" });
+  });
+
   it("closes the dialog first and then runs onConfirm", () => {
     renderNavigator();
     const dialogOpenAtConfirm: Array<boolean | undefined> = [];

@@ -31,7 +31,8 @@ function WarningCard({ message, title, buttonText, onPressed, isLoading }: Warni
       <div style={{ width: 250, display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
         <SvgPicture src="assets/images/info.svg" width={50} height={50} tint={AppColors.red} />
         <span style={{ ...boldVariant(getFontStyle(FontType.bodyText1, { color: AppColors.red })), textAlign: "center" }}>{title}</span>
-        <span style={{ ...getFontStyle(FontType.bodyText2), textAlign: "center" }}>{message}</span>
+        {/* A message may hold line breaks. */}
+        <span style={{ ...getFontStyle(FontType.bodyText2), textAlign: "center", whiteSpace: "pre-line" }}>{message}</span>
         <PrimaryButton
           isLoading={isLoading}
           onPressed={onPressed}
