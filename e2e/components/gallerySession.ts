@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { launchBrowser, phoneViewport } from "../support/browser";
-import { startGallery, type Gallery } from "./galleryServer";
+import { startPageServer, type PageServer } from "../support/pageServer";
 
 export const phone = phoneViewport;
 const screenshotDir = fileURLToPath(new URL("../output/components/", import.meta.url));
@@ -42,7 +42,7 @@ export function gallerySessionForThisFile(): GallerySession {
 
 export async function openGallerySession(): Promise<GallerySession> {
   mkdirSync(screenshotDir, { recursive: true });
-  const gallery: Gallery = await startGallery();
+  const gallery: PageServer = await startPageServer("components/gallery");
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();

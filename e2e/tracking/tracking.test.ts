@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demo, startBackend, type RunningBackend } from "../support/backend";
 import { launchBrowser, phoneViewport } from "../support/browser";
-import { startTrackingPage, type TrackingPage } from "./trackingPage";
+import { startPageServer, type PageServer } from "../support/pageServer";
 import "./trackingApi";
 
 const tehran = { latitude: 35.6892, longitude: 51.389 };
@@ -10,11 +10,11 @@ const tehran = { latitude: 35.6892, longitude: 51.389 };
 const moved = { latitude: 35.6992, longitude: 51.389 };
 
 let backend: RunningBackend;
-let trackingPage: TrackingPage;
+let trackingPage: PageServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  [backend, trackingPage, browser] = await Promise.all([startBackend(), startTrackingPage(), launchBrowser()]);
+  [backend, trackingPage, browser] = await Promise.all([startBackend(), startPageServer("tracking/page"), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
