@@ -45,7 +45,7 @@ function HomeScreen(): ReactNode {
 AppNavigator.configure({
   routes: [
     { name: "/start", page: () => <p>start</p> },
-    { name: "/home", page: () => <HomeScreen />, binding: HomeBinding },
+    { name: "/home", page: () => <HomeScreen />, binding: new HomeBinding() },
   ],
   defaultTransitionDuration: 0,
 });

@@ -5,9 +5,9 @@ import { HomeController } from "./HomeController";
 import { HomeRepository } from "./HomeRepository";
 
 /** The home route's factories: its repository on the shared client and store, then its controller. */
-export const HomeBinding: Binding = {
-  dependencies() {
+export class HomeBinding implements Binding {
+  dependencies(): void {
     registry.registerLazy(HomeRepository, () => new HomeRepository(common.remoteApi, common.localStorage));
     registry.registerLazy(HomeController, () => new HomeController(registry.find(HomeRepository)));
-  },
-};
+  }
+}

@@ -115,7 +115,7 @@ function HomeScreen(): ReactNode {
 async function openHome(): Promise<HomeController> {
   AppNavigator.configure({
     routes: [
-      { name: "/home", page: () => <HomeScreen />, binding: HomeBinding },
+      { name: "/home", page: () => <HomeScreen />, binding: new HomeBinding() },
       { name: "/splash", page: () => <p>splash screen</p> },
     ],
     defaultTransitionDuration: 0,
