@@ -1,5 +1,9 @@
-import { LatLngBounds, Point, type Map as LeafletMap } from "leaflet";
+import { LatLngBounds, Point, type Map as LeafletMap, type ZoomPanOptions } from "leaflet";
 import { GeoPoint } from "../../../data/model/map/GeoPoint";
+
+// Leaflet's own "reset" option, missing from its typings: without it a move at the same zoom is
+// rounded to whole pixels, and the map would stop short of the point it was sent to.
+const exactly = { reset: true } as ZoomPanOptions;
 
 /** A centre and a zoom of the map. */
 export interface MapPlace {
@@ -26,7 +30,7 @@ export class MapController {
   move(point: GeoPoint, zoom: number): void {
     this._ownMoves += 1;
     try {
-      this._map.setView([point.latitude, point.longitude], zoom, { animate: false });
+      this._map.setView([point.latitude, point.longitude], zoom, exactly);
     } finally {
       this._ownMoves -= 1;
     }

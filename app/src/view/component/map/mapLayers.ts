@@ -37,13 +37,13 @@ export class PositionMarker {
     box.dataset.marker = kind;
     box.style.cssText = `position: relative; width: ${boxSize}px; height: ${boxSize}px;`;
     this._band = document.createElement("div");
-    this._band.style.cssText = `position: absolute; left: 0; top: 0; width: ${boxSize}px; height: 0; overflow: hidden;`;
+    this._band.style.cssText = `position: absolute; left: 0; top: 0; width: ${boxSize}px; height: 0; overflow: hidden; display: flex; align-items: center; justify-content: center;`;
     const image = document.createElement("img");
     image.src = markerImages[kind];
     image.alt = "";
     image.draggable = false;
     // Centred in the band, made smaller to fit but never larger.
-    image.style.cssText = "display: block; width: 100%; height: 100%; object-fit: scale-down;";
+    image.style.cssText = "display: block; max-width: 100%; max-height: 100%;";
     this._band.append(image);
     box.append(this._band);
     const icon = new DivIcon({ html: box, className: "", iconSize: [boxSize, boxSize], iconAnchor: [boxSize / 2, boxSize / 2] });
