@@ -40,9 +40,7 @@ export class MapController {
   fit(first: GeoPoint, second: GeoPoint, margin: number, maxZoom: number): MapPlace {
     if (first.latitude === second.latitude && first.longitude === second.longitude) return { center: first, zoom: maxZoom };
     const bounds = new LatLngBounds([first.latitude, first.longitude], [second.latitude, second.longitude]);
-    const fitted = this._map.getBoundsZoom(bounds, false, new Point(2 * margin, 2 * margin));
-    // A view no larger than its margins has room for no fit; it then shows as much as it can.
-    const zoom = Number.isFinite(fitted) ? Math.min(maxZoom, fitted) : this._map.getMinZoom();
+    const zoom = Math.min(maxZoom, this._map.getBoundsZoom(bounds, false, new Point(2 * margin, 2 * margin)));
     const middle = this._map.project(bounds.getSouthWest(), zoom).add(this._map.project(bounds.getNorthEast(), zoom)).divideBy(2);
     const { lat, lng } = this._map.unproject(middle, zoom);
     return { center: new GeoPoint(lat, lng), zoom };
