@@ -54,7 +54,7 @@ async function pixelOf(page: Page, x: number, y: number): Promise<number[]> {
 /** The map test page, a tile server on loopback and a browser that reaches nothing else. */
 export async function openMapSession(): Promise<MapSession> {
   mkdirSync(screenshotDir, { recursive: true });
-  const pages: PageServer = await startPageServer(fileURLToPath(new URL("./page", import.meta.url)), "map");
+  const pages: PageServer = await startPageServer("map/page");
   const tiles = await startTileServer(refusedKey);
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];

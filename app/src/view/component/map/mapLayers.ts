@@ -16,7 +16,7 @@ export function addTileLayer(map: LeafletMap): void {
   new ServiceTileLayer("", { tileSize: 256, minZoom: tileZoomRange.min, maxZoom: tileZoomRange.max }).addTo(map);
 }
 
-export const markerImages = {
+const markerImages = {
   own: "assets/images/current_location_marker.svg",
   driver: "assets/images/service_location_marker.svg",
 } as const;
