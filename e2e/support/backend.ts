@@ -25,13 +25,15 @@ export interface BackendOptions {
   port?: number;
   /** The built app to serve. */
   appDistDir?: string;
+  /** When set, tile requests must carry this key. */
+  tileAccessKey?: string;
 }
 
 /**
  * The real backend as its own process, from its sources, on a loopback port
  * with a fresh SQLite database seeded with the demo accounts.
  */
-export async function startBackend({ port = 0, appDistDir }: BackendOptions = {}): Promise<RunningBackend> {
+export async function startBackend({ port = 0, appDistDir, tileAccessKey }: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = await mkdtemp(join(tmpdir(), "tolvia-e2e-"));
   try {
     const server = await startServerProcess({
@@ -39,6 +41,7 @@ export async function startBackend({ port = 0, appDistDir }: BackendOptions = {}
       PORT: String(port),
       DATA_DIR: dataDir,
       ...(appDistDir === undefined ? {} : { APP_DIST_DIR: appDistDir }),
+      ...(tileAccessKey === undefined ? {} : { TOLVIA_TILE_ACCESS_KEY: tileAccessKey }),
     });
     return {
       origin: server.origin,

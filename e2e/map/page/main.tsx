@@ -1,0 +1,114 @@
+import { StrictMode, useReducer, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { flushSync } from "react-dom";
+import { composeApp } from "../../../app/src/composeApp";
+import { UserType } from "../../../app/src/data/enums/UserType";
+import { GeoPoint } from "../../../app/src/data/model/map/GeoPoint";
+import { MapRequestStream } from "../../../app/src/data/model/map/MapRequestStream";
+import { SingletonUser } from "../../../app/src/data/singleton/SingletonUser";
+import { RtlThemeRoot } from "../../../app/src/domain/theme/RtlThemeRoot";
+import { BroadcastStream } from "../../../app/src/kit/BroadcastStream";
+import { createWebClock } from "../../../app/src/platform/clock/clock.web";
+import { createMemoryPlatform } from "../../../app/src/platform/memory";
+import { testSettings } from "../../../app/src/test/testSettings";
+import { LazyMapView } from "../../../app/src/view/component/map/LazyMapView";
+import type { MapController } from "../../../app/src/view/component/map/MapController";
+import type { MapPageApi, MarkerBox } from "../mapPageApi";
+
+// The tile host and key come from the test, which runs the tile server.
+const query = new URLSearchParams(location.search);
+await composeApp(createMemoryPlatform({ clock: createWebClock() }), {
+  ...testSettings,
+  tileHost: query.get("tileHost") ?? testSettings.tileHost,
+  tileAccessKey: query.get("tileAccessKey") ?? testSettings.tileAccessKey,
+});
+
+let listeners = 0;
+const stream = new (class extends BroadcastStream<MapRequestStream> {
+  override listen(listener: (message: MapRequestStream) => void): () => void {
+    listeners += 1;
+    const detach = super.listen(listener);
+    return () => {
+      listeners -= 1;
+      detach();
+    };
+  }
+})();
+
+let controller: MapController | undefined;
+let rerender: () => void = () => {};
+
+function MapPage(): ReactNode {
+  const [, render] = useReducer((count: number) => count + 1, 0);
+  rerender = render;
+  return (
+    <div data-testid="map-parent" style={{ height: "100%" }}>
+      <LazyMapView stream={stream} onReady={(ready) => (controller = ready)} />
+    </div>
+  );
+}
+
+function mapElement(): HTMLElement {
+  return document.querySelector<HTMLElement>('[data-testid="map-view"]')!;
+}
+
+function boxOf(kind: string, origin: DOMRect): MarkerBox {
+  const box = document.querySelector<HTMLElement>(`[data-marker="${kind}"]`)!;
+  const band = box.firstElementChild as HTMLElement;
+  const outer = box.getBoundingClientRect();
+  const image = band.querySelector("img")!.getBoundingClientRect();
+  return {
+    x: outer.left - origin.left + outer.width / 2,
+    y: outer.top - origin.top + outer.height / 2,
+    width: outer.width,
+    height: outer.height,
+    bandHeight: band.getBoundingClientRect().height,
+    image: { left: image.left - origin.left, top: image.top - origin.top, width: image.width, height: image.height },
+  };
+}
+
+const api: MapPageApi = {
+  post(...messages) {
+    flushSync(() => {
+      for (const { type, value } of messages) stream.add(new MapRequestStream(type, Array.isArray(value) ? new GeoPoint(value[0], value[1]) : value));
+    });
+  },
+  setUserType(type) {
+    SingletonUser.get.userType.value = UserType[type];
+  },
+  place() {
+    if (controller === undefined) return undefined;
+    const { latitude, longitude } = controller.center;
+    return { latitude, longitude, zoom: controller.zoom };
+  },
+  move(latitude, longitude, zoom) {
+    controller?.move(new GeoPoint(latitude, longitude), zoom);
+  },
+  rerender() {
+    flushSync(() => rerender());
+  },
+  size() {
+    const { width, height } = mapElement().getBoundingClientRect();
+    return { width, height };
+  },
+  markers() {
+    const origin = mapElement().getBoundingClientRect();
+    return { own: boxOf("own", origin), driver: boxOf("driver", origin) };
+  },
+  listeners: () => listeners,
+  settle: () =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(undefined);
+    }),
+};
+window.mapPage = api;
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <RtlThemeRoot>
+      <MapPage />
+    </RtlThemeRoot>
+  </StrictMode>,
+);
