@@ -1,62 +1,12 @@
-import { mkdirSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import Database from "better-sqlite3";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import appPackage from "../../app/package.json";
-import { buildApp, freePort } from "../support/appBuild";
-import { demo, startBackend, type RunningBackend } from "../support/backend";
-import { launchBrowser, phoneViewport } from "../support/browser";
+import { demo } from "../support/backend";
+import { appUnderTestForThisFile, homePage, logIn, loginPage, routesOf, shot } from "./appUnderTest";
 
-const screenshots = fileURLToPath(new URL("../output/screens/", import.meta.url));
-/** Finished animations, so that a picture shows what stays on the screen. */
-const shot = (page: Page, name: string) => page.screenshot({ path: join(screenshots, name), animations: "disabled" });
-const loginPage = '[data-route="/login"]:not([data-leaving])';
-const homePage = '[data-route="/home"]:not([data-leaving])';
-
-let distDir: string;
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(screenshots, { recursive: true });
-  distDir = await mkdtemp(join(tmpdir(), "tolvia-screens-"));
-  const port = await freePort();
-  await buildApp(distDir, `http://127.0.0.1:${port}`);
-  backend = await startBackend({ port, appDistDir: distDir });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  await rm(distDir, { recursive: true, force: true });
-});
-
-/** A fresh browser profile, as a new install; requests away from the backend never leave the machine. */
-async function newPhone(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: phoneViewport, locale: "fa-IR" });
-  await context.route((url) => url.origin !== backend.origin, (route) => route.abort());
-  return context;
-}
-
-async function openApp(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${backend.origin}/`);
-  await page.locator('[data-route="/splash"]').waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  return page;
-}
-
-/** Fills the form and presses the login button. */
-async function logIn(page: Page, mobile: string, passcode: string): Promise<void> {
-  await page.getByLabel("شماره تلفن").fill(mobile);
-  await page.getByLabel("کد عبور").fill(passcode);
-  await page.getByRole("button", { name: "ورود" }).click();
-}
+const app = appUnderTestForThisFile();
+const newPhone = () => app.newPhone();
+const openApp = app.openApp;
 
 /** Ends the session the way a logout does: the session entries go, the remembered credentials stay. */
 async function clearSession(page: Page): Promise<void> {
@@ -78,21 +28,14 @@ async function clearSession(page: Page): Promise<void> {
   });
 }
 
-function deviceRows(): number {
-  const db = new Database(join(backend.dataDir, "tolvia.sqlite"), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare("select count(*) as count from devices").get() as { count: number }).count;
-  } finally {
-    db.close();
-  }
-}
+const deviceRows = () => app.query<{ count: number }>("select count(*) as count from devices")[0]?.count ?? 0;
 
 describe("a fresh start", () => {
   it("shows the splash screen, and login 2 seconds after the update check has answered", async () => {
     const context = await newPhone();
     const page = await context.newPage();
-    const update = page.waitForResponse((response) => response.url().startsWith(backend.baseUrl));
-    await page.goto(`${backend.origin}/`);
+    const update = page.waitForResponse((response) => response.url().startsWith(app.backend.baseUrl));
+    await page.goto(`${app.backend.origin}/`);
     await page.locator('[data-route="/splash"] [data-shared-element="AppLogo"]').waitFor();
     await page.evaluate(() => document.fonts.ready);
     await shot(page, "splash.png");
@@ -101,7 +44,7 @@ describe("a fresh start", () => {
     await page.locator(loginPage).waitFor();
     expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(1900);
     await page.waitForTimeout(700);
-    expect(await page.locator("[data-route]").evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route")))).toEqual(["/login"]);
+    expect(await routesOf(page)).toEqual(["/login"]);
     await shot(page, "login.png");
     await context.close();
   });
@@ -115,7 +58,7 @@ describe("login", () => {
     await page.locator(loginPage).waitFor();
     // From here on time moves only when the test moves it.
     await page.clock.pauseAt(Date.now() + 1000);
-    const reply = page.waitForResponse((response) => response.url().startsWith(backend.baseUrl));
+    const reply = page.waitForResponse((response) => response.url().startsWith(app.backend.baseUrl));
     await logIn(page, demo.driver.mobile, "not-the-passcode");
     const { message } = (await (await reply).json()) as { message: string };
     const toast = page.getByTestId("toast");
@@ -158,7 +101,7 @@ describe("a release newer than the installed build", () => {
 
   it("stops the app with the update dialog that neither back nor a tap outside closes", async () => {
     const current = appPackage.tolvia.buildNumber;
-    await backend.admin("set-release", "--version", String(current + 1), "--link", link, "--message", "نسخه جدید تولویا آماده است.");
+    await app.backend.admin("set-release", "--version", String(current + 1), "--link", link, "--message", "نسخه جدید تولویا آماده است.");
     try {
       const context = await newPhone();
       await context.route(link, (route) => route.fulfill({ contentType: "text/plain", body: "the new build" }));
@@ -173,7 +116,7 @@ describe("a release newer than the installed build", () => {
       await page.mouse.click(8, 8);
       await page.clock.fastForward(60_000);
       expect(await dialog.isVisible()).toBe(true);
-      expect(await page.locator("[data-route]").evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route")))).toEqual(["/splash"]);
+      expect(await routesOf(page)).toEqual(["/splash"]);
 
       const download = context.waitForEvent("page");
       await page.getByRole("button", { name: "دانلود مستقیم" }).click();
@@ -182,7 +125,7 @@ describe("a release newer than the installed build", () => {
       expect(await dialog.isVisible()).toBe(true);
       await context.close();
     } finally {
-      await backend.admin("set-release", "--version", String(current), "--link", demo.releaseLink);
+      await app.backend.admin("set-release", "--version", String(current), "--link", demo.releaseLink);
     }
   });
 });

@@ -1,4 +1,5 @@
 import type { RouteEntry } from "../../kit/navigation/types";
+import { HomeBinding } from "../../data/repo/home/HomeBinding";
 import { LoginBinding } from "../../data/repo/login/LoginBinding";
 import { SplashBinding } from "../../data/repo/splash/SplashBinding";
 import { SplashView } from "../../view/pages/splash/SplashView";
@@ -9,6 +10,6 @@ export const Pages = {
   routes: [
     { name: "/splash", page: () => <SplashView />, binding: new SplashBinding() },
     { name: "/login", page: () => <LoginView />, binding: new LoginBinding(), transitionDuration: 600 },
-    { name: "/home", page: () => <HomeView />, transitionDuration: 600 },
+    { name: "/home", page: () => <HomeView />, binding: new HomeBinding(), transitionDuration: 600 },
   ] satisfies RouteEntry[],
 };

@@ -8,29 +8,30 @@ import { mapBackground } from "./mapBackground";
 const LoadedMapView = lazy(() => import("./MapView").then(({ MapView }) => ({ default: MapView })));
 
 /**
- * Holds the newest message posted while the map's code is still on its way,
- * which the stream would otherwise lose, until the view takes it over.
+ * Holds the messages posted while the map's code is still on its way, which the
+ * stream would otherwise lose, until the view takes them over. Had the view been
+ * there, each would have reached it in a rebuild of its own, so all are kept.
  */
-class MissedMessage {
-  private _message: MapRequestStream | undefined;
+class MissedMessages {
+  private _messages: MapRequestStream[] = [];
   private _detach: (() => void) | undefined;
   private _handedOver = false;
 
   listen(stream: BroadcastStream<MapRequestStream>): () => void {
     if (!this._handedOver) {
       this._detach = stream.listen((message) => {
-        this._message = message;
+        this._messages.push(message);
       });
     }
     return () => this._stopListening();
   }
 
-  readonly take = (): MapRequestStream | undefined => {
+  readonly take = (): MapRequestStream[] => {
     this._handedOver = true;
     this._stopListening();
-    const message = this._message;
-    this._message = undefined;
-    return message;
+    const messages = this._messages;
+    this._messages = [];
+    return messages;
   };
 
   private _stopListening(): void {
@@ -41,7 +42,7 @@ class MissedMessage {
 
 /** The map view, loaded on first use; the grey map background stands in while it loads. */
 export function LazyMapView(props: Omit<MapViewProps, "takeMissed">): ReactNode {
-  const [missed] = useState(() => new MissedMessage());
+  const [missed] = useState(() => new MissedMessages());
   useLayoutEffect(() => missed.listen(props.stream), [missed, props.stream]);
   return (
     <Suspense fallback={<div data-testid="map-loading" style={{ width: "100%", height: "100%", background: mapBackground }} />}>

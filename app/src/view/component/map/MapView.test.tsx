@@ -146,4 +146,16 @@ describe("LazyMapView", () => {
     act(() => stream.add(gesture(false)));
     expect(button()).toHaveStyle({ left: "-100px" });
   });
+
+  it("keeps every position posted while it loads: a parent's own position followed by the driver's shows both markers", async () => {
+    SingletonUser.get.userType.value = UserType.parent;
+    const stream = new CountingStream();
+    render(<LazyMapView stream={stream} />);
+    // The reply with the driver's position comes a moment after the own position.
+    act(() => stream.add(position(MapStreamType.updateCurrentLocation, 35.69, 51.39)));
+    await act(() => Promise.resolve());
+    act(() => stream.add(position(MapStreamType.updateDriverLocation, 35.7, 51.4)));
+    await screen.findByTestId("recenter");
+    expect([band("own").style.height, band("driver").style.height]).toEqual(["50px", "50px"]);
+  });
 });

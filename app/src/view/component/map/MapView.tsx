@@ -21,7 +21,7 @@ export interface MapViewProps {
   /** Hands out the map's controller once the map exists. */
   onReady?: (controller: MapController) => void;
   /** The newest message posted before the view was there to hear it, if someone kept one. */
-  takeMissed?: () => MapRequestStream | undefined;
+  takeMissed?: () => MapRequestStream[];
 }
 
 const startZoom = 13;
@@ -81,6 +81,13 @@ class MapViewState {
     return controller;
   }
 
+  /** Stores a message's value; whether applying it animates, or absent for a message without a usable value. */
+  private _store(message: MapRequestStream): boolean | undefined {
+    const animate = storeMessage(this.fields, message);
+    if (animate === undefined) logger.error(`MapView => a ${String(message.type)} message without a usable value is ignored`);
+    return animate;
+  }
+
   stop(): void {
     this._frames.stop();
     this._teardown?.();
@@ -89,12 +96,16 @@ class MapViewState {
     this._markers = undefined;
   }
 
+  /** Keeps a message's value without moving the map, for a message that no rebuild saw. */
+  remember(message: MapRequestStream): void {
+    this._store(message);
+  }
+
   /** One rebuild: the newest message received so far is applied, again if it was applied before. */
   build(message: MapRequestStream | undefined): void {
     if (message !== undefined) {
-      const animate = storeMessage(this.fields, message);
-      if (animate === undefined) logger.error(`MapView => a ${String(message.type)} message without a usable value is ignored`);
-      else this._updateCenter(animate);
+      const animate = this._store(message);
+      if (animate !== undefined) this._updateCenter(animate);
     }
     this._drawMarkers();
     this._placeButton();
@@ -177,8 +188,11 @@ export function MapView({ stream, onReady, takeMissed }: MapViewProps): ReactNod
       rebuild();
     };
     const detach = view.listen(receive);
-    const missed = takeMissed?.();
-    if (missed !== undefined && latest.current === undefined) receive(missed);
+    const missed = latest.current === undefined ? (takeMissed?.() ?? []) : [];
+    // The earlier ones leave their values; the newest is applied as any message is.
+    for (const message of missed.slice(0, -1)) view.remember(message);
+    const newest = missed.at(-1);
+    if (newest !== undefined) receive(newest);
     return detach;
   }, [view, takeMissed]);
 

@@ -29,11 +29,13 @@ const bandHeight = 50;
  * that it stands on the point; a marker that is not drawn has a band of no height.
  */
 export class PositionMarker {
+  private readonly _box: HTMLDivElement;
   private readonly _band: HTMLDivElement;
   private readonly _marker: Marker;
 
   constructor(map: LeafletMap, kind: keyof typeof markerImages, pane: string) {
     const box = document.createElement("div");
+    this._box = box;
     box.dataset.marker = kind;
     box.style.cssText = `position: relative; width: ${boxSize}px; height: ${boxSize}px;`;
     this._band = document.createElement("div");
@@ -53,5 +55,7 @@ export class PositionMarker {
   update(point: GeoPoint, drawn: boolean): void {
     this._marker.setLatLng([point.latitude, point.longitude]);
     this._band.style.height = drawn ? `${bandHeight}px` : "0";
+    // What the marker stands for, readable by assistive and test tools alike.
+    Object.assign(this._box.dataset, { latitude: String(point.latitude), longitude: String(point.longitude), drawn: String(drawn) });
   }
 }

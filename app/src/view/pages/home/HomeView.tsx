@@ -1,6 +1,75 @@
-import type { ReactNode } from "react";
-import { ScreenPlaceholder } from "../ScreenPlaceholder";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { AppNavigator } from "../../../kit/AppNavigator";
+import { registry } from "../../../kit/ServiceRegistry";
+import { Observer } from "../../../kit/useObserved";
+import { AppColors } from "../../../domain/theme/colors";
+import { recordScreenClass } from "../../../domain/theme/responsiveFonts";
+import { HomeController } from "../../../data/repo/home/HomeController";
+import { LazyMapView } from "../../component/map/LazyMapView";
+import { HomeAppBar } from "./HomeAppBar";
+import { HomeDrawer } from "./HomeDrawer";
+import { HomeFooter } from "./HomeFooter";
+import { StatusBanner } from "./StatusBanner";
 
+export const routeTitle = "مسیر شما";
+export const menuTitle = "منو";
+
+/**
+ * The inner frame's drawer: every opening and closing, whatever caused it, sets
+ * the app bar, and an open drawer is the first thing back closes.
+ */
+function useDrawer(controller: HomeController) {
+  const [open, setOpen] = useState(false);
+  const backStep = useRef<{ remove: () => void } | undefined>(undefined);
+  const changeDrawer = useCallback(
+    (next: boolean) => {
+      setOpen(next);
+      controller.appBarTitle.value = next ? menuTitle : routeTitle;
+      controller.appBarElevation.value = next ? 4.0 : 0.0;
+      backStep.current?.remove();
+      backStep.current = next ? AppNavigator.addBackStep(() => changeDrawer(false)) : undefined;
+    },
+    [controller],
+  );
+  useEffect(() => () => backStep.current?.remove(), []);
+  return { open, changeDrawer };
+}
+
+/** "/home": the map with the two positions, the status banner, the footer, the app bar and the side drawer. */
 export function HomeView(): ReactNode {
-  return <ScreenPlaceholder title="مسیر شما" />;
+  const screenClass = recordScreenClass({ width: AppNavigator.width, height: AppNavigator.height, isDesktopPlatform: false });
+  const controller = registry.find(HomeController);
+  const { open, changeDrawer } = useDrawer(controller);
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
+  const isOpen = useRef(open);
+  isOpen.current = open;
+
+  useEffect(() => {
+    controller.screenKey.attach({ isDrawerOpen: () => isOpen.current, openDrawer: () => changeDrawer(true), closeDrawer: () => changeDrawer(false) });
+    return () => controller.screenKey.attach(null);
+  }, [controller, changeDrawer]);
+
+  const onMenu = () => {
+    if (frame !== null && isOpen.current) changeDrawer(false);
+    else changeDrawer(true);
+  };
+
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", background: AppColors.white }}>
+      <HomeAppBar controller={controller} onMenu={onMenu} />
+      <div ref={setFrame} data-testid="home-frame" style={{ position: "relative", flex: "1 1 auto", overflow: "hidden" }}>
+        {/* The body redraws with the banner, and the map applies its newest message again. */}
+        <Observer>
+          {() => (
+            <main style={{ position: "absolute", inset: 0, background: AppColors.white }}>
+              <LazyMapView stream={controller.mapStream} />
+              {controller.statusText.value === "" ? null : <StatusBanner text={controller.statusText.value} />}
+              <HomeFooter controller={controller} />
+            </main>
+          )}
+        </Observer>
+        <HomeDrawer controller={controller} screenClass={screenClass} open={open} onOpen={() => changeDrawer(true)} onClose={() => changeDrawer(false)} container={frame} />
+      </div>
+    </div>
+  );
 }
