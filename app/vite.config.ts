@@ -10,6 +10,8 @@ export default defineConfig({
     assetsDir: "static",
     outDir: "dist",
     emptyOutDir: true,
+    // The first chunk holds React, MUI and the three screens (about 175 kB gzip); the map comes apart.
+    chunkSizeWarningLimit: 600,
     rollupOptions: {
       onwarn(warning, warn) {
         // @noble/ciphers places a purity annotation where Rollup cannot use it; nothing is lost.
