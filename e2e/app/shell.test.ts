@@ -1,36 +1,17 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp, freePort } from "../support/appBuild";
-import { startBackend, type RunningBackend } from "../support/backend";
-import { launchBrowser, phoneViewport } from "../support/browser";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { appUnderTestForThisFile } from "../support/appUnderTest";
 
-let distDir: string;
-let backend: RunningBackend;
-let browser: Browser;
+const app = appUnderTestForThisFile();
 
-beforeAll(async () => {
-  distDir = await mkdtemp(join(tmpdir(), "tolvia-app-"));
-  const port = await freePort();
-  await buildApp(distDir, `http://127.0.0.1:${port}`);
-  backend = await startBackend({ port, appDistDir: distDir });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  await rm(distDir, { recursive: true, force: true });
-});
-
-async function openApp(options: Parameters<Browser["newPage"]>[0] = {}): Promise<{ page: Page; console: string[] }> {
-  const page = await browser.newPage({ viewport: phoneViewport, ...options });
+async function openApp(options: BrowserContextOptions = {}): Promise<{ page: Page; console: string[] }> {
+  const context = await app.newPhone(options);
+  const page = await context.newPage();
   const console: string[] = [];
   page.on("console", (message) => console.push(`${message.type()}: ${message.text()}`));
   page.on("pageerror", (error) => console.push(`pageerror: ${error.message}`));
-  await page.goto(`${backend.origin}/`);
+  await page.goto(`${app.backend.origin}/`);
   await page.locator('[data-route="/splash"]').waitFor();
   await page.evaluate(() => document.fonts.ready);
   return { page, console };
@@ -52,14 +33,14 @@ describe("the app served by the start command", () => {
     expect(layout).toMatchObject({ dir: "rtl", lang: "fa-IR", firstIsRightOfSecond: true });
     expect(layout.fontsLoaded).toContain("vazir");
     await page.screenshot({ path: join(__dirname, "../output/app/splash.png") });
-    await page.close();
+    await page.context().close();
   });
 
   it("prints nothing to the console in a production build", async () => {
     const { page, console } = await openApp();
     await page.waitForTimeout(500);
     expect(console).toEqual([]);
-    await page.close();
+    await page.context().close();
   });
 
   it("looks exactly the same with the system in dark mode", async () => {
@@ -67,7 +48,7 @@ describe("the app served by the start command", () => {
     const dark = await openApp({ colorScheme: "dark" });
     const [lightShot, darkShot] = await Promise.all([light.page.screenshot(), dark.page.screenshot()]);
     expect(darkShot.equals(lightShot)).toBe(true);
-    await Promise.all([light.page.close(), dark.page.close()]);
+    await Promise.all([light.page.context().close(), dark.page.context().close()]);
   });
 
   it("draws its screen inside the portrait column of a landscape window and names portrait in its manifest", async () => {
@@ -76,9 +57,9 @@ describe("the app served by the start command", () => {
     const screen = await page.locator('[data-route="/splash"]').boundingBox();
     expect(frame?.width ?? 0).toBeLessThan(frame?.height ?? 0);
     expect(screen).toEqual(frame);
-    const manifest = (await (await page.request.get(`${backend.origin}/manifest.webmanifest`)).json()) as Record<string, string>;
+    const manifest = (await (await page.request.get(`${app.backend.origin}/manifest.webmanifest`)).json()) as Record<string, string>;
     expect(manifest).toMatchObject({ orientation: "portrait", dir: "rtl", lang: "fa-IR" });
-    await page.close();
+    await page.context().close();
   });
 
   it("stays in the app when the browser's back is pressed", async () => {
@@ -86,7 +67,7 @@ describe("the app served by the start command", () => {
     await page.goBack();
     await page.waitForTimeout(200);
     expect(await page.locator('[data-route="/splash"]').count()).toBe(1);
-    expect(page.url()).toBe(`${backend.origin}/`);
-    await page.close();
+    expect(page.url()).toBe(`${app.backend.origin}/`);
+    await page.context().close();
   });
 });

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demo } from "../support/backend";
-import { appUnderTestForThisFile, homePage, logIn, loginPage, routesOf, shot, splashPage } from "./appUnderTest";
+import { appUnderTestForThisFile, homePage, logIn, loginPage, routesOf, shot, splashPage } from "../support/appUnderTest";
 
 const app = appUnderTestForThisFile();
 

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import appPackage from "../../app/package.json";
 import { demo } from "../support/backend";
-import { appUnderTestForThisFile, homePage, logIn, loginPage, routesOf, shot } from "./appUnderTest";
+import { appUnderTestForThisFile, homePage, logIn, loginPage, routesOf, shot } from "../support/appUnderTest";
 
 const app = appUnderTestForThisFile();
 const newPhone = () => app.newPhone();

@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { useEffect, type ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { composeApp } from "../../../composeApp";
 import { common } from "../../../domain/helper/common";
-import { RtlThemeRoot } from "../../../domain/theme/RtlThemeRoot";
 import { AppNavigator } from "../../../kit/AppNavigator";
-import { NavigatorHost } from "../../../kit/navigation/NavigatorHost";
 import { registry } from "../../../kit/ServiceRegistry";
 import type { ManualClock } from "../../../platform/clock/clock.memory";
 import type { HttpTransport } from "../../../platform/http/definitions";
@@ -15,6 +13,7 @@ import { createMemoryPlatform } from "../../../platform/memory";
 import { parseForm } from "../../../test/formParser";
 import { captureLog, type CapturedLog } from "../../../test/logCapture";
 import { sendJson, startScriptedServer, type ScriptedServer } from "../../../test/scriptedServer";
+import { renderNavigator } from "../../../test/testHarness";
 import { testClock, testPlatform } from "../../../test/testPlatform";
 import { testSettings } from "../../../test/testSettings";
 import { GeoPoint } from "../../model/map/GeoPoint";
@@ -113,19 +112,10 @@ function HomeScreen(): ReactNode {
 }
 
 async function openHome(): Promise<HomeController> {
-  AppNavigator.configure({
-    routes: [
-      { name: "/home", page: () => <HomeScreen />, binding: new HomeBinding() },
-      { name: "/splash", page: () => <p>splash screen</p> },
-    ],
-    defaultTransitionDuration: 0,
-  });
-  render(
-    <RtlThemeRoot>
-      <NavigatorHost navigator={AppNavigator} />
-    </RtlThemeRoot>,
-  );
-  act(() => AppNavigator.replaceAll("/home"));
+  renderNavigator([
+    { name: "/home", page: () => <HomeScreen />, binding: new HomeBinding() },
+    { name: "/splash", page: () => <p>splash screen</p> },
+  ]);
   await settle();
   return registry.find(HomeController);
 }

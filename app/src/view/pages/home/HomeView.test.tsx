@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { composeApp } from "../../../composeApp";
 import { common } from "../../../domain/helper/common";
-import { RtlThemeRoot } from "../../../domain/theme/RtlThemeRoot";
 import { AppNavigator } from "../../../kit/AppNavigator";
-import { NavigatorHost } from "../../../kit/navigation/NavigatorHost";
 import { registry } from "../../../kit/ServiceRegistry";
 import { createMemoryHttpTransport, formFieldsOf } from "../../../platform/http/http.memory";
 import { createMemoryPlatform } from "../../../platform/memory";
+import { renderNavigator } from "../../../test/testHarness";
 import { testClock, testPlatform } from "../../../test/testPlatform";
 import { testSettings } from "../../../test/testSettings";
 import { HomeBinding } from "../../../data/repo/home/HomeBinding";
@@ -31,13 +30,7 @@ const settle = () => act(() => testClock().settle());
 async function openHome(type: "driver" | "parent", info: Record<string, string> | undefined = driverInfo): Promise<HomeController> {
   await common.localStorage.put("token", "tok-1");
   await common.localStorage.put("information", { phoneNumber: "09121234567", token: "tok-1", type, ...(info && { info }) });
-  AppNavigator.configure({ routes: [{ name: "/home", page: () => <HomeView />, binding: new HomeBinding() }], defaultTransitionDuration: 0 });
-  render(
-    <RtlThemeRoot>
-      <NavigatorHost navigator={AppNavigator} />
-    </RtlThemeRoot>,
-  );
-  act(() => AppNavigator.replaceAll("/home"));
+  renderNavigator([{ name: "/home", page: () => <HomeView />, binding: new HomeBinding() }]);
   await settle();
   return registry.find(HomeController);
 }

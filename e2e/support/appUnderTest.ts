@@ -6,9 +6,9 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { buildApp, freePort } from "../support/appBuild";
-import { startBackend, type RunningBackend } from "../support/backend";
-import { launchBrowser, phoneViewport } from "../support/browser";
+import { buildApp, freePort } from "./appBuild";
+import { startBackend, type RunningBackend } from "./backend";
+import { launchBrowser, phoneViewport } from "./browser";
 
 const screenshots = fileURLToPath(new URL("../output/screens/", import.meta.url));
 
