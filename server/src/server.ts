@@ -72,8 +72,12 @@ export async function startServer(
       void close().then(() => process.exit(0));
     });
   }
-  const scheme = https === undefined ? "http" : "https";
-  const host = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
   const port = (app.server.address() as { port: number }).port;
-  return { app, url: `${scheme}://${host.includes(":") ? `[${host}]` : host}:${port}/`, close };
+  return { app, url: serverUrl(https === undefined ? "http" : "https", settings.host, port), close };
+}
+
+/** The address to open for a listening host: a wildcard host as localhost, an IPv6 host in brackets. */
+export function serverUrl(scheme: "http" | "https", host: string, port: number): string {
+  const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
+  return `${scheme}://${shown.includes(":") ? `[${shown}]` : shown}:${port}/`;
 }

@@ -110,6 +110,10 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
 
   const workersText = text("WORKERS");
   const workers = workersText === "auto" ? cpuCount : integer("WORKERS", 1, 1, 256);
+  // SQLite takes one writer at a time; several processes are what PostgreSQL is for.
+  if (workers > 1 && databaseUrl === undefined) {
+    problems.push("WORKERS above 1 needs PostgreSQL: set DATABASE_URL, or run one process on SQLite");
+  }
 
   const settings: Settings = {
     port: integer("PORT", 8080, 0, 65535),
