@@ -7,6 +7,7 @@ import { migrateToLatest } from "./migrations.js";
 import { withNamedStatements } from "./namedStatements.js";
 import type { Database, DialectName } from "./schema.js";
 import { withStatementCache } from "./statementCache.js";
+import { benchWithout } from "../util/benchSwitch.js";
 
 export interface OpenedDatabase {
   db: Kysely<Database>;
@@ -31,7 +32,7 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
       oid === int8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
   };
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: benchWithout("namedStatements") ? pool : withNamedStatements(pool) }) });
 }
 
 function openSqlite(file: string): Kysely<Database> {
@@ -43,7 +44,7 @@ function openSqlite(file: string): Kysely<Database> {
   database.pragma("synchronous = FULL");
   database.pragma("busy_timeout = 5000");
   database.pragma("foreign_keys = ON");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: benchWithout("sqliteStatements") ? database : withStatementCache(database) }) });
 }
 
 /** Opens the configured database and brings its schema up to date. */

@@ -1,6 +1,8 @@
 import type { Compilable, CompiledQuery } from "kysely";
 import { LruCache } from "../util/LruCache.js";
 import type { Db } from "./schema.js";
+import { benchWithout } from "../util/benchSwitch.js";
+const noCompiledQueries = benchWithout("compiledQueries");
 
 type Values = Record<string, unknown>;
 
@@ -46,6 +48,7 @@ function preparedListsQuery<R>(
   const markers = (list: number, length: number) =>
     Array.from({ length }, (_, row) => Object.fromEntries((keys[list] ?? []).map((key) => [key, new Param(list, row, key)])));
   return async (db, lists) => {
+    if (noCompiledQueries) return (await db.executeQuery<R>(build(db, lists as Values[][]).compile())).rows;
     const adapter = db.getExecutor().adapter;
     let byLengths = cache.get(adapter);
     if (byLengths === undefined) {
