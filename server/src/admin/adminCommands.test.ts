@@ -19,7 +19,8 @@ describe.each(testDialects)("operator commands on %s", (dialect) => {
   it("adds a driver and a parent with passcodes read from the prompt, and lists them", async () => {
     typed.push("drive-123", "parent-456");
     expect(await run("add-driver", { mobile: "09120000001", name: "علی", tel: "02112345678" })).toMatch(/added driver/);
-    expect(await run("add-parent", { mobile: "09120000002", name: "مریم", driver: "09120000001" })).toMatch(/added parent/);
+    // As a Persian keyboard types it; stored and matched in ASCII digits.
+    expect(await run("add-parent", { mobile: " ۰۹۱۲۰۰۰۰۰۰۲", name: "مریم", driver: "٠٩١٢٠٠٠٠٠٠١" })).toMatch(/added parent 09120000002/);
     const parent = await findUserByMobile(database.db, "09120000002");
     expect(await verifyPasscode("parent-456", parent?.passcode_hash ?? "")).toBe(true);
     expect(await run("list")).toMatch(/09120000002\tمریم\t\tdriver 09120000001\tactive/);

@@ -5,6 +5,7 @@ import { setCurrentRelease } from "../repositories/releases.js";
 import { setSupportTel } from "../repositories/serviceSettings.js";
 import { endSessionsOfUser } from "../repositories/sessions.js";
 import { createUser, findUserByMobile, linkParentToDriver, listUsers, setPasscodeHash, setUserDisabled, type User } from "../repositories/users.js";
+import { normalizeMobile } from "../util/mobileNumber.js";
 import type { PasscodeInput } from "./passcodeInput.js";
 
 export class AdminError extends Error {}
@@ -27,7 +28,7 @@ function required(options: Options, name: string): string {
 }
 
 function mobile(options: Options, name = "mobile"): string {
-  const value = required(options, name);
+  const value = normalizeMobile(required(options, name));
   if (!mobilePattern.test(value)) throw new AdminError(`--${name} must be an 11-digit mobile number such as 09120000001`);
   return value;
 }

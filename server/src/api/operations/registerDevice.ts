@@ -1,4 +1,5 @@
 import { recordDevice } from "../../repositories/devices.js";
+import { normalizeMobile } from "../../util/mobileNumber.js";
 import type { ApiDeps, ApiRequest } from "../ApiDeps.js";
 import { type Envelope, reply, Status } from "../envelope.js";
 import { optionalText } from "../fields.js";
@@ -18,7 +19,7 @@ export async function registerDevice(deps: ApiDeps, request: ApiRequest): Promis
     deps.db,
     {
       userId,
-      claimedMobile: optionalText(fields, "mobile", 32),
+      claimedMobile: normalizeMobile(optionalText(fields, "mobile", 32)),
       publicIp: text("ipv6"),
       deviceName: text("devicename"),
       brand: text("brand"),
