@@ -2,7 +2,7 @@ import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { buildApp } from "./app.js";
-import { loginPolicyOf, sessionPolicyOf } from "./config/policies.js";
+import { loginPolicyOf, sessionPolicyOf, trustProxyOf } from "./config/policies.js";
 import type { Settings } from "./config/settings.js";
 import type { Database, DialectName } from "./db/schema.js";
 import { openMbtiles, type TileSource } from "./tiles/mbtilesSource.js";
@@ -34,8 +34,7 @@ export async function startServer(
     noopRoute: settings.benchNoopRoute,
     fastify: {
       logger: { level: settings.logLevel },
-      // A hop count is valid here though the type leaves it out.
-      trustProxy: settings.trustProxy as boolean | string[],
+      trustProxy: trustProxyOf(settings),
       https,
       // Slow or stalled clients: the whole request within requestTimeout, idle keep-alive sockets closed after
       // keepAliveTimeout; a socket silent for longer than both together is cut whatever state it is in.
