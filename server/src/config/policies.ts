@@ -10,7 +10,18 @@ export function loginPolicyOf(settings: Settings): LoginPolicy {
   return {
     windowMs: settings.loginWindowSeconds * 1000,
     lockMs: settings.loginLockSeconds * 1000,
-    maxFailuresPerMobile: settings.loginMaxFailuresPerMobile,
-    maxFailuresPerAddress: settings.loginMaxFailuresPerAddress,
+    maxFailures: settings.loginMaxFailures,
+    dailyFailuresPerMobile: settings.loginDailyFailuresPerMobile,
+    freeFailuresPerAddress: settings.loginFreeFailuresPerAddress,
+    knownAddressMs: settings.loginKnownAddressDays * 86_400_000,
   };
+}
+
+/**
+ * Fastify's own reading of a hop count trusts no hop at all; here it trusts that many hops from the server,
+ * which is what the operator who names a count has: every request comes through that many proxies.
+ */
+export function trustProxyOf(settings: Settings): boolean | string[] | ((address: string, hop: number) => boolean) {
+  const trust = settings.trustProxy;
+  return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
 }

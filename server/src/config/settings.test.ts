@@ -52,6 +52,10 @@ describe("server settings", () => {
     expect(readSettings({ TRUST_PROXY: "true" }, 4).trustProxy).toBe(true);
     expect(readSettings({ TRUST_PROXY: "2" }, 4).trustProxy).toBe(2);
     expect(readSettings({ TRUST_PROXY: "10.0.0.0/8, 127.0.0.1" }, 4).trustProxy).toEqual(["10.0.0.0/8", "127.0.0.1"]);
-    expect(readSettings({ WORKERS: "auto" }, 6).workers).toBe(6);
+  });
+
+  it("run several processes on PostgreSQL only", () => {
+    expect(readSettings({ WORKERS: "auto", DATABASE_URL: "postgres://db/tolvia" }, 6).workers).toBe(6);
+    expect(problems({ WORKERS: "2" })).toEqual(["WORKERS above 1 needs PostgreSQL: set DATABASE_URL, or run one process on SQLite"]);
   });
 });

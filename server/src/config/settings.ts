@@ -33,9 +33,11 @@ export interface Settings {
   sessionIdleSeconds: number;
   sessionMaxSeconds: number;
   loginWindowSeconds: number;
-  loginMaxFailuresPerMobile: number;
-  loginMaxFailuresPerAddress: number;
   loginLockSeconds: number;
+  loginMaxFailures: number;
+  loginDailyFailuresPerMobile: number;
+  loginFreeFailuresPerAddress: number;
+  loginKnownAddressDays: number;
   trustProxy: boolean | number | string[];
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
@@ -129,9 +131,11 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
     sessionIdleSeconds: integer("SESSION_IDLE_SECONDS", 14 * 86400, 60, 10 * 365 * 86400),
     sessionMaxSeconds: integer("SESSION_MAX_SECONDS", 90 * 86400, 60, 10 * 365 * 86400),
     loginWindowSeconds: integer("LOGIN_WINDOW_SECONDS", 900, 1, 86400),
-    loginMaxFailuresPerMobile: integer("LOGIN_MAX_FAILURES_PER_MOBILE", 5, 1, 1000),
-    loginMaxFailuresPerAddress: integer("LOGIN_MAX_FAILURES_PER_ADDRESS", 30, 1, 100000),
     loginLockSeconds: integer("LOGIN_LOCK_SECONDS", 900, 1, 86400),
+    loginMaxFailures: integer("LOGIN_MAX_FAILURES", 5, 1, 1000),
+    loginDailyFailuresPerMobile: integer("LOGIN_DAILY_FAILURES_PER_MOBILE", 100, 1, 100000),
+    loginFreeFailuresPerAddress: integer("LOGIN_FREE_FAILURES_PER_ADDRESS", 30, 0, 100000),
+    loginKnownAddressDays: integer("LOGIN_KNOWN_ADDRESS_DAYS", 30, 1, 3650),
     trustProxy: readTrustProxy(text("TRUST_PROXY"), problems),
     requestTimeoutMs: integer("REQUEST_TIMEOUT_MS", 30000, 1000, 600000),
     keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", 72000, 1000, 600000),

@@ -1,32 +1,46 @@
 import { sql } from "kysely";
 import type { Db, Millis } from "../db/schema.js";
 
-/** The latest lock end among the keys, when one of them is locked at `now`. */
-export async function lockedUntil(db: Db, keys: readonly string[], now: Millis): Promise<Millis | undefined> {
-  const row = await db
-    .selectFrom("login_throttle")
-    .select((eb) => eb.fn.max("locked_until").as("until"))
-    .where("key", "in", keys)
-    .where("locked_until", ">", now)
-    .executeTakeFirst();
-  return row?.until ?? undefined;
+/** One login counter: failures since its window began, and the end of the lock it set, if any. */
+export interface LoginCounter {
+  failures: number;
+  windowStartedAt: Millis;
+  lockedUntil: Millis | null;
+}
+
+export async function readLoginCounters(db: Db, keys: readonly string[]): Promise<Map<string, LoginCounter>> {
+  const rows = await db.selectFrom("login_throttle").select(["key", "failures", "window_started_at", "locked_until"]).where("key", "in", keys).execute();
+  return new Map(rows.map((row) => [row.key, { failures: row.failures, windowStartedAt: row.window_started_at, lockedUntil: row.locked_until }]));
+}
+
+export interface CountRule {
+  windowMs: number;
+  /** The count at which the key is locked, for lockMs. */
+  lockAt?: number;
+  lockMs?: number;
 }
 
 /**
- * Counts one failed login for the key in one atomic statement, so instances sharing the database
- * count together; locks the key once the failures in the window reach the limit. Returns the count.
+ * Counts one attempt for the key in one atomic statement, so that instances sharing the database count
+ * together. The count starts afresh when its window is over or when the lock it set has ended, so the first
+ * try after a lock is a first try again. Returns the count.
  */
-export async function recordLoginFailure(db: Db, key: string, limit: number, windowMs: number, lockMs: number, now: Millis): Promise<number> {
-  const windowOver = sql<boolean>`login_throttle.window_started_at <= ${now - windowMs}`;
-  const failures = sql<number>`case when ${windowOver} then 1 else login_throttle.failures + 1 end`;
+export async function countLoginAttempt(db: Db, key: string, rule: CountRule, now: Millis): Promise<number> {
+  const { lockAt } = rule;
+  const lockUntil = now + (rule.lockMs ?? 0);
+  const restart = sql<boolean>`(login_throttle.window_started_at <= ${now - rule.windowMs} or login_throttle.locked_until <= ${now})`;
+  const failures = sql<number>`case when ${restart} then 1 else login_throttle.failures + 1 end`;
   const row = await db
     .insertInto("login_throttle")
-    .values({ key, failures: 1, window_started_at: now, locked_until: limit <= 1 ? now + lockMs : null })
+    .values({ key, failures: 1, window_started_at: now, locked_until: lockAt !== undefined && lockAt <= 1 ? lockUntil : null })
     .onConflict((oc) =>
       oc.column("key").doUpdateSet({
         failures,
-        window_started_at: sql<number>`case when ${windowOver} then ${now} else login_throttle.window_started_at end`,
-        locked_until: sql<number | null>`case when ${failures} >= ${limit} then ${now + lockMs} else login_throttle.locked_until end`,
+        window_started_at: sql<number>`case when ${restart} then ${now} else login_throttle.window_started_at end`,
+        locked_until:
+          lockAt === undefined
+            ? null
+            : sql<number | null>`case when ${failures} >= ${lockAt} then ${lockUntil} when ${restart} then null else login_throttle.locked_until end`,
       }),
     )
     .returning("failures")
@@ -34,19 +48,30 @@ export async function recordLoginFailure(db: Db, key: string, limit: number, win
   return row.failures;
 }
 
-/** Takes back one counted attempt, and the lock that it set when the count falls below the limit again. */
-export async function refundLoginAttempt(db: Db, key: string, limit: number): Promise<void> {
+/** Takes back one counted attempt. */
+export async function takeBackLoginAttempt(db: Db, key: string): Promise<void> {
+  await db.updateTable("login_throttle").set({ failures: sql<number>`failures - 1` }).where("key", "=", key).where("failures", ">", 0).execute();
+}
+
+export async function clearLoginCounter(db: Db, key: string): Promise<void> {
+  await db.deleteFrom("login_throttle").where("key", "=", key).execute();
+}
+
+/** Notes the time of a good login under the key; the counter then holds no failures. */
+export async function markLoginSuccess(db: Db, key: string, now: Millis): Promise<void> {
   await db
-    .updateTable("login_throttle")
-    .set({
-      failures: sql<number>`failures - 1`,
-      locked_until: sql<number | null>`case when failures - 1 < ${limit} then null else locked_until end`,
-    })
-    .where("key", "=", key)
-    .where("failures", ">", 0)
+    .insertInto("login_throttle")
+    .values({ key, failures: 0, window_started_at: now, locked_until: null })
+    .onConflict((oc) => oc.column("key").doUpdateSet({ window_started_at: now, failures: 0, locked_until: null }))
     .execute();
 }
 
-export async function clearLoginFailures(db: Db, key: string): Promise<void> {
-  await db.deleteFrom("login_throttle").where("key", "=", key).execute();
+/** Drops counters whose window began before `before` and whose lock, if any, has ended. */
+export async function pruneLoginCounters(db: Db, keyPattern: string, before: Millis, now: Millis): Promise<void> {
+  await db
+    .deleteFrom("login_throttle")
+    .where("key", "like", keyPattern)
+    .where("window_started_at", "<", before)
+    .where((eb) => eb.or([eb("locked_until", "is", null), eb("locked_until", "<=", now)]))
+    .execute();
 }
