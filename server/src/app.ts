@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import type { Kysely } from "kysely";
 import type { ApiDeps } from "./api/ApiDeps.js";
 import { apiRoutes } from "./api/apiRoutes.js";
+import { scheduleHousekeeping } from "./api/housekeeping.js";
+import type { DevicePolicy } from "./api/operations/registerDevice.js";
 import { createSessionLoaders } from "./api/sessionGuard.js";
 import type { LoginPolicy } from "./api/loginThrottle.js";
 import type { Database, DialectName } from "./db/schema.js";
@@ -23,6 +25,7 @@ export interface AppOptions {
   databasePoolSize?: number;
   sessionPolicy: SessionPolicy;
   loginPolicy: LoginPolicy;
+  devicePolicy: DevicePolicy;
   appDistDir: string;
   tileAccessKey?: string;
   tileSource?: TileSource;
@@ -60,8 +63,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     writer,
     sessionPolicy: options.sessionPolicy,
     loginPolicy: options.loginPolicy,
+    devicePolicy: options.devicePolicy,
     sessions: createSessionLoaders(options.db, clock, options.sessionPolicy),
   };
+  scheduleHousekeeping(app, deps);
   await app.register(apiRoutes, { deps, limits: formLimits, noopRoute: options.noopRoute ?? false });
   await app.register(tileRoutes, { accessKey: options.tileAccessKey, source: options.tileSource });
   await app.register(ipRoute);

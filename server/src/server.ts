@@ -2,7 +2,7 @@ import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { buildApp } from "./app.js";
-import { loginPolicyOf, sessionPolicyOf, trustProxyOf } from "./config/policies.js";
+import { devicePolicyOf, loginPolicyOf, sessionPolicyOf, trustProxyOf } from "./config/policies.js";
 import type { Settings } from "./config/settings.js";
 import type { Database, DialectName } from "./db/schema.js";
 import { openMbtiles, type TileSource } from "./tiles/mbtilesSource.js";
@@ -28,6 +28,7 @@ export async function startServer(
     databasePoolSize: settings.databasePoolSize,
     sessionPolicy: sessionPolicyOf(settings),
     loginPolicy: loginPolicyOf(settings),
+    devicePolicy: devicePolicyOf(settings),
     appDistDir: settings.appDistDir,
     tileAccessKey: settings.tileAccessKey,
     tileSource,

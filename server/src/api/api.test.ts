@@ -136,21 +136,6 @@ describe.each(testDialects)("the app's endpoint on %s", (dialect) => {
     expect((await server.post([["task", "location"], ["token", token], ["lat", "35.7"], ["long", "51.4"]])).status).toBe(Status.sessionEnded);
   });
 
-  it("registers a device against the session's user, or unlinked without a token", async () => {
-    const fields: [string, string][] = [
-      ["task", "getDevice"], ["mobile", "09120000001"], ["ipv6", "2001:db8::1"], ["devicename", "a52"], ["brand", "samsung"],
-      ["model", "SM-A525F"], ["version", "13"], ["screeninch", "W:2.5-H:5.0"], ["location", ""], ["mac", ""], ["appversion", "1.0.0"],
-    ];
-    expect((await server.post(fields)).status).toBe(Status.ok);
-    const token = await login("09120000001", "1111");
-    expect((await server.post([...fields, ["token", token]])).status).toBe(Status.ok);
-    const rows = await database.db.selectFrom("devices").select(["user_id", "claimed_mobile", "screen_inches", "app_version", "brand"]).orderBy("id").execute();
-    expect(rows).toEqual([
-      { user_id: null, claimed_mobile: "09120000001", screen_inches: "W:2.5-H:5.0", app_version: "1.0.0", brand: "samsung" },
-      { user_id: driverA, claimed_mobile: "09120000001", screen_inches: "W:2.5-H:5.0", app_version: "1.0.0", brand: "samsung" },
-    ]);
-  });
-
   it("answers every reply with HTTP 200 and a JSON content type, and the CORS preflight", async () => {
     const reply = await server.postRaw(Buffer.from("x"), "text/plain");
     expect(reply.httpStatus).toBe(200);

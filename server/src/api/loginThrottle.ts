@@ -1,14 +1,14 @@
 import { createHash } from "node:crypto";
 import type { Db, Millis } from "../db/schema.js";
 import {
-  clearLoginCounter,
-  countLoginAttempt,
-  type LoginCounter,
-  markLoginSuccess,
-  pruneLoginCounters,
-  readLoginCounters,
-  takeBackLoginAttempt,
-} from "../repositories/loginThrottle.js";
+  clearCounter,
+  countAttempt,
+  type AttemptCounter,
+  markSuccess,
+  pruneCounters,
+  readCounters,
+  takeBackAttempt,
+} from "../repositories/attemptCounters.js";
 import { clientKey } from "../util/clientAddress.js";
 
 export interface LoginPolicy {
@@ -43,7 +43,7 @@ export function throttleKeys(mobile: string, remoteAddress: string): ThrottleKey
 
 export type AttemptVerdict = { allowed: true; delayMs: number } | { allowed: false; lockedMs: number };
 
-function live(counter: LoginCounter | undefined, windowMs: number, now: Millis): LoginCounter | undefined {
+function live(counter: AttemptCounter | undefined, windowMs: number, now: Millis): AttemptCounter | undefined {
   return counter !== undefined && counter.windowStartedAt > now - windowMs ? counter : undefined;
 }
 
@@ -57,7 +57,7 @@ export function slowDownMs(excess: number): number {
  * check, so that attempts in flight at once cannot get past a limit together; a right passcode takes it back.
  */
 export async function startAttempt(db: Db, keys: ThrottleKeys, policy: LoginPolicy, now: Millis): Promise<AttemptVerdict> {
-  const counters = await readLoginCounters(db, [keys.pair, keys.mobile, keys.address, keys.known]);
+  const counters = await readCounters(db, [keys.pair, keys.mobile, keys.address, keys.known]);
   const pair = counters.get(keys.pair);
   if (pair?.lockedUntil != null && pair.lockedUntil > now) return { allowed: false, lockedMs: pair.lockedUntil - now };
   const known = live(counters.get(keys.known), policy.knownAddressMs, now) !== undefined;
@@ -65,8 +65,8 @@ export async function startAttempt(db: Db, keys: ThrottleKeys, policy: LoginPoli
   if (!known && today !== undefined && today.failures >= policy.dailyFailuresPerMobile) {
     return { allowed: false, lockedMs: today.windowStartedAt + dayMs - now };
   }
-  const forPair = await countLoginAttempt(db, keys.pair, { windowMs: policy.windowMs, lockAt: policy.maxFailures, lockMs: policy.lockMs }, now);
-  const forMobile = await countLoginAttempt(db, keys.mobile, { windowMs: dayMs }, now);
+  const forPair = await countAttempt(db, keys.pair, { windowMs: policy.windowMs, lockAt: policy.maxFailures, lockMs: policy.lockMs }, now);
+  const forMobile = await countAttempt(db, keys.mobile, { windowMs: dayMs }, now);
   // Past a limit, the attempts in flight beside this one have reached it first.
   if (forPair > policy.maxFailures) return { allowed: false, lockedMs: policy.lockMs };
   if (!known && forMobile > policy.dailyFailuresPerMobile) return { allowed: false, lockedMs: dayMs };
@@ -76,7 +76,7 @@ export async function startAttempt(db: Db, keys: ThrottleKeys, policy: LoginPoli
 
 /** A wrong passcode also counts against its address, which slows, but never refuses, the other logins from it. */
 export async function noteFailure(db: Db, keys: ThrottleKeys, policy: LoginPolicy, now: Millis): Promise<void> {
-  await countLoginAttempt(db, keys.address, { windowMs: policy.windowMs }, now);
+  await countAttempt(db, keys.address, { windowMs: policy.windowMs }, now);
 }
 
 /**
@@ -84,13 +84,13 @@ export async function noteFailure(db: Db, keys: ThrottleKeys, policy: LoginPolic
  * count of the number gets back the attempt it was charged (failures from elsewhere stay counted).
  */
 export async function noteSuccess(db: Db, keys: ThrottleKeys, now: Millis): Promise<void> {
-  await clearLoginCounter(db, keys.pair);
-  await takeBackLoginAttempt(db, keys.mobile);
-  await markLoginSuccess(db, keys.known, now);
+  await clearCounter(db, keys.pair);
+  await takeBackAttempt(db, keys.mobile);
+  await markSuccess(db, keys.known, now);
 }
 
 /** Forgets counters that no longer decide anything. */
 export async function pruneLoginThrottle(db: Db, policy: LoginPolicy, now: Millis): Promise<void> {
-  await pruneLoginCounters(db, "k:%", now - policy.knownAddressMs, now);
-  for (const prefix of ["p:%", "m:%", "a:%"]) await pruneLoginCounters(db, prefix, now - Math.max(dayMs, policy.windowMs), now);
+  await pruneCounters(db, "k:%", now - policy.knownAddressMs, now);
+  for (const prefix of ["p:%", "m:%", "a:%"]) await pruneCounters(db, prefix, now - Math.max(dayMs, policy.windowMs), now);
 }

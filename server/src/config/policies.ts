@@ -1,3 +1,4 @@
+import type { DevicePolicy } from "../api/operations/registerDevice.js";
 import type { LoginPolicy } from "../api/loginThrottle.js";
 import type { SessionPolicy } from "../repositories/sessions.js";
 import type { Settings } from "./settings.js";
@@ -15,6 +16,10 @@ export function loginPolicyOf(settings: Settings): LoginPolicy {
     freeFailuresPerAddress: settings.loginFreeFailuresPerAddress,
     knownAddressMs: settings.loginKnownAddressDays * 86_400_000,
   };
+}
+
+export function devicePolicyOf(settings: Settings): DevicePolicy {
+  return { registrationsPerHour: settings.deviceRegistrationsPerHour, unlinkedKeepMs: settings.deviceUnlinkedDays * 86_400_000 };
 }
 
 /**

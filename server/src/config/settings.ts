@@ -38,6 +38,8 @@ export interface Settings {
   loginDailyFailuresPerMobile: number;
   loginFreeFailuresPerAddress: number;
   loginKnownAddressDays: number;
+  deviceRegistrationsPerHour: number;
+  deviceUnlinkedDays: number;
   trustProxy: boolean | number | string[];
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
@@ -136,6 +138,8 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
     loginDailyFailuresPerMobile: integer("LOGIN_DAILY_FAILURES_PER_MOBILE", 100, 1, 100000),
     loginFreeFailuresPerAddress: integer("LOGIN_FREE_FAILURES_PER_ADDRESS", 30, 0, 100000),
     loginKnownAddressDays: integer("LOGIN_KNOWN_ADDRESS_DAYS", 30, 1, 3650),
+    deviceRegistrationsPerHour: integer("DEVICE_REGISTRATIONS_PER_HOUR", 60, 1, 100000),
+    deviceUnlinkedDays: integer("DEVICE_UNLINKED_DAYS", 30, 1, 3650),
     trustProxy: readTrustProxy(text("TRUST_PROXY"), problems),
     requestTimeoutMs: integer("REQUEST_TIMEOUT_MS", 30000, 1000, 600000),
     keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", 72000, 1000, 600000),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../db/openDatabase.js";
 import { addUser } from "../test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
-import { clearLoginCounter, countLoginAttempt, readLoginCounters, takeBackLoginAttempt } from "./loginThrottle.js";
+import { clearCounter, countAttempt, readCounters, takeBackAttempt } from "./attemptCounters.js";
 import { recordPositions, recordPositionsAtOnce } from "./positions.js";
 import { currentRelease, setCurrentRelease } from "./releases.js";
 import { getSupportTel, setSupportTel } from "./serviceSettings.js";
@@ -80,21 +80,21 @@ describe.each(testDialects)("storage on %s", (dialect) => {
   it("counts login attempts atomically across instances, locks at the limit and starts afresh after the lock", async () => {
     const second = await openDatabase(database.target, false);
     const rule = { windowMs: 60_000, lockAt: 6, lockMs: 10_000 };
-    const lockOf = async () => (await readLoginCounters(second.db, ["m:x"])).get("m:x")?.lockedUntil;
+    const lockOf = async () => (await readCounters(second.db, ["m:x"])).get("m:x")?.lockedUntil;
     try {
-      const counts = await Promise.all(Array.from({ length: 6 }, (_, i) => countLoginAttempt(i % 2 === 0 ? database.db : second.db, "m:x", rule, 1_000)));
+      const counts = await Promise.all(Array.from({ length: 6 }, (_, i) => countAttempt(i % 2 === 0 ? database.db : second.db, "m:x", rule, 1_000)));
       expect(counts.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6]);
       expect(await lockOf()).toBe(11_000);
       // The lock is shorter than the window: the first try after it is a first try again, not failure 7.
-      expect(await countLoginAttempt(database.db, "m:x", rule, 11_000)).toBe(1);
+      expect(await countAttempt(database.db, "m:x", rule, 11_000)).toBe(1);
       expect(await lockOf()).toBeNull();
-      await takeBackLoginAttempt(database.db, "m:x");
-      expect((await readLoginCounters(database.db, ["m:x"])).get("m:x")?.failures).toBe(0);
+      await takeBackAttempt(database.db, "m:x");
+      expect((await readCounters(database.db, ["m:x"])).get("m:x")?.failures).toBe(0);
       // After the window the count starts again too.
-      await countLoginAttempt(database.db, "m:x", rule, 12_000);
-      expect(await countLoginAttempt(database.db, "m:x", rule, 80_000)).toBe(1);
-      await clearLoginCounter(database.db, "m:x");
-      expect((await readLoginCounters(database.db, ["m:x"])).size).toBe(0);
+      await countAttempt(database.db, "m:x", rule, 12_000);
+      expect(await countAttempt(database.db, "m:x", rule, 80_000)).toBe(1);
+      await clearCounter(database.db, "m:x");
+      expect((await readCounters(database.db, ["m:x"])).size).toBe(0);
     } finally {
       await second.db.destroy();
     }

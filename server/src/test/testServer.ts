@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { buildApp, type AppOptions } from "../app.js";
-import { loginPolicyOf } from "../config/policies.js";
+import { devicePolicyOf, loginPolicyOf } from "../config/policies.js";
 import { readSettings } from "../config/settings.js";
 import type { Database, DialectName } from "../db/schema.js";
 import { appBoundary, encodeAppForm, type FormField } from "./appForm.js";
@@ -22,6 +22,7 @@ export const testPolicies = {
   sessionPolicy: { idleMs: 3600_000, maxMs: 24 * 3600_000 },
   // The deployment's defaults, whose figures the README states.
   loginPolicy: loginPolicyOf(readSettings({}, 1)),
+  devicePolicy: devicePolicyOf(readSettings({}, 1)),
 };
 
 /** The app on a real loopback port behind a trusted proxy on loopback, with a clock the test moves. */

@@ -1,14 +1,14 @@
 import { sql } from "kysely";
 import type { Db, Millis } from "../db/schema.js";
 
-/** One login counter: failures since its window began, and the end of the lock it set, if any. */
-export interface LoginCounter {
+/** One counter of attempts (failed logins, anonymous device registrations): attempts since its window began, and the end of the lock it set, if any. */
+export interface AttemptCounter {
   failures: number;
   windowStartedAt: Millis;
   lockedUntil: Millis | null;
 }
 
-export async function readLoginCounters(db: Db, keys: readonly string[]): Promise<Map<string, LoginCounter>> {
+export async function readCounters(db: Db, keys: readonly string[]): Promise<Map<string, AttemptCounter>> {
   const rows = await db.selectFrom("login_throttle").select(["key", "failures", "window_started_at", "locked_until"]).where("key", "in", keys).execute();
   return new Map(rows.map((row) => [row.key, { failures: row.failures, windowStartedAt: row.window_started_at, lockedUntil: row.locked_until }]));
 }
@@ -25,7 +25,7 @@ export interface CountRule {
  * together. The count starts afresh when its window is over or when the lock it set has ended, so the first
  * try after a lock is a first try again. Returns the count.
  */
-export async function countLoginAttempt(db: Db, key: string, rule: CountRule, now: Millis): Promise<number> {
+export async function countAttempt(db: Db, key: string, rule: CountRule, now: Millis): Promise<number> {
   const { lockAt } = rule;
   const lockUntil = now + (rule.lockMs ?? 0);
   const restart = sql<boolean>`(login_throttle.window_started_at <= ${now - rule.windowMs} or login_throttle.locked_until <= ${now})`;
@@ -49,16 +49,16 @@ export async function countLoginAttempt(db: Db, key: string, rule: CountRule, no
 }
 
 /** Takes back one counted attempt. */
-export async function takeBackLoginAttempt(db: Db, key: string): Promise<void> {
+export async function takeBackAttempt(db: Db, key: string): Promise<void> {
   await db.updateTable("login_throttle").set({ failures: sql<number>`failures - 1` }).where("key", "=", key).where("failures", ">", 0).execute();
 }
 
-export async function clearLoginCounter(db: Db, key: string): Promise<void> {
+export async function clearCounter(db: Db, key: string): Promise<void> {
   await db.deleteFrom("login_throttle").where("key", "=", key).execute();
 }
 
 /** Notes the time of a good login under the key; the counter then holds no failures. */
-export async function markLoginSuccess(db: Db, key: string, now: Millis): Promise<void> {
+export async function markSuccess(db: Db, key: string, now: Millis): Promise<void> {
   await db
     .insertInto("login_throttle")
     .values({ key, failures: 0, window_started_at: now, locked_until: null })
@@ -67,7 +67,7 @@ export async function markLoginSuccess(db: Db, key: string, now: Millis): Promis
 }
 
 /** Drops counters whose window began before `before` and whose lock, if any, has ended. */
-export async function pruneLoginCounters(db: Db, keyPattern: string, before: Millis, now: Millis): Promise<void> {
+export async function pruneCounters(db: Db, keyPattern: string, before: Millis, now: Millis): Promise<void> {
   await db
     .deleteFrom("login_throttle")
     .where("key", "like", keyPattern)
