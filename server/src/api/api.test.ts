@@ -97,6 +97,17 @@ describe.each(testDialects)("the app's endpoint on %s", (dialect) => {
     expect(history).toHaveLength(1);
   });
 
+  it("shows no position of a disabled driver, as of a driver without a run", async () => {
+    const driverToken = await login("09120000002", "2222");
+    expect((await server.post([["task", "location"], ["token", driverToken], ["lat", "35.1"], ["long", "51.1"]])).status).toBe(Status.ok);
+    const parent = await login("09130000002", "4444");
+    expect((await server.post([["task", "getLocation"], ["token", parent]])).status).toBe(Status.ok);
+    await setUserDisabled(database.db, driverB, 1);
+    expect(await server.post([["task", "getLocation"], ["token", parent]])).toEqual({ status: Status.noPositionYet, message: expect.any(String) });
+    await setUserDisabled(database.db, driverB, null);
+    expect((await server.post([["task", "getLocation"], ["token", parent]])).status).toBe(Status.ok);
+  });
+
   it("keeps each kind of account to its own operation", async () => {
     const parent = await login("09130000001", "3333");
     const driver = await login("09120000002", "2222");

@@ -53,7 +53,7 @@ describe.each(testDialects)("device registration on %s", (dialect) => {
   });
 
   it("forgets unlinked devices that have not registered for the kept time, and keeps linked ones", async () => {
-    const deps = { db: database.db, clock: server.clock, ...testPolicies } as Parameters<typeof runHousekeeping>[0];
+    const deps = { db: database.db, clock: server.clock, ...testPolicies };
     await server.post(device("09120000008", "fresh"), "203.0.113.8");
     server.clock.advance(testPolicies.devicePolicy.unlinkedKeepMs - 1);
     await server.post(device("09120000008", "fresh"), "203.0.113.8");

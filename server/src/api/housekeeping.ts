@@ -7,7 +7,7 @@ import { pruneLoginThrottle } from "./loginThrottle.js";
 const hourMs = 3_600_000;
 
 /** Forgets what no longer decides anything: spent attempt counters, and devices that no session linked. */
-export async function runHousekeeping(deps: ApiDeps): Promise<void> {
+export async function runHousekeeping(deps: Pick<ApiDeps, "db" | "clock" | "loginPolicy" | "devicePolicy">): Promise<void> {
   const now = deps.clock.now();
   await pruneLoginThrottle(deps.db, deps.loginPolicy, now);
   await pruneCounters(deps.db, "d:%", now - hourMs, now);

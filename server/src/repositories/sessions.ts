@@ -57,7 +57,9 @@ const findActive = preparedRowsQuery<LookupRow, ActiveSession & { tokenHash: str
 const findActiveWithDriverPosition = preparedRowsQuery<LookupRow, SessionWithDriverPosition & { tokenHash: string }>(
   (db, rows) =>
     liveSessions(db, toLookup(rows))
-      .leftJoin("last_positions as p", "p.driver_id", "u.driver_id")
+      // A disabled driver's position is not shown: his parents see a driver without a run.
+      .leftJoin("users as d", (join) => join.onRef("d.id", "=", "u.driver_id").on("d.disabled_at", "is", null))
+      .leftJoin("last_positions as p", "p.driver_id", "d.id")
       .select([...sessionColumns, "p.lat as driverLat", "p.lng as driverLng"]),
   ["tokenHash", "idleSince", "createdSince"],
 );
