@@ -24,8 +24,9 @@ const variantsOf: Record<string, string[]> = {
   postgres: (env.BENCH_POSTGRES_VARIANTS ?? "fastPath,compiledQueries,namedStatements").split(",").filter(Boolean),
 };
 
-const phases = ["noop", "location", "getLocation", "login"] as const;
-type Phase = (typeof phases)[number];
+const allPhases = ["noop", "location", "getLocation", "login"] as const;
+type Phase = (typeof allPhases)[number];
+const phases = (env.BENCH_ROUTES ?? allPhases.join(",")).split(",").filter((name): name is Phase => (allPhases as readonly string[]).includes(name));
 const apiPath = "/appservice/api/";
 const noopPath = "/appservice/noop/";
 
