@@ -16,6 +16,7 @@ import { pathOnly } from "./util/redact.js";
 import { appStatic } from "./web/appStatic.js";
 import { RequestLogController } from "./web/RequestLogController.js";
 import { ipRoute } from "./web/ipRoute.js";
+import { type AppOrigins, registerSecurityHeaders } from "./web/securityHeaders.js";
 import { createTrackingWriter, type TrackingWriter } from "./writes/positionWriter.js";
 
 export interface AppOptions {
@@ -34,6 +35,8 @@ export interface AppOptions {
   noopRoute?: boolean;
   /** Where position writes go when not to this process's own writer (a worker sharing one SQLite file). */
   trackingWriter?: TrackingWriter;
+  /** What the built app loads from elsewhere, for its Content-Security-Policy. */
+  appOrigins?: AppOrigins;
   /** Logger, time-outs, TLS and proxy trust, as the server sets them. */
   fastify?: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } };
 }
@@ -67,6 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessions: createSessionLoaders(options.db, clock, options.sessionPolicy),
   };
   scheduleHousekeeping(app, deps);
+  await registerSecurityHeaders(app, options.appOrigins ?? {});
   await app.register(apiRoutes, { deps, limits: formLimits, noopRoute: options.noopRoute ?? false });
   await app.register(tileRoutes, { accessKey: options.tileAccessKey, source: options.tileSource });
   await app.register(ipRoute);

@@ -72,14 +72,15 @@ describe.each(testDialects)("the running server on %s", (dialect) => {
     const server = await startServer(settings, database, async () => {});
     try {
       expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
-      const body = await new Promise<string>((resolve, reject) => {
+      const { body, hsts } = await new Promise<{ body: string; hsts: unknown }>((resolve, reject) => {
         https.get(`${server.url}ip`, { ca: fs.readFileSync(cert) }, (response) => {
           let text = "";
           response.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
-          response.on("end", () => resolve(text));
+          response.on("end", () => resolve({ body: text, hsts: response.headers["strict-transport-security"] }));
         }).on("error", reject);
       });
       expect(body).toBe("127.0.0.1");
+      expect(hsts).toBe("max-age=31536000");
     } finally {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -33,6 +33,7 @@ export async function startServer(
     tileAccessKey: settings.tileAccessKey,
     tileSource,
     noopRoute: settings.benchNoopRoute,
+    appOrigins: settings.appOrigins,
     fastify: {
       logger: { level: settings.logLevel },
       trustProxy: trustProxyOf(settings),

@@ -1,6 +1,7 @@
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { AppOrigins } from "../web/securityHeaders.js";
 
 /** Root folder of the server package, against which relative paths in settings are resolved. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -47,6 +48,7 @@ export interface Settings {
   workers: number;
   logLevel: string;
   benchNoopRoute: boolean;
+  appOrigins: AppOrigins;
   demo: DemoSettings | undefined;
 }
 
@@ -147,6 +149,7 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
     workers,
     logLevel,
     benchNoopRoute: flag("BENCH_NOOP_ROUTE"),
+    appOrigins: readAppOrigins(text, problems),
     demo: readDemo(text, problems),
   };
   if (problems.length > 0) throw new SettingsError(problems);
@@ -161,6 +164,21 @@ function readTrustProxy(raw: string | undefined, problems: string[]): boolean | 
   const list = raw.split(",").map((item) => item.trim()).filter((item) => item !== "");
   if (list.length === 0) problems.push("TRUST_PROXY must be true, false, a hop count or a list of proxy addresses");
   return list;
+}
+
+// The app's own settings, when the server has them, say where the app it serves reaches out to.
+function readAppOrigins(text: (name: string) => string | undefined, problems: string[]): AppOrigins {
+  const url = (name: string): string | undefined => {
+    const value = text(name);
+    if (value === undefined || URL.canParse(value)) return value;
+    problems.push(`${name} must be a URL`);
+    return undefined;
+  };
+  const tileHost = text("TOLVIA_TILE_HOST");
+  if (tileHost !== undefined && !/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(tileHost)) {
+    problems.push("TOLVIA_TILE_HOST must be a host name, optionally with a port");
+  }
+  return { backendBaseUrl: url("TOLVIA_BACKEND_BASE_URL"), tileHost, ipEchoUrl: url("TOLVIA_IP_ECHO_URL") };
 }
 
 function readDemo(text: (name: string) => string | undefined, problems: string[]): DemoSettings | undefined {
