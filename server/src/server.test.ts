@@ -9,6 +9,7 @@ import path from "node:path";
 import { appBoundary, appRequestBytes, encodeAppForm } from "./test/appForm.js";
 import { addUser } from "./test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "./test/testDatabase.js";
+import { defaultMaxConnections, openFileLimit } from "./platform/openFileLimit.js";
 import { startServer } from "./server.js";
 
 describe.each(testDialects)("the running server on %s", (dialect) => {
@@ -84,6 +85,45 @@ describe.each(testDialects)("the running server on %s", (dialect) => {
     } finally {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the connection cap", () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await openTestDatabase("sqlite");
+  });
+  afterAll(() => database.destroy());
+
+  it("defaults to below the open-file limit", () => {
+    const limits = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-limits-")), "limits");
+    fs.writeFileSync(limits, "Limit                     Soft Limit           Hard Limit           Units\nMax open files            20000                20000                files\n");
+    expect(defaultMaxConnections(openFileLimit(limits))).toBe(19744);
+    expect(defaultMaxConnections(openFileLimit("/nonexistent"))).toBe(768);
+    expect(readSettings({}).maxConnections).toBeLessThan(openFileLimit());
+  });
+
+  it("closes connections past the cap, and takes new clients again once held ones close", async () => {
+    const settings = readSettings({ PORT: "0", LOG_LEVEL: "silent", APP_DIST_DIR: "/nonexistent", MAX_CONNECTIONS: "20" });
+    const server = await startServer(settings, database, async () => {});
+    const port = Number(new URL(server.url).port);
+    const held = await Promise.all(
+      Array.from({ length: 20 }, () => new Promise<net.Socket>((resolve) => {
+        const socket = net.connect({ host: "127.0.0.1", port }, () => resolve(socket));
+      })),
+    );
+    try {
+      // Give the server the moment it takes to count them.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await expect(fetch(`${server.url}ip`, { headers: { connection: "close" } })).rejects.toThrow();
+      for (const socket of held.splice(0, 5)) socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const reply = await fetch(`${server.url}ip`, { headers: { connection: "close" } });
+      expect(await reply.text()).toBe("127.0.0.1");
+    } finally {
+      for (const socket of held) socket.destroy();
+      await server.close();
     }
   });
 });

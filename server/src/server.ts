@@ -46,6 +46,8 @@ export async function startServer(
       forceCloseConnections: "idle",
     },
   });
+  // Past the cap a new connection is closed at once, so open files never run out; held ones that close make room again.
+  app.server.maxConnections = settings.maxConnections;
   await app.listen({ port: settings.port, host: settings.host });
 
   let closing: Promise<void> | undefined;

@@ -1,6 +1,7 @@
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { defaultMaxConnections } from "../platform/openFileLimit.js";
 import type { AppOrigins } from "../web/securityHeaders.js";
 
 /** Root folder of the server package, against which relative paths in settings are resolved. */
@@ -45,6 +46,7 @@ export interface Settings {
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   shutdownGraceMs: number;
+  maxConnections: number;
   workers: number;
   logLevel: string;
   benchNoopRoute: boolean;
@@ -146,6 +148,7 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
     requestTimeoutMs: integer("REQUEST_TIMEOUT_MS", 30000, 1000, 600000),
     keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", 72000, 1000, 600000),
     shutdownGraceMs: integer("SHUTDOWN_GRACE_MS", 10000, 0, 600000),
+    maxConnections: integer("MAX_CONNECTIONS", defaultMaxConnections(), 1, 10_000_000),
     workers,
     logLevel,
     benchNoopRoute: flag("BENCH_NOOP_ROUTE"),
