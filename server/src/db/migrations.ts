@@ -102,7 +102,7 @@ function provider(dialect: DialectName): MigrationProvider {
   return { getMigrations: async () => ({ "0001_initial": initialSchema(dialect), "0002_device_identity": deviceIdentity }) };
 }
 
-/** Brings the schema up to date; safe to run from several instances at once (the migrator takes a lock). */
+/** Brings the schema up to date; openDatabase makes it safe to run from several processes at once. */
 export async function migrateToLatest(db: Kysely<Database>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({ db, provider: provider(dialect) });
   const { error, results } = await migrator.migrateToLatest();
