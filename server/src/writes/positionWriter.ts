@@ -33,6 +33,13 @@ async function writeBatch(db: Db, items: readonly TrackingWrite[]): Promise<void
   await touchSessions(db, touched, latest);
 }
 
+/** A refusal that one row of a batch can cause: a broken constraint (SQLite) or integrity or data class (PostgreSQL). */
+export function isItemError(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== "string") return false;
+  return code.startsWith("SQLITE_CONSTRAINT") || /^2[23][0-9A-Z]{3}$/.test(code);
+}
+
 function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   return code === "SQLITE_BUSY" || code === "SQLITE_BUSY_SNAPSHOT";
@@ -90,7 +97,7 @@ export function createTrackingWriter(
   options: { poolSize?: number; gather?: "burst" | "turn" } = {},
 ): GroupCommit<TrackingWrite> {
   const gather = options.gather ?? "burst";
-  if (dialect === "sqlite") return new GroupCommit((items) => commitOnSqlite(db, clock, items), { maxBatch: 500, maxInFlight: 1, gather });
+  if (dialect === "sqlite") return new GroupCommit((items) => commitOnSqlite(db, clock, items), { maxBatch: 500, maxInFlight: 1, gather, isItemError });
   const maxInFlight = Math.max(1, Math.floor((options.poolSize ?? 10) / 2));
   return new GroupCommit(
     async (items) => {
@@ -100,6 +107,6 @@ export function createTrackingWriter(
       await touchSessions(db, touched, latest);
       await recordPositionsAtOnce(db, positions);
     },
-    { maxBatch: 500, maxInFlight, gather },
+    { maxBatch: 500, maxInFlight, gather, isItemError },
   );
 }
