@@ -10,7 +10,7 @@ import { appBoundary, appRequestBytes, encodeAppForm } from "./test/appForm.js";
 import { addUser } from "./test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "./test/testDatabase.js";
 import { defaultMaxConnections, openFileLimit } from "./platform/openFileLimit.js";
-import { startServer } from "./server.js";
+import { serverUrl, startServer } from "./server.js";
 
 describe.each(testDialects)("the running server on %s", (dialect) => {
   let database: TestDatabase;
@@ -125,5 +125,16 @@ describe("the connection cap", () => {
       for (const socket of held) socket.destroy();
       await server.close();
     }
+  });
+});
+
+describe("the start-up address", () => {
+  it.each([
+    ["an IPv4 host", "127.0.0.1", "http://127.0.0.1:8080/"],
+    ["an IPv6 host, in brackets", "::1", "http://[::1]:8080/"],
+    ["every IPv4 address, as localhost", "0.0.0.0", "http://localhost:8080/"],
+    ["every IPv6 address, as localhost", "::", "http://localhost:8080/"],
+  ])("of %s", (_name, host, url) => {
+    expect(serverUrl("http", host, 8080)).toBe(url);
   });
 });

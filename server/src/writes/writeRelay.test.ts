@@ -16,4 +16,20 @@ describe("a relayed writer", () => {
     await expect(writer.submit({ touchSessionId: 1, at: 2 })).rejects.toThrow(/stopped/);
     await writer.close();
   });
+
+  it("answers two closes at once, both only after the pending write is committed", async () => {
+    const { port1, port2 } = new MessageChannel();
+    const writer = relayedTrackingWriter(toPort(port1));
+    const request = new Promise<{ tolviaWrite: number }>((resolve) => port2.once("message", resolve));
+    const pending = writer.submit({ touchSessionId: 1, at: 1 });
+    const { tolviaWrite } = await request;
+    const closed: string[] = [];
+    const closes = [writer.close().then(() => closed.push("first")), writer.close().then(() => closed.push("second"))];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(closed).toEqual([]);
+    port2.postMessage({ tolviaWritten: tolviaWrite, failures: [] });
+    await Promise.all([pending, ...closes]);
+    expect(closed.sort()).toEqual(["first", "second"]);
+    port2.close();
+  });
 });

@@ -76,7 +76,9 @@ export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
   let nextId = 0;
   let closed = false;
   let gone: Error | undefined;
+  // Every close() waits for the same drain.
   let drained: (() => void) | undefined;
+  let closing: Promise<void> | undefined;
   channel.onMessage((message) => {
     if (!isReply(message)) return;
     const waiters = waiting.get(message.tolviaWritten) ?? [];
@@ -126,11 +128,14 @@ export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
         queuedWaiters.push({ resolve, reject });
       });
     },
-    async close() {
+    close() {
       closed = true;
-      // Whatever was queued in this tick still goes out before the wait.
-      await new Promise((resolve) => process.nextTick(resolve));
-      if (waiting.size > 0) await new Promise<void>((resolve) => (drained = resolve));
+      closing ??= (async () => {
+        // Whatever was queued in this tick still goes out before the wait.
+        await new Promise((resolve) => process.nextTick(resolve));
+        if (waiting.size > 0) await new Promise<void>((resolve) => (drained = resolve));
+      })();
+      return closing;
     },
   };
 }
