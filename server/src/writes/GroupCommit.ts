@@ -13,7 +13,7 @@ export interface GroupCommitOptions {
    * "burst": a batch holds the items submitted by one burst of callbacks, which is how the requests whose
    * sessions were looked up together arrive; waiting longer would add a whole turn of a busy event loop to
    * every reply. "turn": a batch holds everything submitted in one turn of the event loop, which is how
-   * batches relayed from other threads or processes arrive, one message each.
+   * batches from the writer thread's channel arrive, one message each.
    */
   gather: "burst" | "turn";
   /** Whether a failed batch's error may lie with one of its items (a constraint), so that each is worth a try alone. */

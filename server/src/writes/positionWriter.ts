@@ -55,9 +55,9 @@ const statements = {
 };
 
 /**
- * Processes sharing one SQLite file take turns at its single write lock. SQLite's own busy wait would sleep
- * inside the call and stall this process's event loop, so the lock is asked for without waiting and, when
- * another process holds it, asked again a moment later while this process goes on serving and gathering.
+ * The connections on one SQLite file (the writer thread's, the requests' own for logins and sessions, an admin
+ * command's) take turns at its single write lock. SQLite's own busy wait would sleep inside the call and stall
+ * the event loop, so the lock is asked for without waiting and, when another holds it, asked again a moment later.
  */
 async function commitOnSqlite(db: Kysely<Database>, clock: Clock, items: readonly TrackingWrite[]): Promise<void> {
   for (let attempt = 0; ; attempt += 1) {
@@ -88,7 +88,7 @@ async function commitOnSqlite(db: Kysely<Database>, clock: Clock, items: readonl
 /**
  * The group-committed writer of positions and session touches. On PostgreSQL several transactions run at
  * once, half the pool at most, so that one waiting for its flush does not hold up the next batch. `gather`
- * is "turn" for the writing end of a relay, whose items come one message at a time.
+ * is "turn" in the writer thread, whose items come one message at a time.
  */
 export function createTrackingWriter(
   db: Kysely<Database>,
