@@ -6,7 +6,6 @@ import pg from "pg";
 import { migrateToLatest } from "./migrations.js";
 import { withNamedStatements } from "./namedStatements.js";
 import type { Database, DialectName } from "./schema.js";
-import { withStatementCache } from "./statementCache.js";
 import { benchWithout } from "../util/benchSwitch.js";
 
 export interface OpenedDatabase {
@@ -44,7 +43,7 @@ function openSqlite(file: string): { db: Kysely<Database>; database: BetterSqlit
   database.pragma("journal_mode = WAL");
   database.pragma("synchronous = FULL");
   database.pragma("foreign_keys = ON");
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: benchWithout("sqliteStatements") ? database : withStatementCache(database) }) }), database };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), database };
 }
 
 /**
