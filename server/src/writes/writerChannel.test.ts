@@ -1,12 +1,11 @@
 import { MessageChannel } from "node:worker_threads";
 import { describe, expect, it } from "vitest";
-import { toPort } from "./relayChannels.js";
-import { relayedTrackingWriter } from "./writeRelay.js";
+import { threadTrackingWriter } from "./writerChannel.js";
 
-describe("a relayed writer", () => {
+describe("the writer thread's channel", () => {
   it("fails the writes under way and later ones when the writing end goes away, and still closes", async () => {
     const { port1, port2 } = new MessageChannel();
-    const writer = relayedTrackingWriter(toPort(port1));
+    const writer = threadTrackingWriter(port1);
     const sent = new Promise((resolve) => port2.once("message", resolve));
     const underWay = writer.submit({ position: { driverId: 1, lat: 1, lng: 1, recordedAt: 1 }, at: 1 });
     await sent;
@@ -19,7 +18,7 @@ describe("a relayed writer", () => {
 
   it("answers two closes at once, both only after the pending write is committed", async () => {
     const { port1, port2 } = new MessageChannel();
-    const writer = relayedTrackingWriter(toPort(port1));
+    const writer = threadTrackingWriter(port1);
     const request = new Promise<{ tolviaWrite: number }>((resolve) => port2.once("message", resolve));
     const pending = writer.submit({ touchSessionId: 1, at: 1 });
     const { tolviaWrite } = await request;
