@@ -109,7 +109,8 @@ async function measureGroup(dialect: string, baseUrl: string | undefined, proces
   try {
     for (const name of ["full", ...variantNames]) {
       const database = await createBenchDatabase(baseUrl, connections * accountsPerConnection);
-      const without: Record<string, string> = name === "full" ? {} : { BENCH_WITHOUT: name };
+      // A variant may leave out several pieces at once: "a+b".
+      const without: Record<string, string> = name === "full" ? {} : { BENCH_WITHOUT: name.replaceAll("+", ",") };
       // The fixed-reply route is switched on for the benchmark only.
       const server = await startServerProcess({ ...database.env, ...without, BENCH_NOOP_ROUTE: "true" }, { workers: processes });
       variants.push({ name: name === "full" ? "full" : `without ${name}`, database, server });
