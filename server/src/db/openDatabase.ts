@@ -4,9 +4,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { migrateToLatest } from "./migrations.js";
-import { withNamedStatements } from "./namedStatements.js";
 import type { Database, DialectName } from "./schema.js";
-import { benchWithout } from "../util/benchSwitch.js";
 
 export interface OpenedDatabase {
   db: Kysely<Database>;
@@ -31,7 +29,7 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
       oid === int8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
   };
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: benchWithout("namedStatements") ? pool : withNamedStatements(pool) }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 function openSqlite(file: string): { db: Kysely<Database>; database: BetterSqlite3.Database } {
