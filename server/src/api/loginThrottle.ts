@@ -25,7 +25,7 @@ export interface LoginPolicy {
   knownAddressMs: number;
 }
 
-export const dayMs = 86_400_000;
+const dayMs = 86_400_000;
 
 /** The counters an attempt touches; the mobile number is kept only as a hash. */
 export interface ThrottleKeys {
