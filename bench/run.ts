@@ -120,7 +120,8 @@ async function measureGroup(dialect: string, baseUrl: string | undefined, proces
     for (let round = 0; round < rounds; round += 1) {
       for (const phase of phases) {
         for (const variant of variants) {
-          const requests = requestsFor(phase, variant.database.accounts, connections, variant.server.port);
+          // Logins wait on the passcode hash; a few connections already keep every hashing thread busy.
+          const requests = requestsFor(phase, variant.database.accounts, phase === "login" ? 32 * processes : connections, variant.server.port);
           const sample = await runLoad({ host: "127.0.0.1", port: variant.server.port, requests, threads, warmupMs, durationMs: durationMs / rounds });
           const key = `${variant.name}/${phase}`;
           samples.set(key, [...(samples.get(key) ?? []), sample]);
