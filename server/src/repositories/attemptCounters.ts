@@ -1,7 +1,10 @@
 import { sql } from "kysely";
 import type { Db, Millis } from "../db/schema.js";
 
-/** One counter of attempts (failed logins, anonymous device registrations): attempts since its window began, and the end of the lock it set, if any. */
+/**
+ * One counter of attempts (logins, device registrations without a session), kept in the login_throttle table:
+ * the attempts since its window began, and the end of the lock it set, if any.
+ */
 export interface AttemptCounter {
   failures: number;
   windowStartedAt: Millis;
