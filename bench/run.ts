@@ -86,7 +86,7 @@ function formatRows(rows: Row[]): string {
     const same = (other: Row) => other.dialect === row.dialect && other.processes === row.processes;
     const noop = rows.find((other) => same(other) && other.variant === row.variant && other.phase === "noop");
     const full = rows.find((other) => same(other) && other.variant === "full" && other.phase === row.phase);
-    const ratio = (base: Row | undefined) => (base === undefined ? "" : (row.figures.rps / base.figures.rps).toFixed(2));
+    const ratio = (base: Row | undefined) => (base === undefined ? "" : (row.figures.rps / base.figures.rps).toPrecision(2));
     const { rps, p50Ms, p99Ms, errors } = row.figures;
     lines.push(
       `| ${row.dialect} | ${row.processes} | ${row.variant} | ${row.phase} | ${rps.toFixed(0)} | ${p50Ms.toFixed(2)} | ${p99Ms.toFixed(2)} | ${errors} | ${ratio(noop)} | ${row.variant === "full" ? "" : ratio(full)} |`,
