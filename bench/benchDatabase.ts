@@ -10,9 +10,12 @@ import { createUser } from "../server/src/repositories/users.js";
 import { createScratchPostgres, type ScratchPostgres } from "../server/src/test/scratchPostgres.js";
 
 export interface BenchAccounts {
+  driverMobiles: string[];
   driverTokens: string[];
   parentTokens: string[];
 }
+
+export const benchPasscode = "bench-passcode";
 
 export interface BenchDatabase {
   /** Environment for the server under test. */
@@ -27,14 +30,16 @@ export async function createBenchDatabase(baseUrl: string | undefined, drivers: 
   const scratch: ScratchPostgres | undefined = baseUrl === undefined ? undefined : await createScratchPostgres(baseUrl, "tolvia_bench");
   const databaseUrl = scratch?.url;
   const { db } = await openDatabase({ databaseUrl, dataDir });
-  // Passcodes are never checked in the benchmark; one cheap hash serves every account.
-  const passcodeHash = await hashPasscode("bench", { N: 1024, r: 8, p: 1 });
-  const accounts: BenchAccounts = { driverTokens: [], parentTokens: [] };
+  // One hash at the deployment's cost serves every account, so that the login route pays what it pays in service.
+  const passcodeHash = await hashPasscode(benchPasscode);
+  const accounts: BenchAccounts = { driverMobiles: [], driverTokens: [], parentTokens: [] };
   const now = Date.now();
   // One transaction: thousands of single commits would each wait for a flush.
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < drivers; i += 1) {
-      const driverId = await createUser(trx, { mobile: `0912${String(i).padStart(7, "0")}`, passcodeHash, kind: "driver", name: `راننده ${i}`, tel: "02100000000", driverId: null }, now);
+      const mobile = `0912${String(i).padStart(7, "0")}`;
+      accounts.driverMobiles.push(mobile);
+      const driverId = await createUser(trx, { mobile, passcodeHash, kind: "driver", name: `راننده ${i}`, tel: "02100000000", driverId: null }, now);
       const parentId = await createUser(trx, { mobile: `0913${String(i).padStart(7, "0")}`, passcodeHash, kind: "parent", name: `والد ${i}`, tel: "", driverId }, now);
       for (const [userId, list] of [[driverId, accounts.driverTokens], [parentId, accounts.parentTokens]] as const) {
         const token = newSessionToken();

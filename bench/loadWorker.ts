@@ -57,7 +57,9 @@ function runConnection(job: LoadWorkerJob, index: number, result: LoadWorkerResu
         const body = pending.subarray(end + 4, end + 4 + length);
         pending = pending.subarray(end + 4 + length);
         const now = performance.now();
-        if (now >= startAt) {
+        // Only replies inside the window count: a slow route's last replies come long after it, and counting
+        // them against the window's length would overstate its rate.
+        if (now >= startAt && now < stopAt) {
           if (!head.startsWith("HTTP/1.1 200")) fail(head.split("\r\n")[0] ?? head);
           else if (body.indexOf(okEnvelope) !== 0) fail(body.toString("utf8").slice(0, 200));
           if (result.count === result.latenciesUs.length) {

@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import type { Kysely } from "kysely";
 import type { ApiDeps } from "./api/ApiDeps.js";
 import { apiRoutes } from "./api/apiRoutes.js";
+import { scheduleHousekeeping } from "./api/housekeeping.js";
+import type { DevicePolicy } from "./api/operations/registerDevice.js";
 import { createSessionLoaders } from "./api/sessionGuard.js";
 import type { LoginPolicy } from "./api/loginThrottle.js";
 import type { Database, DialectName } from "./db/schema.js";
@@ -14,6 +16,7 @@ import { pathOnly } from "./util/redact.js";
 import { appStatic } from "./web/appStatic.js";
 import { RequestLogController } from "./web/RequestLogController.js";
 import { ipRoute } from "./web/ipRoute.js";
+import { type AppOrigins, registerSecurityHeaders } from "./web/securityHeaders.js";
 import { createTrackingWriter, type TrackingWriter } from "./writes/positionWriter.js";
 
 export interface AppOptions {
@@ -23,6 +26,7 @@ export interface AppOptions {
   databasePoolSize?: number;
   sessionPolicy: SessionPolicy;
   loginPolicy: LoginPolicy;
+  devicePolicy: DevicePolicy;
   appDistDir: string;
   tileAccessKey?: string;
   tileSource?: TileSource;
@@ -31,6 +35,8 @@ export interface AppOptions {
   noopRoute?: boolean;
   /** Where position writes go when not to this process's own writer (a worker sharing one SQLite file). */
   trackingWriter?: TrackingWriter;
+  /** What the built app loads from elsewhere, for its Content-Security-Policy. */
+  appOrigins?: AppOrigins;
   /** Logger, time-outs, TLS and proxy trust, as the server sets them. */
   fastify?: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } };
 }
@@ -60,8 +66,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     writer,
     sessionPolicy: options.sessionPolicy,
     loginPolicy: options.loginPolicy,
+    devicePolicy: options.devicePolicy,
     sessions: createSessionLoaders(options.db, clock, options.sessionPolicy),
   };
+  scheduleHousekeeping(app, deps);
+  await registerSecurityHeaders(app, options.appOrigins ?? {});
   await app.register(apiRoutes, { deps, limits: formLimits, noopRoute: options.noopRoute ?? false });
   await app.register(tileRoutes, { accessKey: options.tileAccessKey, source: options.tileSource });
   await app.register(ipRoute);

@@ -1,32 +1,46 @@
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import BetterSqlite3 from "better-sqlite3";
+import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
+import { hashPasscode } from "./auth/passcodes.js";
+import { openDatabase } from "./db/openDatabase.js";
 import { appBoundary, encodeAppForm, type FormField } from "./test/appForm.js";
+import { createScratchPostgres, type ScratchPostgres } from "./test/scratchPostgres.js";
 import { startServerProcess } from "./test/serverProcess.js";
+import { createUser } from "./repositories/users.js";
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-cluster-"));
+const serverRoot = path.resolve(import.meta.dirname, "..");
 
-describe("several processes on one SQLite file", () => {
-  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+describe("several processes", () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-cluster-"));
+  let scratch: ScratchPostgres | undefined;
+  afterAll(async () => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    await scratch?.drop();
+  });
 
-  it("seed once, store every report through the first process, and stop cleanly", async () => {
-    const server = await startServerProcess(
-      {
-        DATA_DIR: dataDir,
-        DEMO_DRIVER_MOBILE: "09120000001",
-        DEMO_DRIVER_PASSCODE: "drive-1234",
-        DEMO_DRIVER_NAME: "علی",
-        DEMO_DRIVER_TEL: "02100000001",
-        DEMO_PARENT_MOBILE: "09120000002",
-        DEMO_PARENT_PASSCODE: "parent-1234",
-        DEMO_PARENT_NAME: "مریم",
-        DEMO_SUPPORT_TEL: "02100000000",
-        DEMO_RELEASE_LINK: "https://example.invalid/app.apk",
-      },
-      { workers: 3 },
-    );
+  it("are refused on SQLite at start-up, with a message that names PostgreSQL", () => {
+    const run = spawnSync(process.execPath, ["--import", "tsx", "src/main.ts"], {
+      cwd: serverRoot,
+      env: { PATH: process.env.PATH ?? "", DATA_DIR: dataDir, PORT: "0", WORKERS: "2" },
+      encoding: "utf8",
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/WORKERS above 1 needs PostgreSQL: set DATABASE_URL/);
+    expect(fs.readdirSync(dataDir)).toEqual([]);
+  });
+
+  it.skipIf(!process.env.TEST_DATABASE_URL)("serve one PostgreSQL database together and stop cleanly", async () => {
+    scratch = await createScratchPostgres(process.env.TEST_DATABASE_URL ?? "", "tolvia_cluster");
+    const { db } = await openDatabase({ databaseUrl: scratch.url, dataDir });
+    const passcodeHash = await hashPasscode("drive-1234", { N: 1024, r: 8, p: 1 });
+    await createUser(db, { mobile: "09120000001", passcodeHash, kind: "driver", name: "علی", tel: "02100000001", driverId: null }, Date.now());
+    await db.destroy();
+
+    const server = await startServerProcess({ DATABASE_URL: scratch.url, DATA_DIR: dataDir }, { workers: 3 });
     const post = async (fields: FormField[]) => {
       const boundary = appBoundary();
       const response = await fetch(`${server.origin}/appservice/api/`, {
@@ -36,17 +50,15 @@ describe("several processes on one SQLite file", () => {
       });
       return (await response.json()) as { status: number; result?: Record<string, unknown> };
     };
-    expect(server.output()).toMatch(/driver: 09120000001 \/ drive-1234/);
     const token = String((await post([["task", "login"], ["mobile", "09120000001"], ["code", "drive-1234"]])).result?.token);
     // New connections for each report, so the reports spread over the processes.
     const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => post([["task", "location"], ["token", token], ["lat", `35.${i + 1}`], ["long", "51.4"]])));
     expect(replies.every((reply) => reply.status === 0)).toBe(true);
-    const parentToken = String((await post([["task", "login"], ["mobile", "09120000002"], ["code", "parent-1234"]])).result?.token);
-    expect((await post([["task", "getLocation"], ["token", parentToken]])).status).toBe(0);
     expect(await server.stop()).toBe(0);
-    const file = new BetterSqlite3(path.join(dataDir, "tolvia.sqlite"), { readonly: true });
-    expect((file.prepare("select count(*) as n from position_history").get() as { n: number }).n).toBe(30);
-    expect((file.prepare("select count(*) as n from users").get() as { n: number }).n).toBe(2);
-    file.close();
+    const client = new pg.Client({ connectionString: scratch.url });
+    await client.connect();
+    const { rows } = await client.query<{ n: string }>("select count(*) as n from position_history");
+    await client.end();
+    expect(Number(rows[0]?.n)).toBe(30);
   }, 60_000);
 });

@@ -9,7 +9,8 @@ import path from "node:path";
 import { appBoundary, appRequestBytes, encodeAppForm } from "./test/appForm.js";
 import { addUser } from "./test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "./test/testDatabase.js";
-import { startServer } from "./server.js";
+import { defaultMaxConnections, openFileLimit } from "./platform/openFileLimit.js";
+import { serverUrl, startServer } from "./server.js";
 
 describe.each(testDialects)("the running server on %s", (dialect) => {
   let database: TestDatabase;
@@ -72,17 +73,68 @@ describe.each(testDialects)("the running server on %s", (dialect) => {
     const server = await startServer(settings, database, async () => {});
     try {
       expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
-      const body = await new Promise<string>((resolve, reject) => {
+      const { body, hsts } = await new Promise<{ body: string; hsts: unknown }>((resolve, reject) => {
         https.get(`${server.url}ip`, { ca: fs.readFileSync(cert) }, (response) => {
           let text = "";
           response.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
-          response.on("end", () => resolve(text));
+          response.on("end", () => resolve({ body: text, hsts: response.headers["strict-transport-security"] }));
         }).on("error", reject);
       });
       expect(body).toBe("127.0.0.1");
+      expect(hsts).toBe("max-age=31536000");
     } finally {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the connection cap", () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await openTestDatabase("sqlite");
+  });
+  afterAll(() => database.destroy());
+
+  it("defaults to below the open-file limit", () => {
+    const limits = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-limits-")), "limits");
+    fs.writeFileSync(limits, "Limit                     Soft Limit           Hard Limit           Units\nMax open files            20000                20000                files\n");
+    expect(defaultMaxConnections(openFileLimit(limits))).toBe(19744);
+    expect(defaultMaxConnections(openFileLimit("/nonexistent"))).toBe(768);
+    expect(readSettings({}).maxConnections).toBeLessThan(openFileLimit());
+  });
+
+  it("closes connections past the cap, and takes new clients again once held ones close", async () => {
+    const settings = readSettings({ PORT: "0", LOG_LEVEL: "silent", APP_DIST_DIR: "/nonexistent", MAX_CONNECTIONS: "20" });
+    const server = await startServer(settings, database, async () => {});
+    const port = Number(new URL(server.url).port);
+    const held = await Promise.all(
+      Array.from({ length: 20 }, () => new Promise<net.Socket>((resolve) => {
+        const socket = net.connect({ host: "127.0.0.1", port }, () => resolve(socket));
+      })),
+    );
+    try {
+      // Give the server the moment it takes to count them.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await expect(fetch(`${server.url}ip`, { headers: { connection: "close" } })).rejects.toThrow();
+      for (const socket of held.splice(0, 5)) socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const reply = await fetch(`${server.url}ip`, { headers: { connection: "close" } });
+      expect(await reply.text()).toBe("127.0.0.1");
+    } finally {
+      for (const socket of held) socket.destroy();
+      await server.close();
+    }
+  });
+});
+
+describe("the start-up address", () => {
+  it.each([
+    ["an IPv4 host", "127.0.0.1", "http://127.0.0.1:8080/"],
+    ["an IPv6 host, in brackets", "::1", "http://[::1]:8080/"],
+    ["every IPv4 address, as localhost", "0.0.0.0", "http://localhost:8080/"],
+    ["every IPv6 address, as localhost", "::", "http://localhost:8080/"],
+  ])("of %s", (_name, host, url) => {
+    expect(serverUrl("http", host, 8080)).toBe(url);
   });
 });

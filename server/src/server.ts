@@ -2,7 +2,7 @@ import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { buildApp } from "./app.js";
-import { loginPolicyOf, sessionPolicyOf } from "./config/policies.js";
+import { devicePolicyOf, loginPolicyOf, sessionPolicyOf, trustProxyOf } from "./config/policies.js";
 import type { Settings } from "./config/settings.js";
 import type { Database, DialectName } from "./db/schema.js";
 import { openMbtiles, type TileSource } from "./tiles/mbtilesSource.js";
@@ -28,14 +28,15 @@ export async function startServer(
     databasePoolSize: settings.databasePoolSize,
     sessionPolicy: sessionPolicyOf(settings),
     loginPolicy: loginPolicyOf(settings),
+    devicePolicy: devicePolicyOf(settings),
     appDistDir: settings.appDistDir,
     tileAccessKey: settings.tileAccessKey,
     tileSource,
     noopRoute: settings.benchNoopRoute,
+    appOrigins: settings.appOrigins,
     fastify: {
       logger: { level: settings.logLevel },
-      // A hop count is valid here though the type leaves it out.
-      trustProxy: settings.trustProxy as boolean | string[],
+      trustProxy: trustProxyOf(settings),
       https,
       // Slow or stalled clients: the whole request within requestTimeout, idle keep-alive sockets closed after
       // keepAliveTimeout; a socket silent for longer than both together is cut whatever state it is in.
@@ -45,6 +46,8 @@ export async function startServer(
       forceCloseConnections: "idle",
     },
   });
+  // Past the cap a new connection is closed at once, so open files never run out; held ones that close make room again.
+  app.server.maxConnections = settings.maxConnections;
   await app.listen({ port: settings.port, host: settings.host });
 
   let closing: Promise<void> | undefined;
@@ -72,8 +75,12 @@ export async function startServer(
       void close().then(() => process.exit(0));
     });
   }
-  const scheme = https === undefined ? "http" : "https";
-  const host = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
   const port = (app.server.address() as { port: number }).port;
-  return { app, url: `${scheme}://${host.includes(":") ? `[${host}]` : host}:${port}/`, close };
+  return { app, url: serverUrl(https === undefined ? "http" : "https", settings.host, port), close };
+}
+
+/** The address to open for a listening host: a wildcard host as localhost, an IPv6 host in brackets. */
+export function serverUrl(scheme: "http" | "https", host: string, port: number): string {
+  const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
+  return `${scheme}://${shown.includes(":") ? `[${shown}]` : shown}:${port}/`;
 }

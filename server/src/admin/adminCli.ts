@@ -8,12 +8,16 @@ async function main(): Promise<number> {
   const { positionals, values } = parseArgs({
     args: process.argv.slice(2),
     allowPositionals: true,
-    options: Object.fromEntries(["mobile", "name", "tel", "driver", "parent", "version", "link", "message"].map((name) => [name, { type: "string" as const }])),
+    options: {
+      ...Object.fromEntries(["mobile", "name", "tel", "driver", "parent", "version", "link", "message"].map((name) => [name, { type: "string" as const }])),
+      generate: { type: "boolean" },
+    },
   });
+  const options = { ...values, generate: values.generate === true ? "yes" : undefined } as Record<string, string | undefined>;
   const settings = readSettings();
   const { db } = await openDatabase(settings);
   try {
-    console.log(await runAdminCommand({ db, passcodes: terminalPasscodeInput(), now: Date.now }, positionals[0], values as Record<string, string | undefined>));
+    console.log(await runAdminCommand({ db, passcodes: terminalPasscodeInput(), now: Date.now }, positionals[0], options));
     return 0;
   } catch (error) {
     if (!(error instanceof AdminError)) throw error;

@@ -19,10 +19,23 @@ describe.each(testDialects)("operator commands on %s", (dialect) => {
   it("adds a driver and a parent with passcodes read from the prompt, and lists them", async () => {
     typed.push("drive-123", "parent-456");
     expect(await run("add-driver", { mobile: "09120000001", name: "علی", tel: "02112345678" })).toMatch(/added driver/);
-    expect(await run("add-parent", { mobile: "09120000002", name: "مریم", driver: "09120000001" })).toMatch(/added parent/);
+    // As a Persian keyboard types it; stored and matched in ASCII digits.
+    expect(await run("add-parent", { mobile: " ۰۹۱۲۰۰۰۰۰۰۲", name: "مریم", driver: "٠٩١٢٠٠٠٠٠٠١" })).toMatch(/added parent 09120000002/);
     const parent = await findUserByMobile(database.db, "09120000002");
     expect(await verifyPasscode("parent-456", parent?.passcode_hash ?? "")).toBe(true);
     expect(await run("list")).toMatch(/09120000002\tمریم\t\tdriver 09120000001\tactive/);
+  });
+
+  it("refuses a passcode under eight characters, and generates a strong one that it shows once", async () => {
+    typed.push("1234567");
+    await expect(run("add-driver", { mobile: "09120000005", name: "x", tel: "02100000005" })).rejects.toThrow(/8 to 100 characters/);
+    const output = await run("add-driver", { mobile: "09120000005", name: "x", tel: "02100000005", generate: "yes" });
+    const passcode = /passcode \(shown only now; hand it to the user\): (\S+)$/.exec(output)?.[1] ?? "";
+    expect(passcode).toMatch(/^[a-km-np-z2-9]{12}$/);
+    expect(await verifyPasscode(passcode, (await findUserByMobile(database.db, "09120000005"))?.passcode_hash ?? "")).toBe(true);
+    const changed = await run("set-passcode", { mobile: "09120000005", generate: "yes" });
+    expect(changed).not.toContain(passcode);
+    expect(typed).toEqual([]);
   });
 
   it("disables a user and ends his sessions at once", async () => {
@@ -50,9 +63,9 @@ describe.each(testDialects)("operator commands on %s", (dialect) => {
     ["a taken mobile number", "add-driver", { mobile: "09120000001", name: "x", tel: "02100000000" }, /taken/],
     ["a parent linked to a parent", "link", { parent: "09120000002", driver: "09120000002" }, /not a driver/],
     ["a release without a whole version", "set-release", { version: "1.5", link: "https://x" }, /whole build number/],
-    ["a short passcode", "set-passcode", { mobile: "09120000001" }, /4 to 100/],
+    ["a short passcode", "set-passcode", { mobile: "09120000001" }, /8 to 100/],
   ])("refuses %s", async (_name, command, options, message) => {
-    typed.push("abc");
+    typed.push("1111", "1111");
     await expect(run(command, options)).rejects.toThrow(AdminError);
     await expect(run(command, options)).rejects.toThrow(message);
     typed.length = 0;

@@ -1,10 +1,12 @@
 import type { Kysely } from "kysely";
+import { randomInt } from "node:crypto";
 import { hashPasscode } from "../auth/passcodes.js";
 import type { Database, UserKind } from "../db/schema.js";
 import { setCurrentRelease } from "../repositories/releases.js";
 import { setSupportTel } from "../repositories/serviceSettings.js";
 import { endSessionsOfUser } from "../repositories/sessions.js";
 import { createUser, findUserByMobile, linkParentToDriver, listUsers, setPasscodeHash, setUserDisabled, type User } from "../repositories/users.js";
+import { normalizeMobile } from "../util/mobileNumber.js";
 import type { PasscodeInput } from "./passcodeInput.js";
 
 export class AdminError extends Error {}
@@ -27,7 +29,7 @@ function required(options: Options, name: string): string {
 }
 
 function mobile(options: Options, name = "mobile"): string {
-  const value = required(options, name);
+  const value = normalizeMobile(required(options, name));
   if (!mobilePattern.test(value)) throw new AdminError(`--${name} must be an 11-digit mobile number such as 09120000001`);
   return value;
 }
@@ -52,10 +54,27 @@ async function existingUser(context: AdminContext, mobileNumber: string, kind?: 
   return user;
 }
 
-async function newPasscodeHash(context: AdminContext): Promise<string> {
+export const minPasscodeLength = 8;
+
+// Letters and digits that cannot be taken for one another when read out or typed on a phone.
+const passcodeAlphabet = "abcdefghjkmnpqrstuvwxyz23456789";
+
+/** Twelve characters of that alphabet: about 59 bits. */
+export function generatePasscode(): string {
+  return Array.from({ length: 12 }, () => passcodeAlphabet[randomInt(passcodeAlphabet.length)]).join("");
+}
+
+/** The new passcode's hash, and the passcode itself when it was generated, to be shown this once. */
+async function newPasscode(context: AdminContext, options: Options): Promise<{ hash: string; shown: string }> {
+  if (options.generate !== undefined) {
+    const passcode = generatePasscode();
+    return { hash: await hashPasscode(passcode), shown: `\npasscode (shown only now; hand it to the user): ${passcode}` };
+  }
   const passcode = await context.passcodes.read("Passcode: ");
-  if (passcode.length < 4 || passcode.length > 100) throw new AdminError("the passcode must have 4 to 100 characters");
-  return hashPasscode(passcode);
+  if (passcode.length < minPasscodeLength || passcode.length > 100) {
+    throw new AdminError(`the passcode must have ${minPasscodeLength} to 100 characters (or use --generate)`);
+  }
+  return { hash: await hashPasscode(passcode), shown: "" };
 }
 
 async function addUser(context: AdminContext, options: Options, kind: UserKind): Promise<string> {
@@ -64,12 +83,13 @@ async function addUser(context: AdminContext, options: Options, kind: UserKind):
   const driver = kind === "parent" ? await existingUser(context, mobile(options, "driver"), "driver") : undefined;
   const name = text(options, "name");
   const telephone = kind === "driver" ? tel(options) : (options.tel ?? "");
+  const passcode = await newPasscode(context, options);
   const id = await createUser(
     context.db,
-    { mobile: mobileNumber, passcodeHash: await newPasscodeHash(context), kind, name, tel: telephone, driverId: driver?.id ?? null },
+    { mobile: mobileNumber, passcodeHash: passcode.hash, kind, name, tel: telephone, driverId: driver?.id ?? null },
     context.now(),
   );
-  return `added ${kind} ${mobileNumber} (id ${id})`;
+  return `added ${kind} ${mobileNumber} (id ${id})${passcode.shown}`;
 }
 
 async function list(context: AdminContext): Promise<string> {
@@ -103,9 +123,10 @@ const commands: Readonly<Record<string, (context: AdminContext, options: Options
   },
   async "set-passcode"(context, options) {
     const user = await existingUser(context, mobile(options));
-    await setPasscodeHash(context.db, user.id, await newPasscodeHash(context));
+    const passcode = await newPasscode(context, options);
+    await setPasscodeHash(context.db, user.id, passcode.hash);
     const ended = await endSessionsOfUser(context.db, user.id, context.now());
-    return `changed the passcode of ${user.mobile}; ended ${ended} session(s)`;
+    return `changed the passcode of ${user.mobile}; ended ${ended} session(s)${passcode.shown}`;
   },
   async "set-support"(context, options) {
     const telephone = tel(options);
@@ -127,16 +148,17 @@ const commands: Readonly<Record<string, (context: AdminContext, options: Options
 };
 
 export const usage = `Usage: npm run admin -- <command> [--option value ...]
-  add-driver  --mobile 09120000001 --name "علی رضایی" --tel 02112345678   (asks for the passcode)
-  add-parent  --mobile 09120000002 --name "مریم احمدی" --driver 09120000001 [--tel ...]   (asks for the passcode)
+  add-driver  --mobile 09120000001 --name "علی رضایی" --tel 02112345678 [--generate]
+  add-parent  --mobile 09120000002 --name "مریم احمدی" --driver 09120000001 [--tel ...] [--generate]
   list
   disable     --mobile 09120000002     (also ends the user's sessions)
   enable      --mobile 09120000002
   link        --parent 09120000002 --driver 09120000001
-  set-passcode --mobile 09120000002    (asks for the passcode; ends the user's sessions)
+  set-passcode --mobile 09120000002 [--generate]   (ends the user's sessions)
   set-support --tel 02100000000
   set-release --version 2 --link https://example.com/tolvia.apk [--name تولویا] [--message "..."]
-Passcodes are read from the terminal, or from the first line of standard input.`;
+Passcodes (8 to 100 characters) are read from the terminal, or from the first line of standard input;
+--generate makes a strong one instead and prints it once.`;
 
 export async function runAdminCommand(context: AdminContext, command: string | undefined, options: Options): Promise<string> {
   const run = command === undefined ? undefined : commands[command];

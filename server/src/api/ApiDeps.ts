@@ -6,6 +6,7 @@ import type { SessionPolicy } from "../repositories/sessions.js";
 import type { TrackingWriter } from "../writes/positionWriter.js";
 import type { Fields } from "./fields.js";
 import type { LoginPolicy } from "./loginThrottle.js";
+import type { DevicePolicy } from "./operations/registerDevice.js";
 import type { SessionLoaders } from "./sessionGuard.js";
 
 /** What every operation works with; one per app instance. */
@@ -15,6 +16,7 @@ export interface ApiDeps {
   writer: TrackingWriter;
   sessionPolicy: SessionPolicy;
   loginPolicy: LoginPolicy;
+  devicePolicy: DevicePolicy;
   sessions: SessionLoaders;
 }
 

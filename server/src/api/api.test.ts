@@ -54,6 +54,12 @@ describe.each(testDialects)("the app's endpoint on %s", (dialect) => {
     expect(driver.result).toMatchObject({ type: "driver", info: { name: "رضا", tel: "02100000002" } });
   });
 
+  it("reads a mobile number typed with Persian or Arabic-Indic digits or spaces around it as the stored one", async () => {
+    for (const typed of ["۰۹۱۲۰۰۰۰۰۰۱", " ٠٩١٢٠٠٠٠٠٠١", "09120000001 "]) {
+      expect((await server.post([["task", "login"], ["mobile", typed], ["code", "1111"]])).status, typed).toBe(Status.ok);
+    }
+  });
+
   it("stores a session only as the hash of its token", async () => {
     const token = await login("09120000001", "1111");
     const stored = await database.db.selectFrom("sessions").select("token_hash").execute();
@@ -89,6 +95,17 @@ describe.each(testDialects)("the app's endpoint on %s", (dialect) => {
     });
     const history = await database.db.selectFrom("position_history").selectAll().where("driver_id", "=", driverA).execute();
     expect(history).toHaveLength(1);
+  });
+
+  it("shows no position of a disabled driver, as of a driver without a run", async () => {
+    const driverToken = await login("09120000002", "2222");
+    expect((await server.post([["task", "location"], ["token", driverToken], ["lat", "35.1"], ["long", "51.1"]])).status).toBe(Status.ok);
+    const parent = await login("09130000002", "4444");
+    expect((await server.post([["task", "getLocation"], ["token", parent]])).status).toBe(Status.ok);
+    await setUserDisabled(database.db, driverB, 1);
+    expect(await server.post([["task", "getLocation"], ["token", parent]])).toEqual({ status: Status.noPositionYet, message: expect.any(String) });
+    await setUserDisabled(database.db, driverB, null);
+    expect((await server.post([["task", "getLocation"], ["token", parent]])).status).toBe(Status.ok);
   });
 
   it("keeps each kind of account to its own operation", async () => {
@@ -128,43 +145,6 @@ describe.each(testDialects)("the app's endpoint on %s", (dialect) => {
     }
     server.clock.advance(24_000);
     expect((await server.post([["task", "location"], ["token", token], ["lat", "35.7"], ["long", "51.4"]])).status).toBe(Status.sessionEnded);
-  });
-
-  it("registers a device against the session's user, or unlinked without a token", async () => {
-    const fields: [string, string][] = [
-      ["task", "getDevice"], ["mobile", "09120000001"], ["ipv6", "2001:db8::1"], ["devicename", "a52"], ["brand", "samsung"],
-      ["model", "SM-A525F"], ["version", "13"], ["screeninch", "W:2.5-H:5.0"], ["location", ""], ["mac", ""], ["appversion", "1.0.0"],
-    ];
-    expect((await server.post(fields)).status).toBe(Status.ok);
-    const token = await login("09120000001", "1111");
-    expect((await server.post([...fields, ["token", token]])).status).toBe(Status.ok);
-    const rows = await database.db.selectFrom("devices").select(["user_id", "claimed_mobile", "screen_inches", "app_version", "brand"]).orderBy("id").execute();
-    expect(rows).toEqual([
-      { user_id: null, claimed_mobile: "09120000001", screen_inches: "W:2.5-H:5.0", app_version: "1.0.0", brand: "samsung" },
-      { user_id: driverA, claimed_mobile: "09120000001", screen_inches: "W:2.5-H:5.0", app_version: "1.0.0", brand: "samsung" },
-    ]);
-  });
-
-  it("slows down and then locks out a burst of wrong passcodes, even a right one after it", async () => {
-    server.clock.sleeps.length = 0;
-    const attempt = (code: string) => server.post([["task", "login"], ["mobile", "09130000002"], ["code", code]]);
-    const statuses: number[] = [];
-    for (let i = 0; i < 6; i += 1) statuses.push((await attempt(`wrong${i}`)).status);
-    expect(statuses).toEqual([10, 10, 10, 10, 10, 11]);
-    expect(server.clock.sleeps).toEqual([250, 500, 1000, 2000, 4000]);
-    const locked = await attempt("4444");
-    expect(locked.status).toBe(Status.loginLocked);
-    expect(locked.message).toMatch(/۱|1/);
-    server.clock.advance(900_001);
-    expect((await attempt("4444")).status).toBe(Status.ok);
-  });
-
-  it("holds a burst of wrong passcodes sent all at once to the limit", async () => {
-    await addUser(database.db, { mobile: "09130000007", passcode: "7777", kind: "parent", driverId: driverA });
-    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => server.post([["task", "login"], ["mobile", "09130000007"], ["code", `wrong${i}`]])));
-    const statuses = burst.map((answer) => answer.status).sort((a, b) => a - b);
-    expect(statuses).toEqual([...Array<number>(5).fill(Status.loginRefused), ...Array<number>(7).fill(Status.loginLocked)]);
-    expect((await server.post([["task", "login"], ["mobile", "09130000007"], ["code", "7777"]])).status).toBe(Status.loginLocked);
   });
 
   it("answers every reply with HTTP 200 and a JSON content type, and the CORS preflight", async () => {

@@ -18,9 +18,10 @@ function allowAnyOrigin(replyTo: FastifyReply): void {
   replyTo.header("access-control-allow-origin", "*");
 }
 
+// Replies carry tokens and positions: no cache along the way may keep them.
 function send(replyTo: FastifyReply, envelope: Envelope): FastifyReply {
   allowAnyOrigin(replyTo);
-  return replyTo.code(200).type(jsonType).send(JSON.stringify(envelope));
+  return replyTo.code(200).header("cache-control", "no-store").type(jsonType).send(JSON.stringify(envelope));
 }
 
 export interface ApiRoutesOptions {

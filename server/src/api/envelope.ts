@@ -9,6 +9,7 @@ export const Status = {
   wrongAccountKind: 20,
   noPositionYet: 21,
   noRelease: 30,
+  tooManyRequests: 40,
   serverError: 99,
   sessionEnded: 101,
 } as const;

@@ -1,12 +1,22 @@
+import net from "node:net";
 import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addUser } from "../test/fixtures.js";
 import { openTestDatabase, type TestDatabase } from "../test/testDatabase.js";
 import { startTestServer, type TestServer } from "../test/testServer.js";
 
+function rawRequest(text: string): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = net.connect(new URL(server.baseUrl).port === "" ? 80 : Number(new URL(server.baseUrl).port), "127.0.0.1", () => socket.end(text));
+    socket.on("data", () => {});
+    socket.on("close", () => resolve());
+  });
+}
+
+let server: TestServer;
+
 describe("request logs", () => {
   let database: TestDatabase;
-  let server: TestServer;
   const lines: string[] = [];
 
   beforeAll(async () => {
@@ -18,7 +28,7 @@ describe("request logs", () => {
         done();
       },
     });
-    server = await startTestServer(database, { fastify: { logger: { level: "debug", stream } }, tileAccessKey: "tile-key-123" });
+    server = await startTestServer(database, { fastify: { logger: { level: "trace", stream } }, tileAccessKey: "tile-key-123" });
   });
   afterAll(async () => {
     await server.close();
@@ -33,8 +43,15 @@ describe("request logs", () => {
     await server.post([["task", "logout"], ["mobile", "09121234567"], ["token", token]]);
     await server.post([["task", "logout"], ["mobile", "09121234567"], ["token", token]]);
     await fetch(`${server.baseUrl}/shiveh/xyz/1.0.0/Shiveh:Shiveh@EPSG:3857@png/1/0/0.png?x-api-key=tile-key-123`);
+    await fetch(`${server.baseUrl}/appservice/api/x?token=${token}`);
+    await fetch(`${server.baseUrl}/shiveh/xyz/1.0.0/Shiveh:Shiveh@EPSG:3857@png/1/0/0/0.png?x-api-key=tile-key-123`);
+    await fetch(`${server.baseUrl}/%zz?token=${token}`);
+    await fetch(`${server.baseUrl}/appservice/api/?token=${token}`, { method: "POST" });
+    await rawRequest(`GET /nothing?token=${token} HTTP/1.1\r\nhost: x\r\nbad header\r\n\r\n`);
     const log = lines.join("");
-    expect(log).toContain("0912*****67");
+    expect(log).toContain("*********67");
+    // No line at any level carries a query string.
+    for (const line of lines) expect(line).not.toMatch(/\?(token|x-api-key)=/);
     expect(log).toContain("login refused");
     for (const secret of [token, "pass-9876", "wrong-5555", "tile-key-123", "09121234567"]) expect(log).not.toContain(secret);
   });

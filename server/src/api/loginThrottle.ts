@@ -1,42 +1,96 @@
 import { createHash } from "node:crypto";
-import type { Db } from "../db/schema.js";
-import { clearLoginFailures, lockedUntil, recordLoginFailure, refundLoginAttempt } from "../repositories/loginThrottle.js";
+import type { Db, Millis } from "../db/schema.js";
+import {
+  clearCounter,
+  countAttempt,
+  type AttemptCounter,
+  markSuccess,
+  pruneCounters,
+  readCounters,
+  takeBackAttempt,
+} from "../repositories/attemptCounters.js";
+import { clientKey } from "../util/clientAddress.js";
 
 export interface LoginPolicy {
+  /** Window of the counts per number and address and per address. */
   windowMs: number;
   lockMs: number;
-  maxFailuresPerMobile: number;
-  maxFailuresPerAddress: number;
+  /** Failures for one number from one address in the window; then that pair is locked. */
+  maxFailures: number;
+  /** Failures for one number from every address in a day; then only the addresses it logged in from may try. */
+  dailyFailuresPerMobile: number;
+  /** Failures from one address in the window before every login from it is slowed. */
+  freeFailuresPerAddress: number;
+  /** How long an address that a number logged in from stays one of its own. */
+  knownAddressMs: number;
 }
 
-/** Keys of the two counters a login attempt feeds; the mobile number is kept only as a hash. */
-export function throttleKeys(mobile: string, remoteAddress: string): { mobileKey: string; addressKey: string } {
-  return { mobileKey: `m:${createHash("sha256").update(mobile).digest("hex")}`, addressKey: `a:${remoteAddress}` };
+const dayMs = 86_400_000;
+
+/** The counters an attempt touches; the mobile number is kept only as a hash. */
+export interface ThrottleKeys {
+  pair: string;
+  mobile: string;
+  address: string;
+  known: string;
 }
 
-export type AttemptVerdict = { allowed: true; failureDelayMs: number } | { allowed: false; lockedMs: number };
+export function throttleKeys(mobile: string, remoteAddress: string): ThrottleKeys {
+  const number = createHash("sha256").update(mobile).digest("hex");
+  const address = clientKey(remoteAddress);
+  return { pair: `p:${number}:${address}`, mobile: `m:${number}`, address: `a:${address}`, known: `k:${number}:${address}` };
+}
+
+export type AttemptVerdict = { allowed: true; delayMs: number } | { allowed: false; lockedMs: number };
+
+function live(counter: AttemptCounter | undefined, windowMs: number, now: Millis): AttemptCounter | undefined {
+  return counter !== undefined && counter.windowStartedAt > now - windowMs ? counter : undefined;
+}
+
+/** No wait while the count is within its allowance, then 250 ms doubling with each failure, up to 4 seconds. */
+export function slowDownMs(excess: number): number {
+  return excess <= 0 ? 0 : Math.min(250 * 2 ** (excess - 1), 4000);
+}
 
 /**
- * Counts the attempt as a failure on both keys before the passcode is checked, so that attempts in flight
- * at once cannot get past the limit together; a right passcode takes the count back (noteSuccess).
+ * Decides whether an attempt may check its passcode, and after what wait. The attempt is counted before the
+ * check, so that attempts in flight at once cannot get past a limit together; a right passcode takes it back.
  */
-export async function startAttempt(db: Db, keys: { mobileKey: string; addressKey: string }, policy: LoginPolicy, now: number): Promise<AttemptVerdict> {
-  const until = await lockedUntil(db, [keys.mobileKey, keys.addressKey], now);
-  if (until !== undefined) return { allowed: false, lockedMs: until - now };
-  const forMobile = await recordLoginFailure(db, keys.mobileKey, policy.maxFailuresPerMobile, policy.windowMs, policy.lockMs, now);
-  const forAddress = await recordLoginFailure(db, keys.addressKey, policy.maxFailuresPerAddress, policy.windowMs, policy.lockMs, now);
-  // Past the limit the count itself has just locked the key.
-  if (forMobile > policy.maxFailuresPerMobile || forAddress > policy.maxFailuresPerAddress) return { allowed: false, lockedMs: policy.lockMs };
-  return { allowed: true, failureDelayMs: failureDelayMs(forMobile) };
+export async function startAttempt(db: Db, keys: ThrottleKeys, policy: LoginPolicy, now: Millis): Promise<AttemptVerdict> {
+  const counters = await readCounters(db, [keys.pair, keys.mobile, keys.address, keys.known]);
+  const pair = counters.get(keys.pair);
+  if (pair?.lockedUntil != null && pair.lockedUntil > now) return { allowed: false, lockedMs: pair.lockedUntil - now };
+  const known = live(counters.get(keys.known), policy.knownAddressMs, now) !== undefined;
+  const today = live(counters.get(keys.mobile), dayMs, now);
+  if (!known && today !== undefined && today.failures >= policy.dailyFailuresPerMobile) {
+    return { allowed: false, lockedMs: today.windowStartedAt + dayMs - now };
+  }
+  const forPair = await countAttempt(db, keys.pair, { windowMs: policy.windowMs, lockAt: policy.maxFailures, lockMs: policy.lockMs }, now);
+  const forMobile = await countAttempt(db, keys.mobile, { windowMs: dayMs }, now);
+  // Past a limit, the attempts in flight beside this one have reached it first.
+  if (forPair > policy.maxFailures) return { allowed: false, lockedMs: policy.lockMs };
+  if (!known && forMobile > policy.dailyFailuresPerMobile) return { allowed: false, lockedMs: dayMs };
+  const forAddress = live(counters.get(keys.address), policy.windowMs, now)?.failures ?? 0;
+  return { allowed: true, delayMs: Math.max(slowDownMs(forMobile - policy.maxFailures), slowDownMs(forAddress - policy.freeFailuresPerAddress)) };
 }
 
-/** Each further failure in the window doubles the wait before the refusal is sent, up to 4 seconds. */
-export function failureDelayMs(failures: number): number {
-  return Math.min(250 * 2 ** Math.max(0, failures - 1), 4000);
+/** A wrong passcode also counts against its address, which slows, but never refuses, the other logins from it. */
+export async function noteFailure(db: Db, keys: ThrottleKeys, policy: LoginPolicy, now: Millis): Promise<void> {
+  await countAttempt(db, keys.address, { windowMs: policy.windowMs }, now);
 }
 
-/** A right passcode: the mobile number starts afresh, and the address gets back the attempt it was charged. */
-export async function noteSuccess(db: Db, keys: { mobileKey: string; addressKey: string }, policy: LoginPolicy): Promise<void> {
-  await clearLoginFailures(db, keys.mobileKey);
-  await refundLoginAttempt(db, keys.addressKey, policy.maxFailuresPerAddress);
+/**
+ * A right passcode: the number starts afresh from this address, which becomes one of its own, and the day's
+ * count of the number gets back the attempt it was charged (failures from elsewhere stay counted).
+ */
+export async function noteSuccess(db: Db, keys: ThrottleKeys, now: Millis): Promise<void> {
+  await clearCounter(db, keys.pair);
+  await takeBackAttempt(db, keys.mobile);
+  await markSuccess(db, keys.known, now);
+}
+
+/** Forgets counters that no longer decide anything. */
+export async function pruneLoginThrottle(db: Db, policy: LoginPolicy, now: Millis): Promise<void> {
+  await pruneCounters(db, "k:%", now - policy.knownAddressMs, now);
+  for (const prefix of ["p:%", "m:%", "a:%"]) await pruneCounters(db, prefix, now - Math.max(dayMs, policy.windowMs), now);
 }

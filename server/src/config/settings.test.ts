@@ -44,6 +44,9 @@ describe("server settings", () => {
     ["a certificate without its key", { TLS_CERT_FILE: "cert.pem" }, /TLS_CERT_FILE and TLS_KEY_FILE/],
     ["an unknown log level", { LOG_LEVEL: "loud" }, /LOG_LEVEL/],
     ["a flag that is neither true nor false", { BENCH_NOOP_ROUTE: "maybe" }, /BENCH_NOOP_ROUTE/],
+    ["an app backend URL that is not one", { TOLVIA_BACKEND_BASE_URL: "api.example.ir" }, /TOLVIA_BACKEND_BASE_URL must be a URL/],
+    ["a tile host with a path", { TOLVIA_TILE_HOST: "tiles.example.ir/x" }, /TOLVIA_TILE_HOST/],
+    ["a connection cap of nothing", { MAX_CONNECTIONS: "0" }, /MAX_CONNECTIONS/],
   ])("refuse %s", (_name, env, pattern) => {
     expect(problems(env).join("; ")).toMatch(pattern);
   });
@@ -52,6 +55,10 @@ describe("server settings", () => {
     expect(readSettings({ TRUST_PROXY: "true" }, 4).trustProxy).toBe(true);
     expect(readSettings({ TRUST_PROXY: "2" }, 4).trustProxy).toBe(2);
     expect(readSettings({ TRUST_PROXY: "10.0.0.0/8, 127.0.0.1" }, 4).trustProxy).toEqual(["10.0.0.0/8", "127.0.0.1"]);
-    expect(readSettings({ WORKERS: "auto" }, 6).workers).toBe(6);
+  });
+
+  it("run several processes on PostgreSQL only", () => {
+    expect(readSettings({ WORKERS: "auto", DATABASE_URL: "postgres://db/tolvia" }, 6).workers).toBe(6);
+    expect(problems({ WORKERS: "2" })).toEqual(["WORKERS above 1 needs PostgreSQL: set DATABASE_URL, or run one process on SQLite"]);
   });
 });

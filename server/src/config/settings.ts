@@ -1,6 +1,8 @@
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { defaultMaxConnections } from "../platform/openFileLimit.js";
+import type { AppOrigins } from "../web/securityHeaders.js";
 
 /** Root folder of the server package, against which relative paths in settings are resolved. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -33,16 +35,22 @@ export interface Settings {
   sessionIdleSeconds: number;
   sessionMaxSeconds: number;
   loginWindowSeconds: number;
-  loginMaxFailuresPerMobile: number;
-  loginMaxFailuresPerAddress: number;
   loginLockSeconds: number;
+  loginMaxFailures: number;
+  loginDailyFailuresPerMobile: number;
+  loginFreeFailuresPerAddress: number;
+  loginKnownAddressDays: number;
+  deviceRegistrationsPerHour: number;
+  deviceUnlinkedDays: number;
   trustProxy: boolean | number | string[];
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   shutdownGraceMs: number;
+  maxConnections: number;
   workers: number;
   logLevel: string;
   benchNoopRoute: boolean;
+  appOrigins: AppOrigins;
   demo: DemoSettings | undefined;
 }
 
@@ -110,6 +118,10 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
 
   const workersText = text("WORKERS");
   const workers = workersText === "auto" ? cpuCount : integer("WORKERS", 1, 1, 256);
+  // SQLite takes one writer at a time; several processes are what PostgreSQL is for.
+  if (workers > 1 && databaseUrl === undefined) {
+    problems.push("WORKERS above 1 needs PostgreSQL: set DATABASE_URL, or run one process on SQLite");
+  }
 
   const settings: Settings = {
     port: integer("PORT", 8080, 0, 65535),
@@ -125,16 +137,22 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
     sessionIdleSeconds: integer("SESSION_IDLE_SECONDS", 14 * 86400, 60, 10 * 365 * 86400),
     sessionMaxSeconds: integer("SESSION_MAX_SECONDS", 90 * 86400, 60, 10 * 365 * 86400),
     loginWindowSeconds: integer("LOGIN_WINDOW_SECONDS", 900, 1, 86400),
-    loginMaxFailuresPerMobile: integer("LOGIN_MAX_FAILURES_PER_MOBILE", 5, 1, 1000),
-    loginMaxFailuresPerAddress: integer("LOGIN_MAX_FAILURES_PER_ADDRESS", 30, 1, 100000),
     loginLockSeconds: integer("LOGIN_LOCK_SECONDS", 900, 1, 86400),
+    loginMaxFailures: integer("LOGIN_MAX_FAILURES", 5, 1, 1000),
+    loginDailyFailuresPerMobile: integer("LOGIN_DAILY_FAILURES_PER_MOBILE", 100, 1, 100000),
+    loginFreeFailuresPerAddress: integer("LOGIN_FREE_FAILURES_PER_ADDRESS", 30, 0, 100000),
+    loginKnownAddressDays: integer("LOGIN_KNOWN_ADDRESS_DAYS", 30, 1, 3650),
+    deviceRegistrationsPerHour: integer("DEVICE_REGISTRATIONS_PER_HOUR", 60, 1, 100000),
+    deviceUnlinkedDays: integer("DEVICE_UNLINKED_DAYS", 30, 1, 3650),
     trustProxy: readTrustProxy(text("TRUST_PROXY"), problems),
     requestTimeoutMs: integer("REQUEST_TIMEOUT_MS", 30000, 1000, 600000),
     keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", 72000, 1000, 600000),
     shutdownGraceMs: integer("SHUTDOWN_GRACE_MS", 10000, 0, 600000),
+    maxConnections: integer("MAX_CONNECTIONS", defaultMaxConnections(), 1, 10_000_000),
     workers,
     logLevel,
     benchNoopRoute: flag("BENCH_NOOP_ROUTE"),
+    appOrigins: readAppOrigins(text, problems),
     demo: readDemo(text, problems),
   };
   if (problems.length > 0) throw new SettingsError(problems);
@@ -149,6 +167,21 @@ function readTrustProxy(raw: string | undefined, problems: string[]): boolean | 
   const list = raw.split(",").map((item) => item.trim()).filter((item) => item !== "");
   if (list.length === 0) problems.push("TRUST_PROXY must be true, false, a hop count or a list of proxy addresses");
   return list;
+}
+
+// The app's own settings, when the server has them, say where the app it serves reaches out to.
+function readAppOrigins(text: (name: string) => string | undefined, problems: string[]): AppOrigins {
+  const url = (name: string): string | undefined => {
+    const value = text(name);
+    if (value === undefined || URL.canParse(value)) return value;
+    problems.push(`${name} must be a URL`);
+    return undefined;
+  };
+  const tileHost = text("TOLVIA_TILE_HOST");
+  if (tileHost !== undefined && !/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(tileHost)) {
+    problems.push("TOLVIA_TILE_HOST must be a host name, optionally with a port");
+  }
+  return { backendBaseUrl: url("TOLVIA_BACKEND_BASE_URL"), tileHost, ipEchoUrl: url("TOLVIA_IP_ECHO_URL") };
 }
 
 function readDemo(text: (name: string) => string | undefined, problems: string[]): DemoSettings | undefined {

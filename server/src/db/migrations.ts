@@ -87,11 +87,22 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+// One row per device and mobile number, updated by a repeat; rows from before keep an identity of their own.
+const deviceIdentity: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable("devices").addColumn("identity", "text").execute();
+    await db.schema.alterTable("devices").addColumn("updated_at", "bigint").execute();
+    await sql`update devices set identity = 'row:' || id, updated_at = created_at`.execute(db);
+    await db.schema.createIndex("devices_identity").unique().on("devices").column("identity").execute();
+    await db.schema.createIndex("devices_unlinked_age").on("devices").columns(["user_id", "updated_at"]).execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
-  return { getMigrations: async () => ({ "0001_initial": initialSchema(dialect) }) };
+  return { getMigrations: async () => ({ "0001_initial": initialSchema(dialect), "0002_device_identity": deviceIdentity }) };
 }
 
-/** Brings the schema up to date; safe to run from several instances at once (the migrator takes a lock). */
+/** Brings the schema up to date; openDatabase makes it safe to run from several processes at once. */
 export async function migrateToLatest(db: Kysely<Database>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({ db, provider: provider(dialect) });
   const { error, results } = await migrator.migrateToLatest();

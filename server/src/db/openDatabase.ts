@@ -4,9 +4,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { migrateToLatest } from "./migrations.js";
-import { withNamedStatements } from "./namedStatements.js";
 import type { Database, DialectName } from "./schema.js";
-import { withStatementCache } from "./statementCache.js";
 
 export interface OpenedDatabase {
   db: Kysely<Database>;
@@ -31,30 +29,46 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
       oid === int8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
   };
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-function openSqlite(file: string): Kysely<Database> {
+function openSqlite(file: string): { db: Kysely<Database>; database: BetterSqlite3.Database } {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new BetterSqlite3(file);
-  // WAL lets readers run beside the one writer; FULL sync makes a commit survive a power cut (a reply promises that),
-  // and busy_timeout makes other processes on the same file wait for the write lock instead of failing.
+  // busy_timeout first: other processes opening the same new file wait for its locks instead of failing. WAL lets
+  // readers run beside the one writer; FULL sync makes a commit survive a power cut (a reply promises that).
+  database.pragma("busy_timeout = 5000");
   database.pragma("journal_mode = WAL");
   database.pragma("synchronous = FULL");
-  database.pragma("busy_timeout = 5000");
   database.pragma("foreign_keys = ON");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), database };
+}
+
+/**
+ * Kysely takes no lock for SQLite migrations. Run inside one immediate transaction, they hold the file's write
+ * lock: a second process waits for it, then finds the schema up to date, and a failed migration leaves nothing.
+ */
+async function migrateSqlite(db: Kysely<Database>, database: BetterSqlite3.Database): Promise<void> {
+  database.exec("begin immediate");
+  try {
+    await migrateToLatest(db, "sqlite");
+    database.exec("commit");
+  } catch (error) {
+    database.exec("rollback");
+    throw error;
+  }
 }
 
 /** Opens the configured database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget, migrate = true): Promise<OpenedDatabase> {
-  const opened: OpenedDatabase =
-    target.databaseUrl !== undefined
-      ? { db: openPostgres(target.databaseUrl, target.poolSize ?? 10), dialect: "postgres", file: undefined }
-      : (() => {
-          const file = path.join(target.dataDir, "tolvia.sqlite");
-          return { db: openSqlite(file), dialect: "sqlite" as const, file };
-        })();
-  if (migrate) await migrateToLatest(opened.db, opened.dialect);
-  return opened;
+  if (target.databaseUrl !== undefined) {
+    const db = openPostgres(target.databaseUrl, target.poolSize ?? 10);
+    // PostgreSQL's migrations take Kysely's advisory lock.
+    if (migrate) await migrateToLatest(db, "postgres");
+    return { db, dialect: "postgres", file: undefined };
+  }
+  const file = path.join(target.dataDir, "tolvia.sqlite");
+  const { db, database } = openSqlite(file);
+  if (migrate) await migrateSqlite(db, database);
+  return { db, dialect: "sqlite", file };
 }

@@ -68,6 +68,9 @@ export interface DevicesTable {
   app_version: string;
   remote_address: string;
   created_at: Millis;
+  /** Hash of the mobile number and the device's description: what a repeated registration updates. */
+  identity: string;
+  updated_at: Millis;
 }
 
 export interface LoginThrottleTable {

@@ -1,6 +1,8 @@
 import busboy from "busboy";
 import { parseAppFormFast, simpleBoundary } from "./appFormFastPath.js";
 import type { FormLimits, FormProblem, FormResult } from "./formLimits.js";
+import { benchWithout } from "../util/benchSwitch.js";
+const noFastPath = benchWithout("fastPath");
 
 // A lossy decoder puts U+FFFD where the bytes were not UTF-8; the app sends nothing of the kind.
 const replacementCharacter = "\uFFFD";
@@ -58,7 +60,7 @@ const multipartPattern = /^multipart\/form-data\b/i;
 export function parseForm(contentType: string | undefined, body: Buffer, limits: FormLimits): FormResult | Promise<FormResult> {
   if (contentType === undefined || !multipartPattern.test(contentType)) return { ok: false, problem: "notMultipart" };
   if (body.length > limits.maxBodyBytes) return { ok: false, problem: "tooLarge" };
-  const boundary = simpleBoundary(contentType);
+  const boundary = noFastPath ? undefined : simpleBoundary(contentType);
   const fast = boundary === undefined ? undefined : parseAppFormFast(body, boundary, limits);
   return fast !== undefined ? finish(fast) : parseWithBusboy(contentType, body, limits);
 }

@@ -1,4 +1,3 @@
-import { preparedPairQuery, preparedRowsQuery } from "../db/preparedQuery.js";
 import type { OnConflictBuilder } from "kysely";
 import type { Database, Db, Millis } from "../db/schema.js";
 
@@ -10,7 +9,6 @@ export interface PositionRow {
 }
 
 type PositionValues = { driver_id: number; lat: number; lng: number; recorded_at: Millis };
-const positionKeys = ["driver_id", "lat", "lng", "recorded_at"] as const;
 
 const keepNewer = (oc: OnConflictBuilder<Database, "last_positions">) =>
   oc
@@ -18,28 +16,6 @@ const keepNewer = (oc: OnConflictBuilder<Database, "last_positions">) =>
     .doUpdateSet((eb) => ({ lat: eb.ref("excluded.lat"), lng: eb.ref("excluded.lng"), recorded_at: eb.ref("excluded.recorded_at") }))
     // Another instance may commit an older report after a newer one.
     .whereRef("last_positions.recorded_at", "<=", "excluded.recorded_at");
-
-const appendHistory = preparedRowsQuery<PositionValues>((db, rows) => db.insertInto("position_history").values(rows), positionKeys);
-
-const keepNewest = preparedRowsQuery<PositionValues>(
-  (db, rows) =>
-    db
-      .insertInto("last_positions")
-      .values(rows)
-      .onConflict(keepNewer),
-  positionKeys,
-);
-
-const historyAndNewest = preparedPairQuery<PositionValues, PositionValues>(
-  (db, history, newest) =>
-    db
-      .with("history", (creator) => creator.insertInto("position_history").values(history))
-      .insertInto("last_positions")
-      .values(newest)
-      .onConflict(keepNewer),
-  positionKeys,
-  positionKeys,
-);
 
 const toValues = (row: PositionRow): PositionValues => ({ driver_id: row.driverId, lat: row.lat, lng: row.lng, recorded_at: row.recordedAt });
 
@@ -57,12 +33,17 @@ function newestPerDriver(rows: readonly PositionRow[]): PositionValues[] {
 /** Appends every row to the history and keeps each driver's newest row as his last position. */
 export async function recordPositions(db: Db, rows: readonly PositionRow[]): Promise<void> {
   if (rows.length === 0) return;
-  await appendHistory(db, rows.map(toValues));
-  await keepNewest(db, newestPerDriver(rows));
+  await db.insertInto("position_history").values(rows.map(toValues)).execute();
+  await db.insertInto("last_positions").values(newestPerDriver(rows)).onConflict(keepNewer).execute();
 }
 
 /** The same writes as recordPositions in one PostgreSQL statement: atomic without a transaction, one round trip instead of four. */
 export async function recordPositionsAtOnce(db: Db, rows: readonly PositionRow[]): Promise<void> {
   if (rows.length === 0) return;
-  await historyAndNewest(db, rows.map(toValues), newestPerDriver(rows));
+  await db
+    .with("history", (creator) => creator.insertInto("position_history").values(rows.map(toValues)))
+    .insertInto("last_positions")
+    .values(newestPerDriver(rows))
+    .onConflict(keepNewer)
+    .execute();
 }

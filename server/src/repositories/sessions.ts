@@ -1,5 +1,4 @@
 import type { Db, Millis, UserKind } from "../db/schema.js";
-import { preparedRowsQuery } from "../db/preparedQuery.js";
 
 export interface SessionPolicy {
   idleMs: number;
@@ -24,8 +23,6 @@ export async function createSession(db: Db, userId: number, tokenHash: string, n
   return row.id;
 }
 
-type SessionLookup = { tokenHashes: string[]; idleSince: Millis; createdSince: Millis };
-
 const sessionColumns = [
   "s.token_hash as tokenHash",
   "s.id as sessionId",
@@ -35,36 +32,16 @@ const sessionColumns = [
   "s.last_used_at as lastUsedAt",
 ] as const;
 
-// Compiled once per number of tokens; the tokens of one turn of the event loop share one statement.
-function liveSessions(db: Db, lookup: SessionLookup) {
+// The tokens of one turn of the event loop share one statement.
+function liveSessions(db: Db, tokenHashes: readonly string[], now: Millis, policy: SessionPolicy) {
   return db
     .selectFrom("sessions as s")
     .innerJoin("users as u", "u.id", "s.user_id")
-    .where("s.token_hash", "in", lookup.tokenHashes)
+    .where("s.token_hash", "in", tokenHashes)
     .where("s.ended_at", "is", null)
     .where("u.disabled_at", "is", null)
-    .where("s.last_used_at", ">", lookup.idleSince)
-    .where("s.created_at", ">", lookup.createdSince);
-}
-
-type LookupRow = { tokenHash: string; idleSince: Millis; createdSince: Millis };
-
-const findActive = preparedRowsQuery<LookupRow, ActiveSession & { tokenHash: string }>(
-  (db, rows) => liveSessions(db, toLookup(rows)).select(sessionColumns),
-  ["tokenHash", "idleSince", "createdSince"],
-);
-
-const findActiveWithDriverPosition = preparedRowsQuery<LookupRow, SessionWithDriverPosition & { tokenHash: string }>(
-  (db, rows) =>
-    liveSessions(db, toLookup(rows))
-      .leftJoin("last_positions as p", "p.driver_id", "u.driver_id")
-      .select([...sessionColumns, "p.lat as driverLat", "p.lng as driverLng"]),
-  ["tokenHash", "idleSince", "createdSince"],
-);
-
-// The time limits are the same for every row of a batch; the first row carries them.
-function toLookup(rows: LookupRow[]): SessionLookup {
-  return { tokenHashes: rows.map((row) => row.tokenHash), idleSince: rows[0]?.idleSince ?? 0, createdSince: rows[0]?.createdSince ?? 0 };
+    .where("s.last_used_at", ">", now - policy.idleMs)
+    .where("s.created_at", ">", now - policy.maxMs);
 }
 
 export interface SessionWithDriverPosition extends ActiveSession {
@@ -76,13 +53,9 @@ function byToken<T extends { tokenHash: string }>(rows: readonly T[]): Map<strin
   return new Map(rows.map((row) => [row.tokenHash, row]));
 }
 
-function lookupRows(tokenHashes: readonly string[], now: Millis, policy: SessionPolicy): LookupRow[] {
-  return tokenHashes.map((tokenHash) => ({ tokenHash, idleSince: now - policy.idleMs, createdSince: now - policy.maxMs }));
-}
-
 /** The live sessions among the token hashes: not ended, not expired, of users who are not disabled. */
 export async function findActiveSessions(db: Db, tokenHashes: readonly string[], now: Millis, policy: SessionPolicy): Promise<Map<string, ActiveSession>> {
-  return byToken(await findActive(db, lookupRows(tokenHashes, now, policy)));
+  return byToken(await liveSessions(db, tokenHashes, now, policy).select(sessionColumns).execute());
 }
 
 /** As findActiveSessions, with the last position of each user's linked driver when there is one. */
@@ -92,7 +65,13 @@ export async function findActiveSessionsWithDriverPosition(
   now: Millis,
   policy: SessionPolicy,
 ): Promise<Map<string, SessionWithDriverPosition>> {
-  return byToken(await findActiveWithDriverPosition(db, lookupRows(tokenHashes, now, policy)));
+  const rows = await liveSessions(db, tokenHashes, now, policy)
+    // A disabled driver's position is not shown: his parents see a driver without a run.
+    .leftJoin("users as d", (join) => join.onRef("d.id", "=", "u.driver_id").on("d.disabled_at", "is", null))
+    .leftJoin("last_positions as p", "p.driver_id", "d.id")
+    .select([...sessionColumns, "p.lat as driverLat", "p.lng as driverLng"])
+    .execute();
+  return byToken(rows);
 }
 
 /** Moves the idle expiry of sessions forward; never backward, when instances write out of order. */

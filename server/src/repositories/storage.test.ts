@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../db/openDatabase.js";
 import { addUser } from "../test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
-import { clearLoginFailures, lockedUntil, recordLoginFailure, refundLoginAttempt } from "./loginThrottle.js";
+import { clearCounter, countAttempt, readCounters, takeBackAttempt } from "./attemptCounters.js";
 import { recordPositions, recordPositionsAtOnce } from "./positions.js";
 import { currentRelease, setCurrentRelease } from "./releases.js";
 import { getSupportTel, setSupportTel } from "./serviceSettings.js";
@@ -77,32 +77,27 @@ describe.each(testDialects)("storage on %s", (dialect) => {
     expect(found.get("parent-token")).toMatchObject({ kind: "parent", driverId: driver, driverLat: 2, driverLng: 2 });
   });
 
-  it("counts login failures atomically across instances and locks at the limit", async () => {
+  it("counts login attempts atomically across instances, locks at the limit and starts afresh after the lock", async () => {
     const second = await openDatabase(database.target, false);
+    const rule = { windowMs: 60_000, lockAt: 6, lockMs: 10_000 };
+    const lockOf = async () => (await readCounters(second.db, ["m:x"])).get("m:x")?.lockedUntil;
     try {
-      const counts = await Promise.all(
-        Array.from({ length: 6 }, (_, i) => recordLoginFailure(i % 2 === 0 ? database.db : second.db, "m:x", 6, 60_000, 30_000, 1_000)),
-      );
+      const counts = await Promise.all(Array.from({ length: 6 }, (_, i) => countAttempt(i % 2 === 0 ? database.db : second.db, "m:x", rule, 1_000)));
       expect(counts.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6]);
-      expect(await lockedUntil(second.db, ["m:x", "a:y"], 1_001)).toBe(31_000);
-      expect(await lockedUntil(database.db, ["m:x"], 31_000)).toBeUndefined();
-      // After the window the count starts again.
-      expect(await recordLoginFailure(database.db, "m:x", 6, 60_000, 30_000, 61_000)).toBe(1);
-      await clearLoginFailures(database.db, "m:x");
-      expect(await recordLoginFailure(database.db, "m:x", 6, 60_000, 30_000, 61_001)).toBe(1);
+      expect(await lockOf()).toBe(11_000);
+      // The lock is shorter than the window: the first try after it is a first try again, not failure 7.
+      expect(await countAttempt(database.db, "m:x", rule, 11_000)).toBe(1);
+      expect(await lockOf()).toBeNull();
+      await takeBackAttempt(database.db, "m:x");
+      expect((await readCounters(database.db, ["m:x"])).get("m:x")?.failures).toBe(0);
+      // After the window the count starts again too.
+      await countAttempt(database.db, "m:x", rule, 12_000);
+      expect(await countAttempt(database.db, "m:x", rule, 80_000)).toBe(1);
+      await clearCounter(database.db, "m:x");
+      expect((await readCounters(database.db, ["m:x"])).size).toBe(0);
     } finally {
       await second.db.destroy();
     }
-  });
-
-  it("takes back a counted attempt and the lock it set", async () => {
-    for (let i = 0; i < 3; i += 1) await recordLoginFailure(database.db, "a:z", 3, 60_000, 30_000, 1_000);
-    expect(await lockedUntil(database.db, ["a:z"], 1_001)).toBe(31_000);
-    await refundLoginAttempt(database.db, "a:z", 3);
-    expect(await lockedUntil(database.db, ["a:z"], 1_001)).toBeUndefined();
-    // Two failures are left in the window: the next one locks again.
-    expect(await recordLoginFailure(database.db, "a:z", 3, 60_000, 30_000, 1_002)).toBe(3);
-    expect(await lockedUntil(database.db, ["a:z"], 1_003)).toBe(31_002);
   });
 
   it("answers the newest release and one support number", async () => {

@@ -12,6 +12,8 @@ export interface ServerProcess {
   output(): string;
   /** Asks it to shut down, kills it if it takes too long, and gives its exit code. */
   stop(): Promise<number | null>;
+  /** Kills it at once, as a crash or a power cut would, and waits until it is gone. */
+  crash(): Promise<void>;
 }
 
 /**
@@ -50,7 +52,11 @@ export function startServerProcess(env: Record<string, string>, options: { worke
       if (match?.[1] === undefined || match[2] === undefined || !ready) return;
       clearTimeout(timer);
       child.removeListener("exit", onEarlyExit);
-      resolve({ origin: match[1], port: Number(match[2]), output: () => output, stop });
+      const crash = async () => {
+        child.kill("SIGKILL");
+        await exited;
+      };
+      resolve({ origin: match[1], port: Number(match[2]), output: () => output, stop, crash });
     };
     const onEarlyExit = (code: number | null, signal: string | null) => fail(`the server ended (${signal ?? code}) before it listened`);
     child.stdout?.on("data", read);

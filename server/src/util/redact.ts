@@ -1,8 +1,11 @@
-/** A mobile number as logs may show it: the operator prefix and the last two digits. */
+/**
+ * A mobile number as logs may show it: the last two characters at most, so that a passcode typed into the
+ * mobile field is not half printed.
+ */
 export function maskMobile(mobile: string | undefined): string | undefined {
   if (mobile === undefined) return undefined;
-  if (mobile.length <= 6) return "*".repeat(mobile.length);
-  return mobile.slice(0, 4) + "*".repeat(mobile.length - 6) + mobile.slice(-2);
+  if (mobile.length <= 4) return "*".repeat(mobile.length);
+  return "*".repeat(mobile.length - 2) + mobile.slice(-2);
 }
 
 /** A URL as logs may show it: query strings can carry access keys. */

@@ -1,7 +1,11 @@
-import { type FastifyReply, type FastifyRequest, LogController } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { LogController } from "fastify";
 import { pathOnly } from "../util/redact.js";
 
-/** One debug line per request, with the path but never the query (tile requests carry an access key). */
+/**
+ * Fastify's own lines, with the path but never the query (tokens and the tile key can ride in one): one debug
+ * line per request, the not-found line, and client errors without the raw bytes that the parser refused.
+ */
 export class RequestLogController extends LogController {
   override incomingRequest(): void {}
 
@@ -9,5 +13,17 @@ export class RequestLogController extends LogController {
     const line = { method: request.method, path: pathOnly(request.url), statusCode: reply.statusCode, ms: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, "request failed");
     else request.log.debug(line, "request completed");
+  }
+
+  override routeNotFound(request: FastifyRequest): void {
+    request.log.info({ method: request.method, path: pathOnly(request.url) }, "no such route");
+  }
+
+  override headersAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn({ method: request.method, path: pathOnly(request.url) }, "reply was already sent");
+  }
+
+  override clientError(logger: FastifyBaseLogger, _server: FastifyInstance, error: Error & { code?: string }, label: string): void {
+    logger.trace({ code: error.code }, `client ${label}`);
   }
 }

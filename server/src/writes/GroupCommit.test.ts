@@ -7,6 +7,9 @@ function deferred() {
   return { done, release };
 }
 
+class ItemError extends Error {}
+const options = { maxBatch: 500, maxInFlight: 1, gather: "burst" as const, isItemError: (error: unknown) => error instanceof ItemError };
+
 describe("group commit", () => {
   it("commits items submitted together in one transaction and answers each only after the commit", async () => {
     const batches: number[][] = [];
@@ -14,7 +17,7 @@ describe("group commit", () => {
     const writer = new GroupCommit<number>(async (items) => {
       batches.push([...items]);
       await gate.done;
-    });
+    }, options);
     const settled: number[] = [];
     const replies = [1, 2, 3].map((item) => writer.submit(item).then(() => settled.push(item)));
     await new Promise((resolve) => setImmediate(resolve));
@@ -29,22 +32,33 @@ describe("group commit", () => {
     expect(settled).toEqual([1, 2, 3, 4]);
   });
 
-  it("retries a failed batch item by item, so one bad item fails alone", async () => {
+  it("retries a batch that one item's error failed item by item, so that item fails alone", async () => {
     const committed: number[] = [];
     const writer = new GroupCommit<number>(async (items) => {
-      if (items.includes(13)) throw new Error("refused");
+      if (items.includes(13)) throw new ItemError("refused");
       committed.push(...items);
-    });
+    }, options);
     const outcomes = await Promise.allSettled([12, 13, 14].map((item) => writer.submit(item)));
     expect(outcomes.map((outcome) => outcome.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
     expect(committed).toEqual([12, 14]);
+  });
+
+  it("fails a whole batch at once for an error that is no item's, such as a lost connection", async () => {
+    let commits = 0;
+    const writer = new GroupCommit<number>(async () => {
+      commits += 1;
+      throw new Error("connection lost");
+    }, options);
+    const outcomes = await Promise.allSettled(Array.from({ length: 500 }, (_, item) => writer.submit(item)));
+    expect(outcomes.every((outcome) => outcome.status === "rejected")).toBe(true);
+    expect(commits).toBe(1);
   });
 
   it("on close commits what is pending and then takes nothing more", async () => {
     const committed: number[] = [];
     const writer = new GroupCommit<number>(async (items) => {
       committed.push(...items);
-    }, { maxBatch: 2, maxInFlight: 1, gather: "burst" });
+    }, { ...options, maxBatch: 2 });
     const pending = [1, 2, 3, 4, 5].map((item) => writer.submit(item));
     await writer.close();
     await Promise.all(pending);

@@ -13,9 +13,11 @@ export interface GroupCommitOptions {
    * "burst": a batch holds the items submitted by one burst of callbacks, which is how the requests whose
    * sessions were looked up together arrive; waiting longer would add a whole turn of a busy event loop to
    * every reply. "turn": a batch holds everything submitted in one turn of the event loop, which is how
-   * batches relayed from other threads or processes arrive, one message each.
+   * batches from the writer thread's channel arrive, one message each.
    */
   gather: "burst" | "turn";
+  /** Whether a failed batch's error may lie with one of its items (a constraint), so that each is worth a try alone. */
+  isItemError: (error: unknown) => boolean;
 }
 
 /**
@@ -31,7 +33,7 @@ export class GroupCommit<T> {
 
   constructor(
     private readonly commit: (items: readonly T[]) => Promise<void>,
-    private readonly options: GroupCommitOptions = { maxBatch: 500, maxInFlight: 1, gather: "burst" },
+    private readonly options: GroupCommitOptions,
   ) {}
 
   submit(item: T): Promise<void> {
@@ -77,11 +79,12 @@ export class GroupCommit<T> {
       await this.commit(batch.map((waiting) => waiting.item));
       for (const waiting of batch) waiting.resolve();
     } catch (error) {
-      if (batch.length === 1) {
-        batch[0]?.reject(error);
+      if (batch.length === 1 || !this.options.isItemError(error)) {
+        for (const waiting of batch) waiting.reject(error);
         return;
       }
-      // One bad item must not cost the others their write: retry each alone.
+      // One bad item must not cost the others their write: retry each alone. A lost connection or a full disk
+      // would fail every one of them the same way, so those fail the batch at once.
       for (const waiting of batch) await this.commitBatch([waiting]);
     }
   }

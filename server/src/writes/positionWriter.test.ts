@@ -4,7 +4,7 @@ import { systemClock } from "../platform/clock.js";
 import { createSession } from "../repositories/sessions.js";
 import { addUser } from "../test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
-import { createTrackingWriter } from "./positionWriter.js";
+import { createTrackingWriter, isItemError } from "./positionWriter.js";
 
 // Makes every update of a session fail, as a lost connection or a full disk would at that step.
 async function breakSessionTouches(database: TestDatabase): Promise<void> {
@@ -15,6 +15,20 @@ async function breakSessionTouches(database: TestDatabase): Promise<void> {
   await sql`create function no_touch() returns trigger language plpgsql as $$ begin raise exception 'touch refused'; end $$`.execute(database.db);
   await sql`create trigger no_touch before update on sessions for each row execute function no_touch()`.execute(database.db);
 }
+
+describe("errors that belong to one item", () => {
+  it.each([
+    ["a SQLite foreign key", "SQLITE_CONSTRAINT_FOREIGNKEY", true],
+    ["a PostgreSQL foreign key", "23503", true],
+    ["a PostgreSQL number out of range", "22003", true],
+    ["a busy SQLite file", "SQLITE_BUSY", false],
+    ["a full disk", "SQLITE_FULL", false],
+    ["a lost PostgreSQL connection", "57P01", false],
+    ["a refused connection", "ECONNREFUSED", false],
+  ])("%s (%s): %s", (_name, code, expected) => {
+    expect(isItemError(Object.assign(new Error("x"), { code }))).toBe(expected);
+  });
+});
 
 describe.each(testDialects)("the tracking writer on %s", (dialect) => {
   let database: TestDatabase;

@@ -33,6 +33,13 @@ async function writeBatch(db: Db, items: readonly TrackingWrite[]): Promise<void
   await touchSessions(db, touched, latest);
 }
 
+/** A refusal that one row of a batch can cause: a broken constraint (SQLite) or integrity or data class (PostgreSQL). */
+export function isItemError(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== "string") return false;
+  return code.startsWith("SQLITE_CONSTRAINT") || /^2[23][0-9A-Z]{3}$/.test(code);
+}
+
 function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   return code === "SQLITE_BUSY" || code === "SQLITE_BUSY_SNAPSHOT";
@@ -48,9 +55,9 @@ const statements = {
 };
 
 /**
- * Processes sharing one SQLite file take turns at its single write lock. SQLite's own busy wait would sleep
- * inside the call and stall this process's event loop, so the lock is asked for without waiting and, when
- * another process holds it, asked again a moment later while this process goes on serving and gathering.
+ * The connections on one SQLite file (the writer thread's, the requests' own for logins and sessions, an admin
+ * command's) take turns at its single write lock. SQLite's own busy wait would sleep inside the call and stall
+ * the event loop, so the lock is asked for without waiting and, when another holds it, asked again a moment later.
  */
 async function commitOnSqlite(db: Kysely<Database>, clock: Clock, items: readonly TrackingWrite[]): Promise<void> {
   for (let attempt = 0; ; attempt += 1) {
@@ -81,7 +88,7 @@ async function commitOnSqlite(db: Kysely<Database>, clock: Clock, items: readonl
 /**
  * The group-committed writer of positions and session touches. On PostgreSQL several transactions run at
  * once, half the pool at most, so that one waiting for its flush does not hold up the next batch. `gather`
- * is "turn" for the writing end of a relay, whose items come one message at a time.
+ * is "turn" in the writer thread, whose items come one message at a time.
  */
 export function createTrackingWriter(
   db: Kysely<Database>,
@@ -90,7 +97,7 @@ export function createTrackingWriter(
   options: { poolSize?: number; gather?: "burst" | "turn" } = {},
 ): GroupCommit<TrackingWrite> {
   const gather = options.gather ?? "burst";
-  if (dialect === "sqlite") return new GroupCommit((items) => commitOnSqlite(db, clock, items), { maxBatch: 500, maxInFlight: 1, gather });
+  if (dialect === "sqlite") return new GroupCommit((items) => commitOnSqlite(db, clock, items), { maxBatch: 500, maxInFlight: 1, gather, isItemError });
   const maxInFlight = Math.max(1, Math.floor((options.poolSize ?? 10) / 2));
   return new GroupCommit(
     async (items) => {
@@ -100,6 +107,6 @@ export function createTrackingWriter(
       await touchSessions(db, touched, latest);
       await recordPositionsAtOnce(db, positions);
     },
-    { maxBatch: 500, maxInFlight, gather },
+    { maxBatch: 500, maxInFlight, gather, isItemError },
   );
 }

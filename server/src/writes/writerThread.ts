@@ -2,8 +2,7 @@ import { MessageChannel, type MessagePort } from "node:worker_threads";
 import type { DatabaseTarget } from "../db/openDatabase.js";
 import { startWorkerThread } from "../platform/workerThread.js";
 import type { TrackingWriter } from "./positionWriter.js";
-import { toPort } from "./relayChannels.js";
-import { relayedTrackingWriter } from "./writeRelay.js";
+import { threadTrackingWriter } from "./writerChannel.js";
 
 export interface WriterThread {
   writer: TrackingWriter;
@@ -32,7 +31,7 @@ export async function startWriterThread(target: DatabaseTarget): Promise<WriterT
   });
   // Writes already fail once the thread is gone; this tells the operator why.
   thread.on("error", (error) => console.error("the position writer thread failed:", error));
-  const writer = relayedTrackingWriter(toPort(port1));
+  const writer = threadTrackingWriter(port1);
   let closing: Promise<void> | undefined;
   return {
     writer,

@@ -6,9 +6,10 @@ import { findUserById, findUserByMobile, type User } from "../../repositories/us
 import type { ApiDeps, ApiRequest } from "../ApiDeps.js";
 import { type Envelope, reply, Status } from "../envelope.js";
 import { requiredText } from "../fields.js";
-import { noteSuccess, startAttempt, throttleKeys } from "../loginThrottle.js";
+import { noteFailure, noteSuccess, startAttempt, throttleKeys } from "../loginThrottle.js";
 import { messages } from "../messages.js";
 import { Refusal } from "../Refusal.js";
+import { normalizeMobile } from "../../util/mobileNumber.js";
 import { maskMobile } from "../../util/redact.js";
 
 async function driverOf(deps: ApiDeps, user: User): Promise<User | undefined> {
@@ -17,21 +18,23 @@ async function driverOf(deps: ApiDeps, user: User): Promise<User | undefined> {
 }
 
 export async function login(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
-  const mobile = requiredText(request.fields, "mobile", 32);
+  const mobile = normalizeMobile(requiredText(request.fields, "mobile", 32));
   const code = requiredText(request.fields, "code", 100);
   const keys = throttleKeys(mobile, request.remoteAddress);
   const attempt = await startAttempt(deps.db, keys, deps.loginPolicy, deps.clock.now());
   if (!attempt.allowed) throw new Refusal(Status.loginLocked, messages.loginLocked(Math.ceil(attempt.lockedMs / 60_000)));
+  // Before the check, right passcode or not: an early answer would tell a guesser which one was right.
+  if (attempt.delayMs > 0) await deps.clock.sleep(attempt.delayMs);
 
   const user = await findUserByMobile(deps.db, mobile);
   const accepted = user !== undefined && user.disabled_at === null ? await verifyPasscode(code, user.passcode_hash) : await verifyAgainstDecoy(code);
   if (!accepted || user === undefined) {
+    await noteFailure(deps.db, keys, deps.loginPolicy, deps.clock.now());
     request.log.info({ mobile: maskMobile(mobile), address: request.remoteAddress }, "login refused");
-    await deps.clock.sleep(attempt.failureDelayMs);
     throw new Refusal(Status.loginRefused, messages.loginRefused);
   }
 
-  await noteSuccess(deps.db, keys, deps.loginPolicy);
+  await noteSuccess(deps.db, keys, deps.clock.now());
   const token = newSessionToken();
   await createSession(deps.db, user.id, tokenHash(token), deps.clock.now());
   const driver = await driverOf(deps, user);

@@ -1,24 +1,42 @@
+import { countAttempt } from "../../repositories/attemptCounters.js";
 import { recordDevice } from "../../repositories/devices.js";
+import { clientKey } from "../../util/clientAddress.js";
+import { normalizeMobile } from "../../util/mobileNumber.js";
 import type { ApiDeps, ApiRequest } from "../ApiDeps.js";
 import { type Envelope, reply, Status } from "../envelope.js";
 import { optionalText } from "../fields.js";
 import { messages } from "../messages.js";
+import { Refusal } from "../Refusal.js";
 import { requireSession } from "../sessionGuard.js";
+
+export interface DevicePolicy {
+  /** Registrations without a session that one address may make in an hour. */
+  registrationsPerHour: number;
+  /** How long a device that no session linked is kept after its last registration. */
+  unlinkedKeepMs: number;
+}
+
+const hourMs = 3_600_000;
 
 /**
  * The app registers the device before it has stored the new session, so the form may come without a token.
  * Then the record stays unlinked and keeps the mobile number only as the sender claimed it; with a token,
- * the session decides whose device it is.
+ * the session decides whose device it is. Anyone can send the first kind, so it is limited per address.
  */
 export async function registerDevice(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
   const { fields } = request;
   const userId = fields.has("token") ? (await requireSession(fields, deps.sessions.session)).userId : null;
+  const now = deps.clock.now();
+  if (userId === null) {
+    const count = await countAttempt(deps.db, `d:${clientKey(request.remoteAddress)}`, { windowMs: hourMs }, now);
+    if (count > deps.devicePolicy.registrationsPerHour) throw new Refusal(Status.tooManyRequests, messages.tooManyRequests);
+  }
   const text = (name: string) => optionalText(fields, name, 200);
   await recordDevice(
     deps.db,
     {
       userId,
-      claimedMobile: optionalText(fields, "mobile", 32),
+      claimedMobile: normalizeMobile(optionalText(fields, "mobile", 32)),
       publicIp: text("ipv6"),
       deviceName: text("devicename"),
       brand: text("brand"),
@@ -28,7 +46,7 @@ export async function registerDevice(deps: ApiDeps, request: ApiRequest): Promis
       appVersion: text("appversion"),
       remoteAddress: request.remoteAddress,
     },
-    deps.clock.now(),
+    now,
   );
   return reply(Status.ok, messages.deviceOk);
 }

@@ -1,18 +1,9 @@
+import { type MessagePort, receiveMessageOnPort } from "node:worker_threads";
 import type { TrackingWrite, TrackingWriter } from "./positionWriter.js";
 
-/** Both ends of a message link: a cluster worker and its first process, or a thread and its parent. */
-export interface RelayChannel {
-  send(message: unknown, onError: (error: Error) => void): void;
-  onMessage(listener: (message: unknown) => void): void;
-  /** Called once when the other end has gone: a thread that ended, a process that disconnected. */
-  onClose(listener: () => void): void;
-  /** Hands over at once the messages that have already arrived, where the link can; else they wait for the event loop. */
-  drain?(): void;
-}
-
-interface RelayRequest {
+interface WriteRequest {
   tolviaWrite: number;
-  /** Six numbers per item (see encode): a flat list copies between threads and processes far faster than objects. */
+  /** Six numbers per item (see encode): a flat list copies between threads far faster than objects. */
   items: number[];
 }
 
@@ -45,17 +36,17 @@ function decode(flat: readonly number[]): TrackingWrite[] {
 }
 
 /** One outcome per item: the other end retries a failed batch item by item, so items fail alone. */
-interface RelayReply {
+interface WriteReply {
   tolviaWritten: number;
   failures: [index: number, message: string][];
 }
 
-function isRequest(message: unknown): message is RelayRequest {
-  return typeof message === "object" && message !== null && typeof (message as RelayRequest).tolviaWrite === "number" && Array.isArray((message as RelayRequest).items);
+function isRequest(message: unknown): message is WriteRequest {
+  return typeof message === "object" && message !== null && typeof (message as WriteRequest).tolviaWrite === "number" && Array.isArray((message as WriteRequest).items);
 }
 
-function isReply(message: unknown): message is RelayReply {
-  return typeof message === "object" && message !== null && typeof (message as RelayReply).tolviaWritten === "number";
+function isReply(message: unknown): message is WriteReply {
+  return typeof message === "object" && message !== null && typeof (message as WriteReply).tolviaWritten === "number";
 }
 
 interface Waiting {
@@ -64,11 +55,11 @@ interface Waiting {
 }
 
 /**
- * A tracking writer whose items are committed at the other end of the channel, by the one writer of the
- * SQLite file. The items submitted in one burst of callbacks travel in one message; each item's promise
- * settles when the other end has committed it, or refused it alone.
+ * A tracking writer whose items are committed at the other end of the port, by the writer thread. The items
+ * submitted in one burst of callbacks travel in one message; each item's promise settles when the other end
+ * has committed it, or refused it alone.
  */
-export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
+export function threadTrackingWriter(port: MessagePort): TrackingWriter {
   const waiting = new Map<number, Waiting[]>();
   // Items and their callers side by side: no wrapper object per write.
   let queuedItems: TrackingWrite[] = [];
@@ -76,8 +67,10 @@ export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
   let nextId = 0;
   let closed = false;
   let gone: Error | undefined;
+  // Every close() waits for the same drain.
   let drained: (() => void) | undefined;
-  channel.onMessage((message) => {
+  let closing: Promise<void> | undefined;
+  const onReply = (message: unknown) => {
     if (!isReply(message)) return;
     const waiters = waiting.get(message.tolviaWritten) ?? [];
     waiting.delete(message.tolviaWritten);
@@ -88,9 +81,10 @@ export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
       else waiter.reject(new Error(failure));
     });
     if (waiting.size === 0) drained?.();
-  });
+  };
+  port.on("message", onReply);
   // No reply can come any more: the writes under way fail instead of hanging, and so does a shutdown that waits for them.
-  channel.onClose(() => {
+  port.once("close", () => {
     gone = new Error("the database writer has stopped");
     for (const waiters of waiting.values()) for (const waiter of waiters) waiter.reject(gone);
     waiting.clear();
@@ -107,11 +101,13 @@ export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
     }
     const id = (nextId += 1);
     waiting.set(id, waiters);
-    channel.send({ tolviaWrite: id, items: encode(items) } satisfies RelayRequest, (error) => {
+    try {
+      port.postMessage({ tolviaWrite: id, items: encode(items) } satisfies WriteRequest);
+    } catch (error) {
       waiting.delete(id);
-      for (const waiter of waiters) waiter.reject(error);
+      for (const waiter of waiters) waiter.reject(error as Error);
       if (waiting.size === 0) drained?.();
-    });
+    }
   };
   return {
     submit(item) {
@@ -119,33 +115,37 @@ export function relayedTrackingWriter(channel: RelayChannel): TrackingWriter {
       if (gone !== undefined) return Promise.reject(gone);
       // A busy event loop reaches the replies only after every request it has read; taking them here lets
       // committed requests answer while the turn goes on.
-      if (waiting.size > 0) channel.drain?.();
+      if (waiting.size > 0) {
+        for (let received = receiveMessageOnPort(port); received !== undefined; received = receiveMessageOnPort(port)) onReply(received.message);
+      }
       return new Promise((resolve, reject) => {
         if (queuedItems.length === 0) process.nextTick(send);
         queuedItems.push(item);
         queuedWaiters.push({ resolve, reject });
       });
     },
-    async close() {
+    close() {
       closed = true;
-      // Whatever was queued in this tick still goes out before the wait.
-      await new Promise((resolve) => process.nextTick(resolve));
-      if (waiting.size > 0) await new Promise<void>((resolve) => (drained = resolve));
+      closing ??= (async () => {
+        // Whatever was queued in this tick still goes out before the wait.
+        await new Promise((resolve) => process.nextTick(resolve));
+        if (waiting.size > 0) await new Promise<void>((resolve) => (drained = resolve));
+      })();
+      return closing;
     },
   };
 }
 
-/** The writing end: commits each relayed item through the local writer and answers with every item's outcome. */
-export function serveRelayedWrites(channel: RelayChannel, writer: TrackingWriter): void {
-  const ignore = () => {};
-  channel.onMessage((message) => {
+/** The writer thread's end: commits each item through its writer and answers with every item's outcome. */
+export function serveThreadWrites(port: MessagePort, writer: TrackingWriter): void {
+  port.on("message", (message: unknown) => {
     if (!isRequest(message)) return;
     void Promise.allSettled(decode(message.items).map((item) => writer.submit(item))).then((outcomes) => {
       const failures: [number, string][] = [];
       outcomes.forEach((outcome, index) => {
         if (outcome.status === "rejected") failures.push([index, outcome.reason instanceof Error ? outcome.reason.message : String(outcome.reason)]);
       });
-      channel.send({ tolviaWritten: message.tolviaWrite, failures } satisfies RelayReply, ignore);
+      port.postMessage({ tolviaWritten: message.tolviaWrite, failures } satisfies WriteReply);
     });
   });
 }

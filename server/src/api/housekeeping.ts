@@ -1,0 +1,27 @@
+import type { FastifyInstance } from "fastify";
+import { pruneCounters } from "../repositories/attemptCounters.js";
+import { pruneUnlinkedDevices } from "../repositories/devices.js";
+import type { ApiDeps } from "./ApiDeps.js";
+import { pruneLoginThrottle } from "./loginThrottle.js";
+
+const hourMs = 3_600_000;
+
+/** Forgets what no longer decides anything: spent attempt counters, and devices that no session linked. */
+export async function runHousekeeping(deps: Pick<ApiDeps, "db" | "clock" | "loginPolicy" | "devicePolicy">): Promise<void> {
+  const now = deps.clock.now();
+  await pruneLoginThrottle(deps.db, deps.loginPolicy, now);
+  await pruneCounters(deps.db, "d:%", now - hourMs, now);
+  await pruneUnlinkedDevices(deps.db, now - deps.devicePolicy.unlinkedKeepMs);
+}
+
+/** Runs the housekeeping once the app is ready and every hour after; each instance may, the work is idempotent. */
+export function scheduleHousekeeping(app: FastifyInstance, deps: ApiDeps): void {
+  const run = () => runHousekeeping(deps).catch((error: unknown) => app.log.error({ err: error }, "housekeeping failed"));
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook("onReady", async () => {
+    void run();
+    timer = setInterval(() => void run(), hourMs);
+    timer.unref();
+  });
+  app.addHook("onClose", async () => clearInterval(timer));
+}

@@ -1,0 +1,49 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { createScratchPostgres } from "../test/scratchPostgres.js";
+import { openDatabase } from "./openDatabase.js";
+
+const serverRoot = path.resolve(import.meta.dirname, "../..");
+
+function adminList(dataDir: string): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "src/admin/adminCli.ts", "list"], {
+      cwd: serverRoot,
+      env: { PATH: process.env.PATH ?? "", DATA_DIR: dataDir },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
+    child.on("exit", (code) => resolve({ code, output }));
+  });
+}
+
+describe("first runs on one empty data folder", () => {
+  it("migrate once between them, whichever process comes first", async () => {
+    for (let round = 0; round < 8; round += 1) {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-migrate-"));
+      try {
+        const runs = await Promise.all(Array.from({ length: 4 }, () => adminList(dataDir)));
+        for (const run of runs) expect(run, run.output).toMatchObject({ code: 0 });
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+  }, 120_000);
+
+  it.skipIf(!process.env.TEST_DATABASE_URL)("migrate once between them on a new PostgreSQL database", async () => {
+    const scratch = await createScratchPostgres(process.env.TEST_DATABASE_URL ?? "", "tolvia_migrate");
+    try {
+      const opened = await Promise.all(Array.from({ length: 4 }, () => openDatabase({ databaseUrl: scratch.url, dataDir: os.tmpdir(), poolSize: 2 })));
+      const migrations = await opened[0]?.db.selectFrom("kysely_migration" as never).select("name" as never).execute();
+      expect(migrations?.length).toBe(2);
+      await Promise.all(opened.map(({ db }) => db.destroy()));
+    } finally {
+      await scratch.drop();
+    }
+  });
+});
