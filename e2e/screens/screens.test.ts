@@ -1,4 +1,3 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import appPackage from "../../app/package.json";
 import { demo } from "../support/backend";
@@ -7,26 +6,6 @@ import { appUnderTestForThisFile, homePage, logIn, loginPage, routesOf, shot } f
 const app = appUnderTestForThisFile();
 const newPhone = () => app.newPhone();
 const openApp = app.openApp;
-
-/** Ends the session the way a logout does: the session entries go, the remembered credentials stay. */
-async function clearSession(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const done = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const db = await done(indexedDB.open("Disc"));
-    const files = db.transaction("FileStorage", "readwrite").objectStore("FileStorage");
-    for (const file of (await done(files.getAll())) as Array<{ path: string; content?: unknown }>) {
-      if (!file.path.includes("NAStorage") || typeof file.content !== "string" || file.content === "") continue;
-      const entries = JSON.parse(file.content) as Record<string, unknown>;
-      for (const key of ["token", "information", "intro"]) delete entries[key];
-      await done(files.put({ ...file, content: JSON.stringify(entries) }));
-    }
-    db.close();
-  });
-}
 
 const deviceRows = () => app.query<{ count: number }>("select count(*) as count from devices")[0]?.count ?? 0;
 
@@ -77,7 +56,8 @@ describe("login", () => {
     await context.close();
   });
 
-  it("opens home, registers no device from the browser, and refills both fields after the session has ended", async () => {
+  // The fields refilled after a logout are the home journeys' (e2e/screens/home.test.ts).
+  it("opens home and registers no device from the browser", async () => {
     const devicesBefore = deviceRows();
     const context = await newPhone();
     const page = await openApp(context);
@@ -86,12 +66,6 @@ describe("login", () => {
     await page.locator(homePage).waitFor();
     // The registration would have been sent before the session was stored; nothing came.
     expect(deviceRows()).toBe(devicesBefore);
-
-    await clearSession(page);
-    await page.reload();
-    await page.locator(loginPage).waitFor();
-    expect(await page.getByLabel("شماره تلفن").inputValue()).toBe(demo.parent.mobile);
-    expect(await page.getByLabel("کد عبور").inputValue()).toBe(demo.parent.passcode);
     await context.close();
   });
 });

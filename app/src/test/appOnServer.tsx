@@ -1,6 +1,9 @@
 import { act, render } from "@testing-library/react";
+import { expect, vi } from "vitest";
 import { composeApp } from "../composeApp";
 import type { Platform } from "../platform/current";
+import type { HttpTransport } from "../platform/http/definitions";
+import { formFieldsOf } from "../platform/http/http.memory";
 import { createNodeHttpTransport } from "../platform/http/http.node";
 import { createMemoryPlatform } from "../platform/memory";
 import { TolviaApp } from "../TolviaApp";
@@ -9,20 +12,48 @@ import type { RecordedRequest, ScriptedServer } from "./scriptedServer";
 import { testPlatform } from "./testPlatform";
 import { testSettings } from "./testSettings";
 
+/** The app's HTTP stack in a test: what it sent, and a way to wait for the replies. */
+export interface ServerTransport {
+  /** The `task` of each request, in the order the app sent them ("" for other requests). */
+  readonly sentTasks: string[];
+  /** Resolves once every request sent so far has its reply; a reply left on its way would land in the next test. */
+  idle(): Promise<void>;
+  close(): void;
+}
+
 /**
  * Composes the app again on the in-memory platform, but with a real HTTP stack
  * pointed at `server`: its backend path and, beside it, "/ip" as the IP echo.
  * Returns the transport, which the test closes.
  */
-export async function composeOnServer(server: ScriptedServer, parts: Partial<Platform> = {}): Promise<{ close(): void }> {
-  const transport = createNodeHttpTransport();
+export async function composeOnServer(server: ScriptedServer, parts: Partial<Platform> = {}): Promise<ServerTransport> {
+  const node = createNodeHttpTransport();
+  const sentTasks: string[] = [];
+  let pending = 0;
+  const recording: HttpTransport = {
+    async send(request) {
+      sentTasks.push(formFieldsOf(request).find(([name]) => name === "task")?.[1] ?? "");
+      pending++;
+      try {
+        return await node.send(request);
+      } finally {
+        pending--;
+      }
+    },
+  };
   const origin = new URL(server.baseUrl).origin;
-  await composeApp(createMemoryPlatform({ createHttpTransport: () => transport, ...parts }), {
+  await composeApp(createMemoryPlatform({ createHttpTransport: () => recording, ...parts }), {
     ...testSettings,
     backendBaseUrl: server.baseUrl,
     ipEchoUrl: `${origin}/ip`,
   });
-  return transport;
+  return {
+    sentTasks,
+    idle: async () => {
+      if (pending > 0) await vi.waitFor(() => expect(pending).toBe(0));
+    },
+    close: () => node.close(),
+  };
 }
 
 /** The application root on screen; it opens "/splash". */

@@ -1,4 +1,4 @@
-import type { Clock } from "../../platform/clock/definitions";
+import { sleep, type Clock } from "../../platform/clock/definitions";
 import type { FileSystem, OpenFile } from "../../platform/files/definitions";
 import type { JsonValue } from "../model/jsonText";
 
@@ -109,8 +109,7 @@ export class KeyValueStore {
   private _requestFlush(): void {
     if (this._flushPending) return;
     this._flushPending = true;
-    const nextTurn = () => new Promise<void>((resolve) => this._clock.setTimeout(resolve, 0));
-    this._queue = this._queue.then(nextTurn).then(() => {
+    this._queue = this._queue.then(() => sleep(this._clock, 0)).then(() => {
       this._flushPending = false;
       return this._flushOrLog();
     });

@@ -25,3 +25,13 @@ export function maskedJson(value: unknown): unknown {
   }
   return value;
 }
+
+/** A record as plain `{key: value}` text for the log, credential entries left out. */
+export function plainMapText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(plainMapText).join(", ")}]`;
+  if (value !== null && typeof value === "object") {
+    const entries = Object.entries(value).filter(([key]) => !isCredentialName(key));
+    return `{${entries.map(([key, inner]) => `${key}: ${plainMapText(inner ?? null)}`).join(", ")}}`;
+  }
+  return String(value);
+}

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Clock } from "../../platform/clock/definitions";
+import { sleep, type Clock } from "../../platform/clock/definitions";
 import type { ServiceRegistry } from "../ServiceRegistry";
 import type {
   ScreenContext,
@@ -23,7 +23,6 @@ export interface NavigatorConfig {
 interface BackStep {
   onRemove: () => void;
 }
-
 
 /**
  * The navigation stack: one screen route with dialogs above it. Every change of
@@ -52,7 +51,7 @@ export class Navigator {
     // Without a host that animates, a page change takes its duration and nothing more.
     this._transition = (apply, durationMs) => {
       apply();
-      return new Promise((resolve) => this._clock.setTimeout(resolve, durationMs));
+      return sleep(this._clock, durationMs);
     };
   }
 

@@ -1,5 +1,5 @@
 import { flushSync } from "react-dom";
-import type { Clock } from "../../platform/clock/definitions";
+import { sleep, type Clock } from "../../platform/clock/definitions";
 import type { PageTransitionRunner } from "./types";
 
 type ViewTransitionDocument = Document & {
@@ -27,6 +27,6 @@ export function createPageTransitionRunner(clock: Clock): PageTransitionRunner {
       return transition.finished.catch(() => undefined);
     }
     apply();
-    return new Promise((resolve) => clock.setTimeout(resolve, durationMs));
+    return sleep(clock, durationMs);
   };
 }

@@ -1,21 +1,16 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useEffect, type ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { composeApp } from "../../../composeApp";
 import { common } from "../../../domain/helper/common";
 import { AppNavigator } from "../../../kit/AppNavigator";
 import { registry } from "../../../kit/ServiceRegistry";
 import type { ManualClock } from "../../../platform/clock/clock.memory";
-import type { HttpTransport } from "../../../platform/http/definitions";
-import { createNodeHttpTransport } from "../../../platform/http/http.node";
 import { createScriptedLocationService, type ScriptedLocationService } from "../../../platform/location/location.memory";
-import { createMemoryPlatform } from "../../../platform/memory";
-import { parseForm } from "../../../test/formParser";
 import { captureLog, type CapturedLog } from "../../../test/logCapture";
 import { sendJson, startScriptedServer, type ScriptedServer } from "../../../test/scriptedServer";
 import { renderNavigator } from "../../../test/testHarness";
+import { composeOnServer, formOf, type ServerTransport } from "../../../test/appOnServer";
 import { testClock, testPlatform } from "../../../test/testPlatform";
-import { testSettings } from "../../../test/testSettings";
 import { GeoPoint } from "../../model/map/GeoPoint";
 import type { MapRequestStream } from "../../model/map/MapRequestStream";
 import { HomeBinding } from "./HomeBinding";
@@ -29,26 +24,19 @@ const nearby = { latitude: 35.6922, longitude: 51.389 };
 const farther = { latitude: 35.6992, longitude: 51.389 };
 
 let server: ScriptedServer;
-let transport: ReturnType<typeof createNodeHttpTransport>;
+let backend: ServerTransport;
 /** Reply bodies by task; a text is sent as an HTML page. */
 let answers: Record<string, unknown>;
 /** Forms as the backend received them. */
 let posts: Array<Record<string, string>>;
-/** Tasks as the app sent them, at the moment it sent them. */
-let sent: string[];
-let answered: number;
 let messages: MapRequestStream[];
 let location: ScriptedLocationService;
 let clock: ManualClock;
 let log: CapturedLog;
 
-const taskOf = (body: Uint8Array | undefined) => /name="task"\r\n\r\n([^\r]*)/.exec(new TextDecoder().decode(body))?.[1] ?? "";
-
 beforeAll(async () => {
-  transport = createNodeHttpTransport();
   server = await startScriptedServer((request, response) => {
-    void parseForm(request.body, request.headers["content-type"] ?? "").then((fields) => {
-      const form = Object.fromEntries(fields);
+    void formOf(request).then((form) => {
       posts.push(form);
       const answer = answers[form.task ?? ""] ?? { status: 0, message: "" };
       if (typeof answer !== "string") return sendJson(response, answer);
@@ -57,45 +45,32 @@ beforeAll(async () => {
     });
   });
 });
-afterAll(async () => {
-  transport.close();
-  await server.close();
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
   answers = {};
   posts = [];
-  sent = [];
-  answered = 0;
   messages = [];
   location = createScriptedLocationService({ position: { ...tehran } });
-  const recording: HttpTransport = {
-    async send(request) {
-      sent.push(taskOf(request.body));
-      try {
-        return await transport.send(request);
-      } finally {
-        answered++;
-      }
-    },
-  };
-  await composeApp(createMemoryPlatform({ location, createHttpTransport: () => recording }), { ...testSettings, backendBaseUrl: server.baseUrl });
+  backend = await composeOnServer(server, { location });
   clock = testClock();
   log = captureLog();
 });
-// A reply still on its way would land in the next test's records.
 afterEach(async () => {
-  await vi.waitFor(() => expect(answered).toBe(sent.length));
+  await backend.idle();
+  backend.close();
   log.restore();
 });
 
+/** Tasks as the app sent them, at the moment it sent them. */
+const sent = () => backend.sentTasks;
 const settle = () => act(() => clock.settle());
 const advance = (ms: number) => act(() => clock.advance(ms));
 const run = (work: () => unknown) => act(async () => void (await work()));
 
 /** Waits until every request sent so far has its reply applied. */
 async function replies(): Promise<void> {
-  await vi.waitFor(() => expect(answered).toBe(sent.length));
+  await backend.idle();
   await settle();
 }
 
@@ -149,7 +124,7 @@ describe("HomeController start-up", () => {
 describe("HomeController driver's run", () => {
   it("always sends the first report, twice at the start: once by the start and once by the first cycle", async () => {
     const controller = await startDriverRun();
-    expect(sent).toEqual(["location", "location"]);
+    expect(sent()).toEqual(["location", "location"]);
     expect(reports()).toEqual([["35.6892", "51.389"], ["35.6892", "51.389"]]);
     expect(posts[0]).toMatchObject({ mobile: "09121234567", token: "tok-1" });
     expect(seen()).toEqual([
@@ -165,7 +140,7 @@ describe("HomeController driver's run", () => {
     await startDriverRun();
     location.position = { ...nearby };
     await advance(60 * second);
-    expect(sent).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
     expect(log.at("debug").join("\n")).toContain("called => onLocationCheck => isAboveMeter = false");
     location.position = { ...farther };
     await advance(60 * second);
@@ -183,7 +158,7 @@ describe("HomeController driver's run", () => {
     expect(controller.statusText.value).toBe("سرویس شما فعال نیست");
     await advance(60 * second);
     await replies();
-    expect(sent).toEqual(["location", "location", "location"]);
+    expect(sent()).toEqual(["location", "location", "location"]);
     expect([controller.lastLatitude, controller.lastLongitude]).toEqual([0, 0]);
     expect(controller.statusText.value).toBe("سرویس شما فعال نیست");
   });
@@ -195,7 +170,7 @@ describe("HomeController driver's run", () => {
     expect(screen.getByText(homeTexts.serviceStopped)).toBeInTheDocument();
     location.position = { ...farther };
     await advance(10 * minute);
-    expect(sent).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
   });
 
   it("stops at a cycle that finds the session gone, silently", async () => {
@@ -206,7 +181,7 @@ describe("HomeController driver's run", () => {
     expect(controller.isServiceRunning.value).toBe(false);
     expect(log.at("debug").join("\n")).toContain("onLocationCheck => cache was reset");
     await advance(10 * minute);
-    expect(sent).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
     expect(AppNavigator.getSnapshot().dialogs).toHaveLength(0);
   });
 
@@ -219,7 +194,7 @@ describe("HomeController driver's run", () => {
     expect(seen()).toEqual([["toggle", false]]);
     expect([controller.isServiceRunning.value, controller.statusText.value]).toEqual([true, ""]);
     expect(dialogShown(homeTexts.webVersionTitle)).toBe(true);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it("asks for location access with a warning that stays Starting until its button retries", async () => {
@@ -233,7 +208,7 @@ describe("HomeController driver's run", () => {
     await run(() => fireEvent.click(screen.getByRole("button", { name: "متوجه شدم" })));
     await replies();
     expect(controller.isServiceRunning.value).toBe(true);
-    expect(sent).toEqual(["location", "location"]);
+    expect(sent()).toEqual(["location", "location"]);
   });
 });
 
@@ -245,7 +220,7 @@ describe("HomeController parent's run", () => {
     await signIn("parent");
     const controller = await openHome();
     await replies();
-    expect(sent).toEqual(["getLocation", "getLocation"]);
+    expect(sent()).toEqual(["getLocation", "getLocation"]);
     expect(seen()).toContainEqual(["updateCurrentLocation", [35.6892, 51.389]]);
     expect(seen().at(-1)).toEqual(["updateDriverLocation", [35.7001, 51.4002]]);
     expect(controller.statusText.value).toBe("");
@@ -264,7 +239,7 @@ describe("HomeController parent's run", () => {
     await signIn("parent");
     const controller = await openHome();
     await replies();
-    expect(sent).toEqual(["getLocation", "getLocation"]);
+    expect(sent()).toEqual(["getLocation", "getLocation"]);
     expect(seen().map(([type]) => type)).not.toContain("updateDriverLocation");
     expect(controller.statusText.value).toBe(banner);
   });
@@ -299,6 +274,13 @@ describe("HomeController own position, calls and logout", () => {
     expect(testPlatform().launcher.launched).toEqual([url]);
   });
 
+  it("keeps a number whole in the address, whatever characters it holds", async () => {
+    await signIn("driver", { support: "+98 21 #12", name: "علی", tel: "0935" });
+    const controller = await openHome();
+    await run(() => controller.support(true));
+    expect(testPlatform().launcher.launched).toEqual(["tel:+98%2021%20%2312"]);
+  });
+
   it("dials with no stored record at all", async () => {
     const controller = await openHome();
     await run(() => controller.support(false));
@@ -318,7 +300,7 @@ describe("HomeController own position, calls and logout", () => {
     act(() => AppNavigator.replaceAll("/home"));
     location.position = { ...farther };
     await advance(10 * minute);
-    expect(sent).toEqual(["location", "location", "logout"]);
+    expect(sent()).toEqual(["location", "location", "logout"]);
     expect(AppNavigator.getSnapshot().dialogs).toHaveLength(0);
   });
 
@@ -331,7 +313,7 @@ describe("HomeController own position, calls and logout", () => {
     const controller = await openHome();
     act(() => void controller.logout());
     expect(AppNavigator.getSnapshot().dialogs).toHaveLength(1);
-    await vi.waitFor(() => expect(sent).toEqual(["logout"]));
+    await vi.waitFor(() => expect(sent()).toEqual(["logout"]));
     await replies();
     expect(AppNavigator.getSnapshot().dialogs).toHaveLength(0);
     expect(screen.getByText("home screen")).toBeInTheDocument();
@@ -362,11 +344,11 @@ describe("HomeController over a day", () => {
       location.position = hour % 2 === 0 ? { ...farther } : { ...tehran };
       for (let cycle = 0; cycle < 60; cycle++) {
         await advance(60 * second);
-        if (answered < sent.length) await replies();
+        await replies();
       }
       expect(clock.pendingTimers).toBe(timersAtStart);
     }
-    expect(sent.filter((task) => task === "location")).toHaveLength(2 + 24);
+    expect(sent().filter((task) => task === "location")).toHaveLength(2 + 24);
     expect(seen()).toHaveLength(2 + 24 * 60);
     expect(AppNavigator.getSnapshot().dialogs).toHaveLength(0);
     expect(AppNavigator.getSnapshot().overlays).toHaveLength(0);
@@ -377,5 +359,5 @@ describe("HomeController over a day", () => {
     await vi.waitFor(() => expect(controller.isClosed).toBe(true));
     expect(controller.mapStream.hasListener).toBe(false);
     expect(clock.pendingTimers).toBe(0);
-  });
+  }, 30_000); // a day of cycles on the manual clock takes a few seconds of real time
 });

@@ -46,19 +46,8 @@ function parseDecimal(text: string): number | undefined {
   return decimalPattern.test(text) ? Number(text) : undefined;
 }
 
-// Characters that a URI path holds as they are; others are percent-encoded, so a "#" cannot cut a number short.
-const pathCharacter = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]$/u;
-const utf8 = new TextEncoder();
-
-function telUri(number: string): string {
-  let path = "";
-  for (const character of number) {
-    path += pathCharacter.test(character)
-      ? character
-      : [...utf8.encode(character)].map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, "0")}`).join("");
-  }
-  return `tel:${path}`;
-}
+// Characters outside a URI path are percent-encoded, so a "#" cannot cut a number short.
+const telUri = (number: string) => `tel:${number.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/]/gu, (character) => encodeURIComponent(character))}`;
 
 /** The home screen's logic: the service run, the tracking cycle and the requests to the map. */
 export class HomeController extends Controller {

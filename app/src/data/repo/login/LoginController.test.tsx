@@ -11,7 +11,7 @@ import type { Platform } from "../../../platform/current";
 import { createMemoryDeviceInfo } from "../../../platform/device/device.memory";
 import { createMemoryPackageInfo } from "../../../platform/packageInfo/packageInfo.memory";
 import { createMemoryShell } from "../../../platform/shell/shell.memory";
-import { composeOnServer, formOf, taskOf } from "../../../test/appOnServer";
+import { composeOnServer, formOf, taskOf, type ServerTransport } from "../../../test/appOnServer";
 import { captureLog, type CapturedLog } from "../../../test/logCapture";
 import { sendJson, startScriptedServer, type RecordedRequest, type ScriptedServer } from "../../../test/scriptedServer";
 import { testClock } from "../../../test/testPlatform";
@@ -20,7 +20,7 @@ import { emptyFieldsText, LoginController, noConnectionText } from "./LoginContr
 type Answer = (response: ServerResponse, request: RecordedRequest) => void;
 
 let server: ScriptedServer;
-let transport: { close(): void } | undefined;
+let transport: ServerTransport | undefined;
 let log: CapturedLog;
 const requests: Array<{ task: string | undefined; url: string }> = [];
 
@@ -46,7 +46,8 @@ beforeEach(() => {
   server.requests.length = 0;
   log = captureLog();
 });
-afterEach(() => {
+afterEach(async () => {
+  await transport?.idle();
   log.restore();
   transport?.close();
 });

@@ -1,27 +1,16 @@
 import { AppNavigator } from "../../../kit/AppNavigator";
 import { Controller } from "../../../kit/Controller";
 import { Observable } from "../../../kit/Observable";
-import { isCredentialName } from "../../../domain/helper/credentials";
+import { plainMapText } from "../../../domain/helper/credentials";
 import { describeError } from "../../../domain/helper/errorText";
 import { logger } from "../../../domain/helper/logger";
 import { isAndroid, readDeviceInfo, readPackageInfo } from "../../../domain/helper/platformServices";
 import { showMessage } from "../../../domain/helper/toast/toastUtils";
 import { FocusHandle } from "../../../view/component/FocusHandle";
-import type { JsonValue } from "../../model/jsonText";
 import type { LoginRepository } from "./LoginRepository";
 
 export const emptyFieldsText = "لطفا شماره موبایل و رمز عبور با به درستی وارد کنید";
 export const noConnectionText = "لطفا اتصال اینترنت خود را بررسی نمایید";
-
-/** A record as plain `{key: value}` text for the log, credential entries left out. */
-export function plainMapText(value: JsonValue): string {
-  if (Array.isArray(value)) return `[${value.map(plainMapText).join(", ")}]`;
-  if (value !== null && typeof value === "object") {
-    const entries = Object.entries(value).filter(([key]) => !isCredentialName(key));
-    return `{${entries.map(([key, inner]) => `${key}: ${plainMapText(inner ?? null)}`).join(", ")}}`;
-  }
-  return String(value);
-}
 
 /** The login form: the typed texts, the busy flag, and the login with device registration. */
 export class LoginController extends Controller {

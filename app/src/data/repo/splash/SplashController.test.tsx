@@ -4,21 +4,25 @@ import { AppNavigator } from "../../../kit/AppNavigator";
 import { registry } from "../../../kit/ServiceRegistry";
 import { common } from "../../../domain/helper/common";
 import { createMemoryPackageInfo } from "../../../platform/packageInfo/packageInfo.memory";
-import { composeOnServer, renderApp, taskOf } from "../../../test/appOnServer";
+import { composeOnServer, renderApp, taskOf, type ServerTransport } from "../../../test/appOnServer";
 import { sendJson, startScriptedServer, type ScriptedServer } from "../../../test/scriptedServer";
 import { testClock, testPlatform } from "../../../test/testPlatform";
 import { SplashView } from "../../../view/pages/splash/SplashView";
 import { SplashBinding } from "./SplashBinding";
-import { defaultUpdateMessage, downloadButtonText, SplashController, splashWaitMs, updateTitle } from "./SplashController";
+import { downloadButtonText, updateTitle } from "../../../view/component/ForceUpdateCard";
+import { defaultUpdateMessage, SplashController, splashWaitMs } from "./SplashController";
 
 let server: ScriptedServer;
-let transport: { close(): void } | undefined;
+let transport: ServerTransport | undefined;
 
 beforeAll(async () => {
   server = await startScriptedServer();
 });
 afterAll(() => server.close());
-afterEach(() => transport?.close());
+afterEach(async () => {
+  await transport?.idle();
+  transport?.close();
+});
 
 const release = (result: Record<string, unknown>) => server.answer((_request, response) => sendJson(response, { status: 0, message: "ok", result }));
 const link = "https://example.invalid/tolvia.apk";

@@ -25,8 +25,6 @@ function rowFor(type: UserType, driverName: string | undefined, isServiceRunning
 export function HomeFooter({ controller }: { controller: HomeController }): ReactNode {
   const { label, icon } = useObserved(() => {
     const user = SingletonUser.get;
-    // Reading info subscribes to a change of the driver's name.
-    void user.info.value;
     return rowFor(user.userType.value, user.driverName, controller.isServiceRunning.value);
   });
   // The tap decides by the user's kind at that moment.

@@ -12,6 +12,8 @@ import { testSettings } from "../../../test/testSettings";
 import { HomeBinding } from "../../../data/repo/home/HomeBinding";
 import { HomeController } from "../../../data/repo/home/HomeController";
 import { HomeView, menuTitle, routeTitle } from "./HomeView";
+import { Info } from "../../../data/model/login/Info";
+import { SingletonUser } from "../../../data/singleton/SingletonUser";
 
 const driverInfo = { support: "02188776655", name: "علی رضایی", tel: "09351112233" };
 
@@ -59,27 +61,31 @@ describe("HomeView", () => {
   it("reads منو with a shadow exactly while the drawer is open, whatever opens or closes it", async () => {
     const controller = await openHome("driver");
     const open = () => fireEvent.click(within(appBar()).getByRole("button", { name: "منو" }));
-    const titleAndElevation = () => [controller.appBarTitle.value, controller.appBarElevation.value, within(appBar()).getByText(controller.appBarTitle.value) !== null];
-    expect(titleAndElevation()).toEqual([routeTitle, 0, true]);
+    // What the bar shows: its title and whether it casts the elevation-4 shadow.
+    const titleAndElevation = () => [
+      [menuTitle, routeTitle].find((title) => within(appBar()).queryByText(title) !== null),
+      appBar().classList.contains("MuiPaper-elevation4") ? 4 : 0,
+      controller.screenKey.isDrawerOpen(),
+    ];
+    expect(titleAndElevation()).toEqual([routeTitle, 0, false]);
 
     open();
     expect(titleAndElevation()).toEqual([menuTitle, 4, true]);
-    expect(controller.screenKey.isDrawerOpen()).toBe(true);
     open();
-    expect(titleAndElevation()).toEqual([routeTitle, 0, true]);
+    expect(titleAndElevation()).toEqual([routeTitle, 0, false]);
 
     open();
     act(() => AppNavigator.systemBack());
-    expect(titleAndElevation()).toEqual([routeTitle, 0, true]);
+    expect(titleAndElevation()).toEqual([routeTitle, 0, false]);
 
     open();
     fireEvent.click(document.querySelector(".MuiBackdrop-root")!);
-    expect(titleAndElevation()).toEqual([routeTitle, 0, true]);
+    expect(titleAndElevation()).toEqual([routeTitle, 0, false]);
 
     open();
     fireEvent.click(screen.getByText("پشتیبانی"));
     await settle();
-    expect(titleAndElevation()).toEqual([routeTitle, 0, true]);
+    expect(titleAndElevation()).toEqual([routeTitle, 0, false]);
     expect(testPlatform().launcher.launched).toEqual([`tel:${driverInfo.support}`]);
   });
 
@@ -113,5 +119,11 @@ describe("HomeView", () => {
     fireEvent.click(footer);
     await settle();
     expect(testPlatform().launcher.launched).toEqual([`tel:${info.tel}`]);
+  });
+
+  it("redraws a parent's footer when the driver's name arrives", async () => {
+    await openHome("parent", { support: "021", tel: "0935" });
+    await act(() => SingletonUser.get.set(new Info("021", "مریم", "0935")));
+    expect(within(screen.getByTestId("footer-bar")).getByRole("button").textContent).toBe("تماس با راننده: مریم");
   });
 });

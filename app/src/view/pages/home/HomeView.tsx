@@ -15,14 +15,17 @@ export const routeTitle = "مسیر شما";
 export const menuTitle = "منو";
 
 /**
- * The inner frame's drawer: every opening and closing, whatever caused it, sets
- * the app bar, and an open drawer is the first thing back closes.
+ * The inner frame with its drawer, attached to the controller's `screenKey`:
+ * every opening and closing, whatever caused it, sets the app bar, and an open
+ * drawer is the first thing back closes.
  */
-function useDrawer(controller: HomeController) {
+function useDrawerFrame(controller: HomeController) {
   const [open, setOpen] = useState(false);
+  const isOpen = useRef(false);
   const backStep = useRef<{ remove: () => void } | undefined>(undefined);
   const changeDrawer = useCallback(
     (next: boolean) => {
+      isOpen.current = next;
       setOpen(next);
       controller.appBarTitle.value = next ? menuTitle : routeTitle;
       controller.appBarElevation.value = next ? 4.0 : 0.0;
@@ -31,7 +34,13 @@ function useDrawer(controller: HomeController) {
     },
     [controller],
   );
-  useEffect(() => () => backStep.current?.remove(), []);
+  useEffect(() => {
+    controller.screenKey.attach({ isDrawerOpen: () => isOpen.current, openDrawer: () => changeDrawer(true), closeDrawer: () => changeDrawer(false) });
+    return () => {
+      controller.screenKey.attach(null);
+      backStep.current?.remove();
+    };
+  }, [controller, changeDrawer]);
   return { open, changeDrawer };
 }
 
@@ -39,19 +48,13 @@ function useDrawer(controller: HomeController) {
 export function HomeView(): ReactNode {
   const screenClass = recordScreenClass({ width: AppNavigator.width, height: AppNavigator.height, isDesktopPlatform: false });
   const controller = registry.find(HomeController);
-  const { open, changeDrawer } = useDrawer(controller);
+  const { open, changeDrawer } = useDrawerFrame(controller);
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
-  const isOpen = useRef(open);
-  isOpen.current = open;
-
-  useEffect(() => {
-    controller.screenKey.attach({ isDrawerOpen: () => isOpen.current, openDrawer: () => changeDrawer(true), closeDrawer: () => changeDrawer(false) });
-    return () => controller.screenKey.attach(null);
-  }, [controller, changeDrawer]);
 
   const onMenu = () => {
-    if (frame !== null && isOpen.current) changeDrawer(false);
-    else changeDrawer(true);
+    const { screenKey } = controller;
+    if (screenKey.hasFrame && screenKey.isDrawerOpen()) screenKey.closeDrawer();
+    else screenKey.openDrawer();
   };
 
   return (
