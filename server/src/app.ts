@@ -33,7 +33,7 @@ export interface AppOptions {
   clock?: Clock;
   formLimits?: FormLimits;
   noopRoute?: boolean;
-  /** Where position writes go when not to this process's own writer (a worker sharing one SQLite file). */
+  /** Where position writes go when not to a writer on this event loop: the SQLite file's writer thread. */
   trackingWriter?: TrackingWriter;
   /** What the built app loads from elsewhere, for its Content-Security-Policy. */
   appOrigins?: AppOrigins;

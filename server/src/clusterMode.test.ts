@@ -4,14 +4,12 @@ import os from "node:os";
 import path from "node:path";
 import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
-import { hashPasscode } from "./auth/passcodes.js";
+import { serverRoot } from "./config/settings.js";
 import { openDatabase } from "./db/openDatabase.js";
-import { appBoundary, encodeAppForm, type FormField } from "./test/appForm.js";
+import { postAppForm, type FormField } from "./test/appForm.js";
+import { addUser } from "./test/fixtures.js";
 import { createScratchPostgres, type ScratchPostgres } from "./test/scratchPostgres.js";
 import { startServerProcess } from "./test/serverProcess.js";
-import { createUser } from "./repositories/users.js";
-
-const serverRoot = path.resolve(import.meta.dirname, "..");
 
 describe("several processes", () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-cluster-"));
@@ -36,20 +34,11 @@ describe("several processes", () => {
   it.skipIf(!process.env.TEST_DATABASE_URL)("serve one PostgreSQL database together and stop cleanly", async () => {
     scratch = await createScratchPostgres(process.env.TEST_DATABASE_URL ?? "", "tolvia_cluster");
     const { db } = await openDatabase({ databaseUrl: scratch.url, dataDir });
-    const passcodeHash = await hashPasscode("drive-1234", { N: 1024, r: 8, p: 1 });
-    await createUser(db, { mobile: "09120000001", passcodeHash, kind: "driver", name: "علی", tel: "02100000001", driverId: null }, Date.now());
+    await addUser(db, { mobile: "09120000001", passcode: "drive-1234", kind: "driver" });
     await db.destroy();
 
     const server = await startServerProcess({ DATABASE_URL: scratch.url, DATA_DIR: dataDir }, { workers: 3 });
-    const post = async (fields: FormField[]) => {
-      const boundary = appBoundary();
-      const response = await fetch(`${server.origin}/appservice/api/`, {
-        method: "POST",
-        body: encodeAppForm(fields, boundary),
-        headers: { "content-type": `multipart/form-data; boundary=${boundary}`, connection: "close" },
-      });
-      return (await response.json()) as { status: number; result?: Record<string, unknown> };
-    };
+    const post = (fields: FormField[]) => postAppForm(server.origin, fields, { connection: "close" });
     const token = String((await post([["task", "login"], ["mobile", "09120000001"], ["code", "drive-1234"]])).result?.token);
     // New connections for each report, so the reports spread over the processes.
     const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => post([["task", "location"], ["token", token], ["lat", `35.${i + 1}`], ["long", "51.4"]])));

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { newSessionToken, tokenHash } from "./auth/sessionTokens.js";
 import { openDatabase } from "./db/openDatabase.js";
 import { createSession } from "./repositories/sessions.js";
-import { appBoundary, encodeAppForm } from "./test/appForm.js";
+import { postAppForm } from "./test/appForm.js";
 import { addUser } from "./test/fixtures.js";
 import { createScratchPostgres, type ScratchPostgres } from "./test/scratchPostgres.js";
 import { startServerProcess } from "./test/serverProcess.js";
@@ -37,10 +37,7 @@ describe.each(drills)("a kill -9 of $name", ({ postgres, workers }) => {
     const accepted = new Set<string>();
     let stopping = false;
     const report = async (lat: string) => {
-      const boundary = appBoundary();
-      const body = encodeAppForm([["task", "location"], ["token", token], ["lat", lat], ["long", "51.4"]], boundary);
-      const response = await fetch(`${server.origin}/appservice/api/`, { method: "POST", body, headers: { "content-type": `multipart/form-data; boundary=${boundary}` } });
-      if (((await response.json()) as { status: number }).status === 0) accepted.add(lat);
+      if ((await postAppForm(server.origin, [["task", "location"], ["token", token], ["lat", lat], ["long", "51.4"]])).status === 0) accepted.add(lat);
     };
     // Twenty phones report as fast as they can until the crash; each latitude names one report.
     const phones = Array.from({ length: 20 }, async (_, phone) => {

@@ -6,7 +6,7 @@ import https from "node:https";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { appBoundary, appRequestBytes, encodeAppForm } from "./test/appForm.js";
+import { appRequestBytes, postAppForm } from "./test/appForm.js";
 import { addUser } from "./test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "./test/testDatabase.js";
 import { defaultMaxConnections, openFileLimit } from "./platform/openFileLimit.js";
@@ -27,16 +27,8 @@ describe.each(testDialects)("the running server on %s", (dialect) => {
     const server = await startServer(settings, database, async () => {
       closedDatabase = true;
     });
-    const post = async (fields: [string, string][]) => {
-      const boundary = appBoundary();
-      const response = await fetch(`${server.url}appservice/api/`, {
-        method: "POST",
-        body: encodeAppForm(fields, boundary),
-        headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
-      });
-      return (await response.json()) as { status: number; result?: { token?: string } };
-    };
-    const token = (await post([["task", "login"], ["mobile", "09120000001"], ["code", "1111"]])).result?.token ?? "";
+    const origin = new URL(server.url).origin;
+    const token = String((await postAppForm(origin, [["task", "login"], ["mobile", "09120000001"], ["code", "1111"]])).result?.token);
     // A report whose body is still arriving when the shutdown begins.
     const port = Number(new URL(server.url).port);
     const request = appRequestBytes("/appservice/api/", `127.0.0.1:${port}`, [["task", "location"], ["token", token], ["lat", "35.7"], ["long", "51.4"]]);
@@ -60,7 +52,7 @@ describe.each(testDialects)("the running server on %s", (dialect) => {
     expect(await reply).toMatch(/^HTTP\/1.1 200[\s\S]*\{"status":0,/);
     expect(await database.db.selectFrom("position_history").select(["lat", "lng"]).execute()).toEqual([{ lat: 35.7, lng: 51.4 }]);
     // No new connection is taken once the shutdown has begun.
-    await expect(post([["task", "update"]])).rejects.toThrow();
+    await expect(postAppForm(origin, [["task", "update"]])).rejects.toThrow();
     expect(closedDatabase).toBe(true);
   });
 

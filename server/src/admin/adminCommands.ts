@@ -54,13 +54,13 @@ async function existingUser(context: AdminContext, mobileNumber: string, kind?: 
   return user;
 }
 
-export const minPasscodeLength = 8;
+const minPasscodeLength = 8;
 
 // Letters and digits that cannot be taken for one another when read out or typed on a phone.
 const passcodeAlphabet = "abcdefghjkmnpqrstuvwxyz23456789";
 
 /** Twelve characters of that alphabet: about 59 bits. */
-export function generatePasscode(): string {
+function generatePasscode(): string {
   return Array.from({ length: 12 }, () => passcodeAlphabet[randomInt(passcodeAlphabet.length)]).join("");
 }
 

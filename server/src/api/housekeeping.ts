@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { pruneCounters } from "../repositories/attemptCounters.js";
 import { pruneUnlinkedDevices } from "../repositories/devices.js";
 import type { ApiDeps } from "./ApiDeps.js";
 import { pruneLoginThrottle } from "./loginThrottle.js";
+import { pruneRegistrationCounts } from "./operations/registerDevice.js";
 
 const hourMs = 3_600_000;
 
@@ -10,7 +10,7 @@ const hourMs = 3_600_000;
 export async function runHousekeeping(deps: Pick<ApiDeps, "db" | "clock" | "loginPolicy" | "devicePolicy">): Promise<void> {
   const now = deps.clock.now();
   await pruneLoginThrottle(deps.db, deps.loginPolicy, now);
-  await pruneCounters(deps.db, "d:%", now - hourMs, now);
+  await pruneRegistrationCounts(deps.db, now);
   await pruneUnlinkedDevices(deps.db, now - deps.devicePolicy.unlinkedKeepMs);
 }
 

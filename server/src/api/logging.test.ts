@@ -5,18 +5,17 @@ import { addUser } from "../test/fixtures.js";
 import { openTestDatabase, type TestDatabase } from "../test/testDatabase.js";
 import { startTestServer, type TestServer } from "../test/testServer.js";
 
-function rawRequest(text: string): Promise<void> {
+function rawRequest(baseUrl: string, text: string): Promise<void> {
   return new Promise((resolve) => {
-    const socket = net.connect(new URL(server.baseUrl).port === "" ? 80 : Number(new URL(server.baseUrl).port), "127.0.0.1", () => socket.end(text));
+    const socket = net.connect(Number(new URL(baseUrl).port), "127.0.0.1", () => socket.end(text));
     socket.on("data", () => {});
     socket.on("close", () => resolve());
   });
 }
 
-let server: TestServer;
-
 describe("request logs", () => {
   let database: TestDatabase;
+  let server: TestServer;
   const lines: string[] = [];
 
   beforeAll(async () => {
@@ -47,7 +46,7 @@ describe("request logs", () => {
     await fetch(`${server.baseUrl}/shiveh/xyz/1.0.0/Shiveh:Shiveh@EPSG:3857@png/1/0/0/0.png?x-api-key=tile-key-123`);
     await fetch(`${server.baseUrl}/%zz?token=${token}`);
     await fetch(`${server.baseUrl}/appservice/api/?token=${token}`, { method: "POST" });
-    await rawRequest(`GET /nothing?token=${token} HTTP/1.1\r\nhost: x\r\nbad header\r\n\r\n`);
+    await rawRequest(server.baseUrl, `GET /nothing?token=${token} HTTP/1.1\r\nhost: x\r\nbad header\r\n\r\n`);
     const log = lines.join("");
     expect(log).toContain("*********67");
     // No line at any level carries a query string.

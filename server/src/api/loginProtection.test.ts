@@ -3,6 +3,7 @@ import { addUser } from "../test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
 import { startTestServer, testPolicies, type TestServer } from "../test/testServer.js";
 import { Status } from "./envelope.js";
+import { messages } from "./messages.js";
 
 // The deployment's defaults, as the README states them.
 const { maxFailures, dailyFailuresPerMobile, freeFailuresPerAddress } = testPolicies.loginPolicy;
@@ -41,7 +42,11 @@ describe.each(testDialects)("login protection on %s", (dialect) => {
     const statuses: number[] = [];
     for (let i = 0; i <= maxFailures; i += 1) statuses.push(await login(mobile, `wrong-${i}`, guesser));
     expect(statuses).toEqual([...Array<number>(maxFailures).fill(Status.loginRefused), Status.loginLocked]);
-    expect(await login(mobile, "right-passcode", guesser)).toBe(Status.loginLocked);
+    // The refusal names the minutes left of the lock.
+    expect(await server.post([["task", "login"], ["mobile", mobile], ["code", "right-passcode"]], guesser)).toEqual({
+      status: Status.loginLocked,
+      message: messages.loginLocked(testPolicies.loginPolicy.lockMs / 60_000),
+    });
     expect(await login(mobile, "right-passcode", owner)).toBe(Status.ok);
     server.clock.advance(testPolicies.loginPolicy.lockMs + 1);
     expect(await login(mobile, "right-passcode", guesser)).toBe(Status.ok);
@@ -74,7 +79,11 @@ describe.each(testDialects)("login protection on %s", (dialect) => {
     expect(server.clock.sleeps.slice(0, maxFailures)).toEqual([250, 500, 1000, 2000, 4000]);
     expect(Math.max(...server.clock.sleeps)).toBe(4000);
     expect(await login(mobile, "wrong", newAddress())).toBe(Status.loginLocked);
-    expect(await login(mobile, "right-passcode", newAddress())).toBe(Status.loginLocked);
+    // Until the day that began with the first failure is over.
+    expect(await server.post([["task", "login"], ["mobile", mobile], ["code", "right-passcode"]], newAddress())).toEqual({
+      status: Status.loginLocked,
+      message: messages.loginLocked(24 * 60),
+    });
     expect(await login(mobile, "right-passcode", home)).toBe(Status.ok);
     server.clock.advance(86_400_000);
     expect(await login(mobile, "right-passcode", newAddress())).toBe(Status.ok);

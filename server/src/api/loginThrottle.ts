@@ -48,7 +48,7 @@ function live(counter: AttemptCounter | undefined, windowMs: number, now: Millis
 }
 
 /** No wait while the count is within its allowance, then 250 ms doubling with each failure, up to 4 seconds. */
-export function slowDownMs(excess: number): number {
+function slowDownMs(excess: number): number {
   return excess <= 0 ? 0 : Math.min(250 * 2 ** (excess - 1), 4000);
 }
 

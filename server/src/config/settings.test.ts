@@ -36,6 +36,8 @@ describe("server settings", () => {
     expect(readSettings(demo, 4).demo).toMatchObject({ driverMobile: "09120000001", parentName: "مریم احمدی", releaseAppName: "تولویا" });
     const { DEMO_PARENT_PASSCODE: _dropped, ...incomplete } = demo;
     expect(problems(incomplete)).toEqual(["the demo settings are incomplete, missing: DEMO_PARENT_PASSCODE"]);
+    // Stored, and shown at start-up, as a login looks it up.
+    expect(readSettings({ ...demo, DEMO_PARENT_MOBILE: "۰۹۱۲۰۰۰۰۰۰۲ " }, 4).demo?.parentMobile).toBe("09120000002");
   });
 
   it.each([

@@ -2,6 +2,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defaultMaxConnections } from "../platform/openFileLimit.js";
+import { normalizeMobile } from "../util/mobileNumber.js";
 import type { AppOrigins } from "../web/securityHeaders.js";
 
 /** Root folder of the server package, against which relative paths in settings are resolved. */
@@ -195,6 +196,8 @@ function readDemo(text: (name: string) => string | undefined, problems: string[]
     return undefined;
   }
   const demo = Object.fromEntries(entries.map(([key, name]) => [key, text(name) ?? ""])) as unknown as DemoSettings;
+  demo.driverMobile = normalizeMobile(demo.driverMobile);
+  demo.parentMobile = normalizeMobile(demo.parentMobile);
   demo.releaseAppName ||= "تولویا";
   demo.releaseMessage ||= "نسخه جدید تولویا آماده است؛ لطفا آن را نصب کنید.";
   return demo;

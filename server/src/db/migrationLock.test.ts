@@ -3,10 +3,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { serverRoot } from "../config/settings.js";
 import { createScratchPostgres } from "../test/scratchPostgres.js";
 import { openDatabase } from "./openDatabase.js";
-
-const serverRoot = path.resolve(import.meta.dirname, "../..");
 
 function adminList(dataDir: string): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {

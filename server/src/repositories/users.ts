@@ -1,6 +1,5 @@
 import type { Selectable } from "kysely";
 import type { Db, Millis, UserKind, UsersTable } from "../db/schema.js";
-import { normalizeMobile } from "../util/mobileNumber.js";
 
 export type User = Selectable<UsersTable>;
 
@@ -17,7 +16,7 @@ export async function createUser(db: Db, user: NewUser, now: Millis): Promise<nu
   const row = await db
     .insertInto("users")
     .values({
-      mobile: normalizeMobile(user.mobile),
+      mobile: user.mobile,
       passcode_hash: user.passcodeHash,
       kind: user.kind,
       name: user.name,
@@ -32,7 +31,7 @@ export async function createUser(db: Db, user: NewUser, now: Millis): Promise<nu
 }
 
 export function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
-  return db.selectFrom("users").selectAll().where("mobile", "=", normalizeMobile(mobile)).executeTakeFirst();
+  return db.selectFrom("users").selectAll().where("mobile", "=", mobile).executeTakeFirst();
 }
 
 export function findUserById(db: Db, id: number): Promise<User | undefined> {

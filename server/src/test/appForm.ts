@@ -14,3 +14,21 @@ export function appRequestBytes(path: string, host: string, fields: readonly For
   const head = `POST ${path} HTTP/1.1\r\nhost: ${host}\r\naccept-encoding: gzip\r\ncontent-length: ${body.length}\r\ncontent-type: ${multipartContentType(boundary)}\r\n\r\n`;
   return Buffer.concat([Buffer.from(head, "latin1"), body]);
 }
+
+/** The app's reply envelope, as the tests read it. */
+export interface AppReply {
+  status: number;
+  message: string;
+  result?: Record<string, unknown>;
+}
+
+/** Posts a form to the API at `origin` exactly as the app does, and gives the decoded envelope. */
+export async function postAppForm(origin: string, fields: readonly FormField[], headers: Record<string, string> = {}): Promise<AppReply> {
+  const boundary = createBoundary();
+  const response = await fetch(`${origin}/appservice/api/`, {
+    method: "POST",
+    body: encodeAppForm(fields, boundary),
+    headers: { ...headers, "content-type": multipartContentType(boundary) },
+  });
+  return (await response.json()) as AppReply;
+}

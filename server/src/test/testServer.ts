@@ -18,11 +18,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+// The deployment's defaults, whose figures the README states.
+const defaults = readSettings({}, 1);
+
 export const testPolicies = {
   sessionPolicy: { idleMs: 3600_000, maxMs: 24 * 3600_000 },
-  // The deployment's defaults, whose figures the README states.
-  loginPolicy: loginPolicyOf(readSettings({}, 1)),
-  devicePolicy: devicePolicyOf(readSettings({}, 1)),
+  loginPolicy: loginPolicyOf(defaults),
+  devicePolicy: devicePolicyOf(defaults),
 };
 
 /** The app on a real loopback port behind a trusted proxy on loopback, with a clock the test moves. */

@@ -1,4 +1,5 @@
 import net from "node:net";
+import ipaddr from "ipaddr.js";
 
 /** An IPv4 caller on a dual-stack socket shows as plain IPv4. */
 export function plainAddress(address: string): string {
@@ -10,11 +11,9 @@ export function plainAddress(address: string): string {
  * single IPv6 host is handed a whole /64 and can pick a new address in it for every request.
  */
 export function clientKey(address: string): string {
-  const plain = plainAddress(address.split("%")[0] ?? address);
-  if (!net.isIPv6(plain)) return plain;
-  const [head = "", tail = ""] = plain.split("::");
-  const headGroups = head === "" ? [] : head.split(":");
-  const tailGroups = plain.includes("::") ? (tail === "" ? [] : tail.split(":")) : [];
-  const groups = [...headGroups, ...Array<string>(8 - headGroups.length - tailGroups.length).fill("0"), ...tailGroups];
-  return `${groups.slice(0, 4).map((group) => Number.parseInt(group, 16).toString(16)).join(":")}::/64`;
+  if (!ipaddr.isValid(address)) return address;
+  // The parser that reads the caller's address behind a proxy; it also unwraps IPv4 on a dual-stack socket.
+  const parsed = ipaddr.process(address);
+  if (parsed.kind() === "ipv4") return parsed.toString();
+  return `${parsed.toNormalizedString().split(":").slice(0, 4).join(":")}::/64`;
 }

@@ -16,7 +16,7 @@ export interface AppOrigins {
  * IP echo, and nothing else. Styles allow inline ones, which MUI's style elements and React style attributes
  * need; images allow data: and blob: URLs, which the map and the SVG masks use.
  */
-export function contentSecurityPolicy(origins: AppOrigins): Record<string, string[]> {
+function contentSecurityPolicy(origins: AppOrigins): Record<string, string[]> {
   const connect = [origins.backendBaseUrl, origins.ipEchoUrl].filter((url) => url !== undefined).map((url) => new URL(url).origin);
   return {
     "default-src": ["'self'"],

@@ -1,4 +1,5 @@
-import { countAttempt } from "../../repositories/attemptCounters.js";
+import type { Db, Millis } from "../../db/schema.js";
+import { countAttempt, pruneCounters } from "../../repositories/attemptCounters.js";
 import { recordDevice } from "../../repositories/devices.js";
 import { clientKey } from "../../util/clientAddress.js";
 import { normalizeMobile } from "../../util/mobileNumber.js";
@@ -17,6 +18,12 @@ export interface DevicePolicy {
 }
 
 const hourMs = 3_600_000;
+const keyPrefix = "d:";
+
+/** Forgets the counts of registrations without a session whose hour is over. */
+export async function pruneRegistrationCounts(db: Db, now: Millis): Promise<void> {
+  await pruneCounters(db, `${keyPrefix}%`, now - hourMs, now);
+}
 
 /**
  * The app registers the device before it has stored the new session, so the form may come without a token.
@@ -28,7 +35,7 @@ export async function registerDevice(deps: ApiDeps, request: ApiRequest): Promis
   const userId = fields.has("token") ? (await requireSession(fields, deps.sessions.session)).userId : null;
   const now = deps.clock.now();
   if (userId === null) {
-    const count = await countAttempt(deps.db, `d:${clientKey(request.remoteAddress)}`, { windowMs: hourMs }, now);
+    const count = await countAttempt(deps.db, `${keyPrefix}${clientKey(request.remoteAddress)}`, { windowMs: hourMs }, now);
     if (count > deps.devicePolicy.registrationsPerHour) throw new Refusal(Status.tooManyRequests, messages.tooManyRequests);
   }
   const text = (name: string) => optionalText(fields, name, 200);
