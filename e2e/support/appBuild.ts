@@ -15,17 +15,20 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** A production build of the app with the demo settings, pointed at a backend on this origin. */
-export async function buildApp(outDir: string, backendOrigin: string): Promise<void> {
-  const host = new URL(backendOrigin).host;
-  const settings: Record<string, string> = {
+/** The app's demo settings (`TOLVIA_*`) pointed at a backend on this origin, as `npm start` makes them. */
+export function appSettingsFor(backendOrigin: string): Record<string, string> {
+  return {
     ...Object.fromEntries(Object.entries(demoSettings).filter(([name]) => name.startsWith("TOLVIA_"))),
     TOLVIA_BACKEND_BASE_URL: `${backendOrigin}/appservice/api`,
-    TOLVIA_TILE_HOST: host,
+    TOLVIA_TILE_HOST: new URL(backendOrigin).host,
     TOLVIA_IP_ECHO_URL: `${backendOrigin}/ip`,
-    // The test runner's NODE_ENV would otherwise make this a development build.
-    NODE_ENV: "production",
   };
+}
+
+/** A production build of the app with the demo settings, pointed at a backend on this origin. */
+export async function buildApp(outDir: string, backendOrigin: string): Promise<void> {
+  // The test runner's NODE_ENV would otherwise make this a development build.
+  const settings: Record<string, string> = { ...appSettingsFor(backendOrigin), NODE_ENV: "production" };
   const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
   Object.assign(process.env, settings);
   try {

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { buildApp, freePort } from "./appBuild";
+import { appSettingsFor, buildApp, freePort } from "./appBuild";
 import { startBackend, type RunningBackend } from "./backend";
 import { launchBrowser, phoneViewport } from "./browser";
 
@@ -36,8 +36,10 @@ export function appUnderTestForThisFile(): AppUnderTest {
     mkdirSync(screenshots, { recursive: true });
     distDir = await mkdtemp(join(tmpdir(), "tolvia-screens-"));
     const port = await freePort();
-    await buildApp(distDir, `http://127.0.0.1:${port}`);
-    backend = await startBackend({ port, appDistDir: distDir });
+    const origin = `http://127.0.0.1:${port}`;
+    await buildApp(distDir, origin);
+    // The backend gets the app's settings as `npm start` gives them, so the app runs under their policy.
+    backend = await startBackend({ port, appDistDir: distDir, appSettings: appSettingsFor(origin) });
     browser = await launchBrowser();
   });
 

@@ -27,17 +27,20 @@ export interface BackendOptions {
   appDistDir?: string;
   /** When set, tile requests must carry this key. */
   tileAccessKey?: string;
+  /** The app's settings (`TOLVIA_*`), which the served app's Content-Security-Policy follows. */
+  appSettings?: Record<string, string>;
 }
 
 /**
  * The real backend as its own process, from its sources, on a loopback port
  * with a fresh SQLite database seeded with the demo accounts.
  */
-export async function startBackend({ port = 0, appDistDir, tileAccessKey }: BackendOptions = {}): Promise<RunningBackend> {
+export async function startBackend({ port = 0, appDistDir, tileAccessKey, appSettings = {} }: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = await mkdtemp(join(tmpdir(), "tolvia-e2e-"));
   try {
     const server = await startServerProcess({
       ...pickDemoSettings(),
+      ...appSettings,
       PORT: String(port),
       DATA_DIR: dataDir,
       ...(appDistDir === undefined ? {} : { APP_DIST_DIR: appDistDir }),
