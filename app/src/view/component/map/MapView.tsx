@@ -194,7 +194,7 @@ export function MapView({ stream, onReady, takeMissed }: MapViewProps): ReactNod
   useLayoutEffect(() => view.build(latest.current));
 
   return (
-    <div data-testid="map-view" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", background: mapBackground }}>
+    <div data-testid="map-view" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       <div ref={container} dir="ltr" style={{ position: "absolute", inset: 0, zIndex: 0, background: mapBackground }} />
       <Fab ref={button} color="secondary" data-testid="recenter" onClick={() => view._updateIsGesture(false)} style={{ position: "absolute", zIndex: 1 }}>
         <MapIcon />
