@@ -15,7 +15,7 @@ import { LazyMapView } from "../../../app/src/view/component/map/LazyMapView";
 import type { MapController } from "../../../app/src/view/component/map/MapController";
 import type { MapPageApi, MarkerBox } from "../mapPageApi";
 
-// The tile host and key come from the test, which runs the tile server.
+// The tile host and key come from the test, which runs the backend that serves the tiles.
 const query = new URLSearchParams(location.search);
 await composeApp(createMemoryPlatform({ clock: createWebClock() }), {
   ...testSettings,
