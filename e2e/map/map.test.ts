@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import "./mapPageApi";
-import { openMapSession, refusedKey, type MapPage, type MapSession } from "./mapSession";
+import { openMapSession, tileAccessKey, type MapPage, type MapSession } from "./mapSession";
 
 type Place = { latitude: number; longitude: number; zoom: number };
 type LatLng = [number, number];
@@ -42,7 +42,20 @@ function expectBetween(place: Place | undefined, from: Place, to: Place): void {
   }
 }
 
-const tilesLoaded = (page: Page) => page.evaluate(() => document.querySelectorAll("img.leaflet-tile-loaded").length);
+/** How many tiles the page shows, how many have finished loading or failing, and how many loaded. */
+const tileCounts = (page: Page) =>
+  page.evaluate(() => {
+    const images = [...document.querySelectorAll<HTMLImageElement>("img.leaflet-tile")];
+    return { all: images.length, settled: images.filter((image) => image.complete).length, loaded: images.filter((image) => image.classList.contains("leaflet-tile-loaded")).length };
+  });
+/** The tile counts once every tile shown has loaded or failed. */
+async function settledTiles(page: Page): Promise<{ all: number; loaded: number }> {
+  await expect.poll(async () => {
+    const { all, settled } = await tileCounts(page);
+    return all > 0 && settled === all;
+  }).toBe(true);
+  return tileCounts(page);
+}
 const buttonLeft = (page: Page) => page.getByTestId("recenter").evaluate((button: HTMLElement) => button.style.left);
 
 /** Stops the page's time; a later runFor moves it, frames included. */
@@ -79,29 +92,29 @@ async function open(options?: Parameters<MapSession["open"]>[0]): Promise<MapPag
   return map;
 }
 
-describe("the map view in Chromium, with tiles from a server on loopback", () => {
+describe("the map view in Chromium, with tiles from the real backend's tile route", () => {
   it("starts on 0, 0 at zoom 13 without markers, loading every tile from the tile host with the service's URL", async () => {
-    const start = session.tiles.requests.length;
     const map = await open();
     expectPlace(await map.call("place"), [0, 0], 13);
     const markers = await map.call("markers");
     expect([markers.own.bandHeight, markers.driver.bandHeight]).toEqual([0, 0]);
     expect(await map.call("listeners")).toBe(1);
-    await expect.poll(() => tilesLoaded(map.page)).toBeGreaterThan(0);
+    const { all, loaded } = await settledTiles(map.page);
+    expect(loaded).toBe(all);
     await map.shot("start");
 
-    const requests = session.tiles.requests.slice(start);
+    const requests = map.tileRequests;
     expect(requests.length).toBeGreaterThan(0);
     for (const request of requests) {
       const match = /^http:\/\/([^/]+)\/shiveh\/xyz\/1\.0\.0\/Shiveh:Shiveh@EPSG:3857@png\/(\d+)\/(\d+)\/(\d+)\.png\?(.*)$/.exec(request);
       expect(match, request).not.toBeNull();
       const [host, z, x, y] = [match![1], ...match!.slice(2, 5).map(Number)] as [string, number, number, number];
-      expect(host).toBe(session.tiles.host);
+      expect(host).toBe(session.tileHost);
       expect(z).toBe(13);
       const n = 2 ** z;
       const edge = (k: number) => ((2 * k - n) * 90) / n;
       const [query, bbox] = match![5]!.split("&bbox=") as [string, string];
-      expect(query).toBe("x-api-key=test-tile-key&service=WMS&request=GetMap&layers=&styles=&format=image%2Fpng&srs=EPSG%3A4326&version=1.1.1&transparent=true&width=256&height=256");
+      expect(query).toBe(`x-api-key=${tileAccessKey}&service=WMS&request=GetMap&layers=&styles=&format=image%2Fpng&srs=EPSG%3A4326&version=1.1.1&transparent=true&width=256&height=256`);
       const texts = bbox.split(",");
       expect(texts.every((text) => /^-?\d+\.\d+$/.test(text))).toBe(true);
       expect(texts.map(Number)).toEqual([edge(x), -edge(y + 1), edge(x + 1), -edge(y)]);
@@ -267,15 +280,13 @@ describe("the map view in Chromium, with tiles from a server on loopback", () =>
   });
 
   it("shows the light grey background where tiles fail, and tiles where they load", async () => {
-    const failing = await open({ tileAccessKey: refusedKey });
-    await expect.poll(() => failing.page.evaluate(() => document.querySelectorAll("img.leaflet-tile").length)).toBeGreaterThan(0);
-    await failing.page.waitForTimeout(300);
-    expect(await tilesLoaded(failing.page)).toBe(0);
+    const failing = await open({ tileAccessKey: "refused-key" });
+    expect((await settledTiles(failing.page)).loaded).toBe(0);
     expect(await failing.pixel(20, 20)).toEqual(grey);
     await failing.shot("failed-tiles");
 
     const working = await open();
-    await expect.poll(() => tilesLoaded(working.page)).toBeGreaterThan(3);
+    await expect.poll(async () => (await tileCounts(working.page)).loaded).toBeGreaterThan(3);
     await working.page.waitForTimeout(500);
     expect(await working.pixel(20, 20)).not.toEqual(grey);
   });

@@ -1,17 +1,8 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-}
+import { buildApp } from "../support/appBuild";
 
 let outDir: string;
 
@@ -24,35 +15,27 @@ afterAll(async () => {
 });
 
 describe("the map's code", () => {
-  it("is built into a chunk of its own that the page loads only when it draws the map", async () => {
-    await build({
-      configFile: false,
-      root: fileURLToPath(new URL("./page", import.meta.url)),
-      plugins: [react()],
-      publicDir: false,
-      logLevel: "error",
-      build: { outDir, emptyOutDir: true, manifest: true },
-    });
-    const manifest = JSON.parse(await readFile(join(outDir, ".vite/manifest.json"), "utf8")) as Record<string, ManifestChunk>;
+  it("is built into a chunk of its own that the app loads only when it draws the map", async () => {
+    // No backend is reached; the build only needs an origin to write into the settings.
+    await buildApp(outDir, "http://127.0.0.1:9");
     const read = (file: string) => readFile(join(outDir, file), "utf8");
 
-    // Everything the page loads before it draws anything: the entry and what it imports statically.
-    const initial = new Set<string>();
-    const visit = (key: string) => {
-      if (initial.has(key)) return;
-      initial.add(key);
-      for (const next of manifest[key]?.imports ?? []) visit(next);
-    };
-    visit("index.html");
-    const initialCode = (await Promise.all([...initial].map((key) => read(manifest[key]!.file)))).join("\n");
-    expect(initialCode).not.toContain("leaflet-pane");
+    // Everything the app loads before it draws anything: what its page links to.
+    const initial = [...(await read("index.html")).matchAll(/(?:src|href)="\.\/(static\/[^"]+)"/g)].map((match) => match[1]!);
+    expect(initial.some((file) => file.endsWith(".js"))).toBe(true);
+    const initialCode = (await Promise.all(initial.map(read))).join("\n");
+    // Checked as flags: a failure would otherwise print the whole minified bundle.
+    expect(initialCode.includes("leaflet-pane"), "Leaflet is in what the app loads first").toBe(false);
 
-    const lazy = (manifest["index.html"]!.dynamicImports ?? []).filter((key) => key.endsWith("map/MapView.tsx"));
-    expect(lazy).toHaveLength(1);
-    const chunk = manifest[lazy[0]!]!;
-    expect(initial.has(lazy[0]!)).toBe(false);
-    expect(await read(chunk.file)).toContain("leaflet-pane");
-    const css = await Promise.all((chunk.css ?? []).map(read));
-    expect(css.join("\n")).toContain(".leaflet-pane");
+    const files = await readdir(join(outDir, "static"));
+    const mapChunks = files.filter((file) => /^MapView-.*\.js$/.test(file));
+    expect(mapChunks).toHaveLength(1);
+    const [mapChunk] = mapChunks as [string];
+    expect(initial).not.toContain(`static/${mapChunk}`);
+    expect(initialCode.includes(`import("./${mapChunk}")`), "the app imports the map's chunk when it needs it").toBe(true);
+    expect((await read(`static/${mapChunk}`)).includes("leaflet-pane"), "Leaflet is in the map's chunk").toBe(true);
+    const mapCss = files.filter((file) => /^MapView-.*\.css$/.test(file));
+    expect(mapCss.every((file) => !initial.includes(`static/${file}`))).toBe(true);
+    expect((await Promise.all(mapCss.map((file) => read(`static/${file}`)))).join("\n").includes(".leaflet-pane"), "Leaflet's styles come with the map").toBe(true);
   });
 });

@@ -22,10 +22,6 @@ export interface MapPageApi {
   setUserType(type: "parent" | "driver"): void;
   /** The map's centre and zoom as its controller reads them, once the map exists. */
   place(): { latitude: number; longitude: number; zoom: number } | undefined;
-  /** Moves the map the way the view moves it itself. */
-  move(latitude: number, longitude: number, zoom: number): void;
-  /** Renders the map's parent again. */
-  rerender(): void;
   /** The map's size in pixels. */
   size(): { width: number; height: number };
   markers(): { own: MarkerBox; driver: MarkerBox };

@@ -1,4 +1,4 @@
-import { StrictMode, useReducer, type ReactNode } from "react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { composeApp } from "../../../app/src/composeApp";
@@ -15,7 +15,7 @@ import { LazyMapView } from "../../../app/src/view/component/map/LazyMapView";
 import type { MapController } from "../../../app/src/view/component/map/MapController";
 import type { MapPageApi, MarkerBox } from "../mapPageApi";
 
-// The tile host and key come from the test, which runs the tile server.
+// The tile host and key come from the test, which runs the backend that serves the tiles.
 const query = new URLSearchParams(location.search);
 await composeApp(createMemoryPlatform({ clock: createWebClock() }), {
   ...testSettings,
@@ -36,17 +36,6 @@ const stream = new (class extends BroadcastStream<MapRequestStream> {
 })();
 
 let controller: MapController | undefined;
-let rerender: () => void = () => {};
-
-function MapPage(): ReactNode {
-  const [, render] = useReducer((count: number) => count + 1, 0);
-  rerender = render;
-  return (
-    <div data-testid="map-parent" style={{ height: "100%" }}>
-      <LazyMapView stream={stream} onReady={(ready) => (controller = ready)} />
-    </div>
-  );
-}
 
 function mapElement(): HTMLElement {
   return document.querySelector<HTMLElement>('[data-testid="map-view"]')!;
@@ -81,12 +70,6 @@ const api: MapPageApi = {
     const { latitude, longitude } = controller.center;
     return { latitude, longitude, zoom: controller.zoom };
   },
-  move(latitude, longitude, zoom) {
-    controller?.move(new GeoPoint(latitude, longitude), zoom);
-  },
-  rerender() {
-    flushSync(() => rerender());
-  },
   size() {
     const { width, height } = mapElement().getBoundingClientRect();
     return { width, height };
@@ -108,7 +91,7 @@ window.mapPage = api;
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <RtlThemeRoot>
-      <MapPage />
+      <LazyMapView stream={stream} onReady={(ready) => (controller = ready)} />
     </RtlThemeRoot>
   </StrictMode>,
 );

@@ -20,7 +20,7 @@ export interface MapViewProps {
   stream: BroadcastStream<MapRequestStream>;
   /** Hands out the map's controller once the map exists. */
   onReady?: (controller: MapController) => void;
-  /** The newest message posted before the view was there to hear it, if someone kept one. */
+  /** Hands over, once, the messages posted before the view was there to hear them, if someone kept them. */
   takeMissed?: () => MapRequestStream[];
 }
 
@@ -81,13 +81,6 @@ class MapViewState {
     return controller;
   }
 
-  /** Stores a message's value; whether applying it animates, or absent for a message without a usable value. */
-  private _store(message: MapRequestStream): boolean | undefined {
-    const animate = storeMessage(this.fields, message);
-    if (animate === undefined) logger.error(`MapView => a ${String(message.type)} message without a usable value is ignored`);
-    return animate;
-  }
-
   stop(): void {
     this._frames.stop();
     this._teardown?.();
@@ -96,15 +89,17 @@ class MapViewState {
     this._markers = undefined;
   }
 
-  /** Keeps a message's value without moving the map, for a message that no rebuild saw. */
-  remember(message: MapRequestStream): void {
-    this._store(message);
+  /** Stores a message's value; whether applying it animates, or absent for a message without a usable value. */
+  store(message: MapRequestStream): boolean | undefined {
+    const animate = storeMessage(this.fields, message);
+    if (animate === undefined) logger.error(`MapView => a ${String(message.type)} message without a usable value is ignored`);
+    return animate;
   }
 
   /** One rebuild: the newest message received so far is applied, again if it was applied before. */
   build(message: MapRequestStream | undefined): void {
     if (message !== undefined) {
-      const animate = this._store(message);
+      const animate = this.store(message);
       if (animate !== undefined) this._updateCenter(animate);
     }
     this._drawMarkers();
@@ -113,13 +108,12 @@ class MapViewState {
 
   _updateCenter(animate: boolean): void {
     const controller = this._controller;
-    if (controller === undefined) return;
+    if (controller === undefined || this.fields.isGesture) return;
     const place = centring(this.fields, SingletonUser.get.type);
     if (place.kind === "fit") {
-      if (this.fields.isGesture) return;
       const fitted = controller.fit(place.first, place.second, fitMargin, fitMaxZoom);
       controller.move(fitted.center, fitted.zoom);
-    } else if (!this.fields.isGesture) {
+    } else {
       this._animatedMapMove(place.point, followZoom, animate);
     }
   }
@@ -188,9 +182,9 @@ export function MapView({ stream, onReady, takeMissed }: MapViewProps): ReactNod
       rebuild();
     };
     const detach = view.listen(receive);
-    const missed = latest.current === undefined ? (takeMissed?.() ?? []) : [];
+    const missed = takeMissed?.() ?? [];
     // The earlier ones leave their values; the newest is applied as any message is.
-    for (const message of missed.slice(0, -1)) view.remember(message);
+    for (const message of missed.slice(0, -1)) view.store(message);
     const newest = missed.at(-1);
     if (newest !== undefined) receive(newest);
     return detach;
@@ -200,7 +194,7 @@ export function MapView({ stream, onReady, takeMissed }: MapViewProps): ReactNod
   useLayoutEffect(() => view.build(latest.current));
 
   return (
-    <div data-testid="map-view" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", background: mapBackground }}>
+    <div data-testid="map-view" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       <div ref={container} dir="ltr" style={{ position: "absolute", inset: 0, zIndex: 0, background: mapBackground }} />
       <Fab ref={button} color="secondary" data-testid="recenter" onClick={() => view._updateIsGesture(false)} style={{ position: "absolute", zIndex: 1 }}>
         <MapIcon />
