@@ -1,9 +1,11 @@
 import os from "node:os";
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { appRequestBytes, type FormField } from "../server/src/test/appForm.js";
-import { startServerProcess, type ServerProcess } from "../server/src/test/serverProcess.js";
-import { benchPasscode, createBenchDatabase, type BenchAccounts, type BenchDatabase } from "./benchDatabase.js";
+import path from "node:path";
+import { appRequestBytes, postAppFormText, type FormField } from "../server/src/test/appForm.js";
+import { startServerProcess } from "../server/src/test/serverProcess.js";
+import { startBareServer } from "./bareServer.js";
+import { benchPasscode, createBenchDatabase, type BenchAccounts } from "./benchDatabase.js";
 import { type LoadFigures, type LoadSample, runLoad, summarize } from "./loadGenerator.js";
 
 // Settings of the run, all optional.
@@ -15,6 +17,11 @@ const warmupMs = Number(env.BENCH_WARMUP_SECONDS ?? 1) * 1000;
 const rounds = Number(env.BENCH_ROUNDS ?? 3);
 // Each simulated phone keeps to its own connection, as a real one does: four accounts per connection.
 const accountsPerConnection = 4;
+const connectionsPerProcess = Number(env.BENCH_CONNECTIONS ?? 50);
+// Threads of the load generator; by default enough that the bare server, not the generator, sets the limit.
+const loadThreads = env.BENCH_LOAD_THREADS === undefined ? undefined : Number(env.BENCH_LOAD_THREADS);
+// Another checkout (its dependencies installed) whose server runs beside this one as "baseline".
+const baselineDir = env.BENCH_BASELINE_DIR;
 // SQLite is served by one process; several processes scale on PostgreSQL.
 const processCounts = (env.BENCH_PROCESSES ?? "1,4,8").split(",").map(Number);
 const dialects = (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",");
@@ -41,16 +48,30 @@ function loginForm(mobile: string): FormField[] {
   return [["task", "login"], ["mobile", mobile], ["code", benchPasscode]];
 }
 
+function formFor(phase: Phase, accounts: BenchAccounts, account: number, step: number): { path: string; fields: FormField[] } {
+  if (phase === "getLocation") return { path: apiPath, fields: parentForm(accounts.parentTokens[account] ?? "") };
+  if (phase === "login") return { path: apiPath, fields: loginForm(accounts.driverMobiles[account] ?? "") };
+  return { path: phase === "noop" ? noopPath : apiPath, fields: driverForm(accounts.driverTokens[account] ?? "", step) };
+}
+
 function requestsFor(phase: Phase, accounts: BenchAccounts, connections: number, port: number): Uint8Array[][] {
   const host = `127.0.0.1:${port}`;
   return Array.from({ length: connections }, (_, connection) =>
     Array.from({ length: accountsPerConnection }, (_, step) => {
-      const account = connection * accountsPerConnection + step;
-      if (phase === "getLocation") return appRequestBytes(apiPath, host, parentForm(accounts.parentTokens[account] ?? ""));
-      if (phase === "login") return appRequestBytes(apiPath, host, loginForm(accounts.driverMobiles[account] ?? ""));
-      return appRequestBytes(phase === "noop" ? noopPath : apiPath, host, driverForm(accounts.driverTokens[account] ?? "", step));
+      const { path: requestPath, fields } = formFor(phase, accounts, connection * accountsPerConnection + step, step);
+      return appRequestBytes(requestPath, host, fields);
     }),
   );
+}
+
+/** The body the server answers to each route, for the bare server to answer with. */
+async function replyBodies(origin: string, accounts: BenchAccounts): Promise<string[]> {
+  const bodies: string[] = [];
+  for (const phase of phases) {
+    const { path: requestPath, fields } = formFor(phase, accounts, 0, 0);
+    bodies.push(await postAppFormText(`${origin}${requestPath}`, fields));
+  }
+  return bodies;
 }
 
 function postgresUrl(): string | undefined {
@@ -77,59 +98,105 @@ interface Row {
   figures: LoadFigures;
 }
 
+const ratioText = (row: Row, base: Row | undefined) => (base === undefined || base === row ? "" : (row.figures.rps / base.figures.rps).toFixed(2));
+
 function formatRows(rows: Row[]): string {
   const lines = [
-    "| database | processes | variant | route | rps | p50 ms | p99 ms | errors | ratio to no-op | ratio to full |",
-    "|---|---:|---|---|---:|---:|---:|---:|---:|---:|",
+    "| database | processes | variant | route | rps | p50 ms | p99 ms | errors | ratio to bare | ratio to no-op | ratio to full |",
+    "|---|---:|---|---|---:|---:|---:|---:|---:|---:|---:|",
   ];
   for (const row of rows) {
     const same = (other: Row) => other.dialect === row.dialect && other.processes === row.processes;
+    const bare = rows.find((other) => same(other) && other.variant === "bare" && other.phase === row.phase);
     const noop = rows.find((other) => same(other) && other.variant === row.variant && other.phase === "noop");
     const full = rows.find((other) => same(other) && other.variant === "full" && other.phase === row.phase);
-    const ratio = (base: Row | undefined) => (base === undefined ? "" : (row.figures.rps / base.figures.rps).toPrecision(2));
     const { rps, p50Ms, p99Ms, errors } = row.figures;
+    const versusFull = row.variant === "bare" ? "" : ratioText(row, full);
     lines.push(
-      `| ${row.dialect} | ${row.processes} | ${row.variant} | ${row.phase} | ${rps.toFixed(0)} | ${p50Ms.toFixed(2)} | ${p99Ms.toFixed(2)} | ${errors} | ${ratio(noop)} | ${row.variant === "full" ? "" : ratio(full)} |`,
+      `| ${row.dialect} | ${row.processes} | ${row.variant} | ${row.phase} | ${rps.toFixed(0)} | ${p50Ms.toFixed(2)} | ${p99Ms.toFixed(2)} | ${errors} | ${ratioText(row, bare)} | ${ratioText(row, noop)} | ${versusFull} |`,
     );
   }
   return lines.join("\n");
 }
 
-interface Variant {
-  name: string;
-  database: BenchDatabase;
-  server: ServerProcess;
+// One process at 50 connections: a report and a parent's read at half the bare server's rate or more, p99 within 10 ms.
+const target = { phases: ["location", "getLocation"] as Phase[], processes: 1, connections: 50, ratio: 0.5, p99Ms: 10 };
+
+function formatTarget(rows: Row[]): string[] {
+  if (connectionsPerProcess !== target.connections) return [`target: not checked (it is set at ${target.connections} connections)`];
+  return rows
+    .filter((row) => row.processes === target.processes && row.variant === "full" && target.phases.includes(row.phase))
+    .map((row) => {
+      const bare = rows.find((other) => other.dialect === row.dialect && other.processes === row.processes && other.variant === "bare" && other.phase === row.phase);
+      const ratio = bare === undefined ? 0 : row.figures.rps / bare.figures.rps;
+      const met = ratio >= target.ratio && row.figures.p99Ms <= target.p99Ms;
+      return `target ${row.dialect} ×${row.processes} ${row.phase}: ${ratio.toFixed(2)} of bare (≥ ${target.ratio}), p99 ${row.figures.p99Ms.toFixed(2)} ms (≤ ${target.p99Ms}): ${met ? "met" : "missed"}`;
+    });
 }
 
-/** One server per variant, each on its own database; the slices of all of them alternate. */
+interface Target {
+  name: string;
+  accounts: BenchAccounts;
+  port(phase: Phase): number;
+  stop(): Promise<void>;
+}
+
+async function startVariant(name: string, baseUrl: string | undefined, processes: number, connections: number): Promise<Target> {
+  const database = await createBenchDatabase(baseUrl, connections * accountsPerConnection);
+  try {
+    // A variant may leave out several pieces at once: "a+b".
+    const without: Record<string, string> = name === "full" || name === "baseline" ? {} : { BENCH_WITHOUT: name.replaceAll("+", ",") };
+    const serverDir = name === "baseline" && baselineDir !== undefined ? path.resolve(baselineDir, "server") : undefined;
+    // The fixed-reply route is switched on for the benchmark only.
+    const server = await startServerProcess({ ...database.env, ...without, BENCH_NOOP_ROUTE: "true" }, { workers: processes, serverDir });
+    const shown = name === "full" || name === "baseline" ? name : `without ${name}`;
+    return {
+      name: shown,
+      accounts: database.accounts,
+      port: () => server.port,
+      async stop() {
+        await server.stop();
+        await database.drop();
+      },
+    };
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
+}
+
+/** The bare server, answering each route's body as the full server answered it, with as many processes. */
+async function startBare(full: Target, processes: number): Promise<Target> {
+  const bare = await startBareServer(await replyBodies(`http://127.0.0.1:${full.port("noop")}`, full.accounts), processes);
+  return { name: "bare", accounts: full.accounts, port: (phase) => bare.ports[phases.indexOf(phase)] ?? 0, stop: () => bare.stop() };
+}
+
+/** One server per variant, each on its own database, and the bare server; the slices of all of them alternate. */
 async function measureGroup(dialect: string, baseUrl: string | undefined, processes: number, variantNames: string[]): Promise<Row[]> {
   // Many phones at once, as a service has them; the no-op route gets the same connections.
-  const connections = Math.min(1024, 256 * processes);
-  const variants: Variant[] = [];
+  const connections = connectionsPerProcess * processes;
+  const targets: Target[] = [];
   try {
-    for (const name of ["full", ...variantNames]) {
-      const database = await createBenchDatabase(baseUrl, connections * accountsPerConnection);
-      // A variant may leave out several pieces at once: "a+b".
-      const without: Record<string, string> = name === "full" ? {} : { BENCH_WITHOUT: name.replaceAll("+", ",") };
-      // The fixed-reply route is switched on for the benchmark only.
-      const server = await startServerProcess({ ...database.env, ...without, BENCH_NOOP_ROUTE: "true" }, { workers: processes });
-      variants.push({ name: name === "full" ? "full" : `without ${name}`, database, server });
+    for (const name of ["full", ...(baselineDir === undefined ? [] : ["baseline"]), ...variantNames]) {
+      targets.push(await startVariant(name, baseUrl, processes, connections));
     }
-    const threads = Math.max(2, Math.min(8, Math.ceil(processes / 2)));
+    targets.push(await startBare(targets[0] as Target, processes));
+    const threads = loadThreads ?? Math.max(2, Math.min(8, Math.ceil(processes / 2)));
     const samples = new Map<string, LoadSample[]>();
     for (let round = 0; round < rounds; round += 1) {
       for (const phase of phases) {
-        for (const variant of variants) {
+        for (const variant of targets) {
           // Logins wait on the passcode hash; a few connections already keep every hashing thread busy.
-          const requests = requestsFor(phase, variant.database.accounts, phase === "login" ? 32 * processes : connections, variant.server.port);
-          const sample = await runLoad({ host: "127.0.0.1", port: variant.server.port, requests, threads, warmupMs, durationMs: durationMs / rounds });
+          const port = variant.port(phase);
+          const requests = requestsFor(phase, variant.accounts, phase === "login" ? Math.min(32, connectionsPerProcess) * processes : connections, port);
+          const sample = await runLoad({ host: "127.0.0.1", port, requests, threads, warmupMs, durationMs: durationMs / rounds });
           const key = `${variant.name}/${phase}`;
           samples.set(key, [...(samples.get(key) ?? []), sample]);
         }
       }
     }
     const rows: Row[] = [];
-    for (const variant of variants) {
+    for (const variant of targets) {
       for (const phase of phases) {
         const figures = summarize(samples.get(`${variant.name}/${phase}`) ?? []);
         rows.push({ dialect, processes, variant: variant.name, phase, figures });
@@ -141,16 +208,16 @@ async function measureGroup(dialect: string, baseUrl: string | undefined, proces
     }
     return rows;
   } finally {
-    for (const variant of variants) {
-      await variant.server.stop();
-      await variant.database.drop();
-    }
+    for (const variant of targets) await variant.stop();
   }
 }
 
 async function main(): Promise<void> {
   const rows: Row[] = [];
-  console.log(`nproc ${cores}; ${durationMs / 1000} s per route in ${rounds} slices, each after ${warmupMs / 1000} s warm-up; ${accountsPerConnection} accounts per connection`);
+  console.log(
+    `${os.cpus()[0]?.model ?? "unknown CPU"}, nproc ${cores}, Node ${process.version}; ${durationMs / 1000} s per route in ${rounds} slices, ` +
+      `each after ${warmupMs / 1000} s warm-up; ${connectionsPerProcess} connections per process, ${accountsPerConnection} accounts each`,
+  );
   for (const dialect of dialects) {
     const baseUrl = dialect === "postgres" ? postgresUrl() : undefined;
     if (dialect === "postgres" && baseUrl === undefined) {
@@ -161,7 +228,7 @@ async function main(): Promise<void> {
       rows.push(...(await measureGroup(dialect, baseUrl, processes, processes === 1 ? (variantsOf[dialect] ?? []) : [])));
     }
   }
-  console.log(`\n${formatRows(rows)}`);
+  console.log(`\n${formatRows(rows)}\n\n${formatTarget(rows).join("\n")}`);
 }
 
 main().catch((error: unknown) => {

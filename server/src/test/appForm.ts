@@ -22,13 +22,18 @@ export interface AppReply {
   result?: Record<string, unknown>;
 }
 
-/** Posts a form to the API at `origin` exactly as the app does, and gives the decoded envelope. */
-export async function postAppForm(origin: string, fields: readonly FormField[], headers: Record<string, string> = {}): Promise<AppReply> {
+/** Posts a form to `url` exactly as the app does, and gives the reply's body as it came. */
+export async function postAppFormText(url: string, fields: readonly FormField[], headers: Record<string, string> = {}): Promise<string> {
   const boundary = createBoundary();
-  const response = await fetch(`${origin}/appservice/api/`, {
+  const response = await fetch(url, {
     method: "POST",
     body: encodeAppForm(fields, boundary),
     headers: { ...headers, "content-type": multipartContentType(boundary) },
   });
-  return (await response.json()) as AppReply;
+  return response.text();
+}
+
+/** Posts a form to the API at `origin` exactly as the app does, and gives the decoded envelope. */
+export async function postAppForm(origin: string, fields: readonly FormField[], headers: Record<string, string> = {}): Promise<AppReply> {
+  return JSON.parse(await postAppFormText(`${origin}/appservice/api/`, fields, headers)) as AppReply;
 }

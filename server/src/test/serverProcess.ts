@@ -13,15 +13,22 @@ export interface ServerProcess {
   crash(): Promise<void>;
 }
 
+export interface ServerProcessOptions {
+  workers?: number;
+  timeoutMs?: number;
+  /** The server folder to run from; another checkout's, to measure an earlier version beside this one. */
+  serverDir?: string;
+}
+
 /**
  * The service as it runs in production, from its sources, on a free loopback port. Resolves once it
  * listens: with several processes, once every one of them does.
  */
-export function startServerProcess(env: Record<string, string>, options: { workers?: number; timeoutMs?: number } = {}): Promise<ServerProcess> {
+export function startServerProcess(env: Record<string, string>, options: ServerProcessOptions = {}): Promise<ServerProcess> {
   const workers = options.workers ?? 1;
   const timeoutMs = options.timeoutMs ?? 60_000;
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serverRoot,
+    cwd: options.serverDir ?? serverRoot,
     stdio: ["ignore", "pipe", "pipe"],
     env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn", ...env, WORKERS: String(workers) },
   });
