@@ -1,9 +1,11 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { precompressPlugin } from "../server/src/web/precompress";
 import { appVersionDefines } from "./appVersionDefines";
 
 export default defineConfig({
-  plugins: [react()],
+  // The server sends the hashed files' brotli and gzip copies to browsers that take them.
+  plugins: [react(), precompressPlugin()],
   define: appVersionDefines,
   // "assets/" is where the app's own pictures live, so bundles go elsewhere.
   build: {

@@ -13,10 +13,10 @@ import type { SessionPolicy } from "./repositories/sessions.js";
 import type { TileSource } from "./tiles/mbtilesSource.js";
 import { tileRoutes } from "./tiles/tileRoutes.js";
 import { pathOnly } from "./util/redact.js";
-import { appStatic } from "./web/appStatic.js";
 import { RequestLogController } from "./web/RequestLogController.js";
 import { ipRoute } from "./web/ipRoute.js";
-import { type AppOrigins, registerSecurityHeaders } from "./web/securityHeaders.js";
+import { type AppOrigins, appContentSecurityPolicy, pageHeaders, registerNotFound, registerStrictTransportSecurity } from "./web/securityHeaders.js";
+import { staticSite } from "./web/staticSite.js";
 import { createTrackingWriter, type TrackingWriter } from "./writes/positionWriter.js";
 
 export interface AppOptions {
@@ -70,10 +70,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessions: createSessionLoaders(options.db, clock, options.sessionPolicy),
   };
   scheduleHousekeeping(app, deps);
-  await registerSecurityHeaders(app, options.appOrigins ?? {});
+  registerStrictTransportSecurity(app, fastifyOptions.https !== undefined || Boolean(fastifyOptions.trustProxy));
+  registerNotFound(app);
   await app.register(apiRoutes, { deps, limits: formLimits, noopRoute: options.noopRoute ?? false });
   await app.register(tileRoutes, { accessKey: options.tileAccessKey, source: options.tileSource });
   await app.register(ipRoute);
-  await app.register(appStatic, { distDir: options.appDistDir });
+  await app.register(staticSite, {
+    root: options.appDistDir,
+    urlPrefix: "/",
+    pageHeaders: pageHeaders(appContentSecurityPolicy(options.appOrigins ?? {})),
+    notBuiltText: "The app is not built yet: run `npm run build -w app`, then restart the server.\n",
+  });
   return app;
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { parseForm } from "../http/parseForm.js";
 import type { FormLimits } from "../http/formLimits.js";
 import { maskMobile } from "../util/redact.js";
+import { anyOriginHeaders, preflightHeaders } from "../web/corsHeaders.js";
+import { apiReplyHeaders } from "../web/securityHeaders.js";
 import type { ApiDeps } from "./ApiDeps.js";
 import { dispatch } from "./dispatch.js";
 import { type Envelope, reply, Status } from "./envelope.js";
@@ -10,18 +12,11 @@ import { messages } from "./messages.js";
 export const apiPaths = ["/appservice/api/", "/appservice/api"] as const;
 export const noopPaths = ["/appservice/noop/", "/appservice/noop"] as const;
 
-const jsonType = "application/json; charset=utf-8";
+const envelopeHeaders = { ...apiReplyHeaders, ...anyOriginHeaders, "content-type": "application/json; charset=utf-8" };
 const noopReply = JSON.stringify(reply(Status.ok, "ok"));
 
-// No cookies are used and the token travels in the body, so any origin may call.
-function allowAnyOrigin(replyTo: FastifyReply): void {
-  replyTo.header("access-control-allow-origin", "*");
-}
-
-// Replies carry tokens and positions: no cache along the way may keep them.
 function send(replyTo: FastifyReply, envelope: Envelope): FastifyReply {
-  allowAnyOrigin(replyTo);
-  return replyTo.code(200).header("cache-control", "no-store").type(jsonType).send(JSON.stringify(envelope));
+  return replyTo.code(200).headers(envelopeHeaders).send(JSON.stringify(envelope));
 }
 
 export interface ApiRoutesOptions {
@@ -60,21 +55,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRoutesOptions)
     return send(replyTo, envelope);
   };
 
-  const preflight = async (_request: FastifyRequest, replyTo: FastifyReply) => {
-    allowAnyOrigin(replyTo);
-    return replyTo
-      .code(204)
-      .header("access-control-allow-methods", "POST, OPTIONS")
-      .header("access-control-allow-headers", "content-type")
-      .header("access-control-max-age", "86400")
-      .send();
-  };
+  const preflight = async (_request: FastifyRequest, replyTo: FastifyReply) => replyTo.code(204).headers(preflightHeaders).send();
 
   for (const path of apiPaths) {
     app.post(path, handle);
     app.options(path, preflight);
   }
   if (options.noopRoute) {
-    for (const path of noopPaths) app.post(path, async (_request, replyTo) => replyTo.type(jsonType).send(noopReply));
+    // What every API reply shares: the headers and a body, without the form or the database.
+    for (const path of noopPaths) app.post(path, async (_request, replyTo) => replyTo.headers(envelopeHeaders).send(noopReply));
   }
 }

@@ -1,6 +1,8 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { LruCache } from "../util/LruCache.js";
+import { anyOriginHeaders } from "../web/corsHeaders.js";
+import { resourceHeaders } from "../web/securityHeaders.js";
 import { drawTile } from "./drawTile.js";
 import type { TileSource } from "./mbtilesSource.js";
 
@@ -8,6 +10,8 @@ import type { TileSource } from "./mbtilesSource.js";
 export const tilePathPrefix = "/shiveh/xyz/1.0.0/Shiveh:Shiveh@EPSG:3857@png/";
 const routePath = `${tilePathPrefix.replaceAll(":", "::")}:z/:x/:file`;
 const maxZoom = 18;
+// Tiles are loaded by the app from other origins (on the phone, always).
+const tileHeaders = { ...anyOriginHeaders, "cache-control": "public, max-age=86400" };
 
 export interface TileRoutesOptions {
   /** When set, requests must carry this key in the `x-api-key` query. */
@@ -34,13 +38,14 @@ function sameKey(given: unknown, expected: string): boolean {
 export async function tileRoutes(app: FastifyInstance, options: TileRoutesOptions): Promise<void> {
   const drawn = new LruCache<string, Buffer>(512);
   app.get<{ Params: { z: string; x: string; file: string }; Querystring: Record<string, unknown> }>(routePath, async (request, reply) => {
+    reply.headers(resourceHeaders);
     if (options.accessKey !== undefined && !sameKey(request.query["x-api-key"], options.accessKey)) {
       return reply.code(403).type("text/plain; charset=utf-8").send("forbidden");
     }
     const address = tileAddress(request.params.z, request.params.x, request.params.file);
     if (address === undefined) return reply.code(400).type("text/plain; charset=utf-8").send("no such tile");
     const { z, x, y } = address;
-    reply.header("cache-control", "public, max-age=86400").header("access-control-allow-origin", "*");
+    reply.headers(tileHeaders);
     if (options.source !== undefined) {
       const tile = options.source.tile(z, x, y);
       if (tile === undefined) return reply.code(404).type("text/plain; charset=utf-8").send("no such tile");
