@@ -4,14 +4,15 @@ import { fileURLToPath } from "node:url";
 export interface BareServer {
   /** One port per body, in the order given. */
   ports: number[];
+  pid: number;
   stop(): Promise<void>;
 }
 
 const mainFile = fileURLToPath(new URL("./bareServerMain.ts", import.meta.url));
 
 /** A bare node:http server answering these bodies, as its own processes, the way the server under test runs. */
-export function startBareServer(bodies: readonly string[], processes: number): Promise<BareServer> {
-  const child = spawn(process.execPath, ["--import", "tsx", mainFile], {
+export function startBareServer(bodies: readonly string[], processes: number, nodeArgs: readonly string[] = []): Promise<BareServer> {
+  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", mainFile], {
     env: { PATH: process.env.PATH ?? "", BARE_BODIES: JSON.stringify(bodies), BARE_PROCESSES: String(processes) },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -26,7 +27,7 @@ export function startBareServer(bodies: readonly string[], processes: number): P
     child.stdout.on("data", (chunk: Buffer) => {
       output += chunk.toString("utf8");
       const match = /bare ports ([\d,]+)/.exec(output);
-      if (match?.[1] !== undefined) resolve({ ports: match[1].split(",").map(Number), stop });
+      if (match?.[1] !== undefined) resolve({ ports: match[1].split(",").map(Number), pid: child.pid ?? 0, stop });
     });
   });
 }

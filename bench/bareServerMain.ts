@@ -28,6 +28,8 @@ const serveAll = () => Promise.all(bodies.map(listen));
 
 if (processes === 1) {
   void serveAll().then((ports) => console.log(`bare ports ${ports.join(",")}`));
+  // An exit of its own, so that a profiler started with the process writes its profile.
+  process.once("SIGTERM", () => process.exit(0));
 } else if (cluster.isPrimary) {
   let ready = 0;
   for (let i = 0; i < processes; i += 1) {

@@ -9,10 +9,14 @@ export interface LoadPlan {
   threads: number;
   warmupMs: number;
   durationMs: number;
+  /** Reads the CPU time the server under test has used so far, in nanoseconds, where the platform tells. */
+  serverCpuNs?: () => number | undefined;
 }
 
 export interface LoadFigures {
   rps: number;
+  /** The server's CPU time per request, in microseconds, where it could be read. */
+  cpuUsPerRequest: number | undefined;
   p50Ms: number;
   p99Ms: number;
   requests: number;
@@ -42,24 +46,40 @@ function percentile(sorted: Float64Array, share: number): number {
 export interface LoadSample {
   latenciesUs: Float64Array;
   seconds: number;
+  /** The server's CPU time within the measured window. */
+  cpuNs: number | undefined;
   errors: number;
   errorSamples: string[];
 }
 
+// Time for the load threads to start and connect before the warm-up begins.
+const startUpMs = 300;
+
+/** The server's CPU time between two moments of the wall clock. */
+function cpuBetween(read: (() => number | undefined) | undefined, startAtEpochMs: number, stopAtEpochMs: number): Promise<number | undefined> {
+  if (read === undefined) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    let start: number | undefined;
+    setTimeout(() => (start = read()), startAtEpochMs - Date.now());
+    setTimeout(() => {
+      const stop = read();
+      resolve(start === undefined || stop === undefined ? undefined : stop - start);
+    }, stopAtEpochMs - Date.now());
+  });
+}
+
 /** Closed-loop load over keep-alive connections, spread over worker threads. */
 export async function runLoad(plan: LoadPlan): Promise<LoadSample> {
-  const jobs: LoadWorkerJob[] = Array.from({ length: plan.threads }, () => ({
-    host: plan.host,
-    ports: [plan.port],
-    requests: [],
-    warmupMs: plan.warmupMs,
-    durationMs: plan.durationMs,
-  }));
+  const startAtEpochMs = Date.now() + startUpMs + plan.warmupMs;
+  const stopAtEpochMs = startAtEpochMs + plan.durationMs;
+  const jobs: LoadWorkerJob[] = Array.from({ length: plan.threads }, () => ({ host: plan.host, ports: [plan.port], requests: [], startAtEpochMs, stopAtEpochMs }));
   plan.requests.forEach((list, index) => jobs[index % plan.threads]?.requests.push(list));
+  const cpu = cpuBetween(plan.serverCpuNs, startAtEpochMs, stopAtEpochMs);
   const results = await Promise.all(jobs.filter((job) => job.requests.length > 0).map(runWorker));
   return {
     latenciesUs: concat(results.map((result) => result.latenciesUs)),
     seconds: plan.durationMs / 1000,
+    cpuNs: await cpu,
     errors: results.reduce((sum, result) => sum + result.errors, 0),
     errorSamples: results.flatMap((result) => result.errorSamples).slice(0, 3),
   };
@@ -79,8 +99,10 @@ function concat(parts: Float64Array[]): Float64Array {
 export function summarize(samples: readonly LoadSample[]): LoadFigures {
   const all = concat(samples.map((sample) => sample.latenciesUs)).sort();
   const seconds = samples.reduce((sum, sample) => sum + sample.seconds, 0);
+  const cpuNs = samples.every((sample) => sample.cpuNs !== undefined) ? samples.reduce((sum, sample) => sum + (sample.cpuNs ?? 0), 0) : undefined;
   return {
     rps: seconds === 0 ? 0 : all.length / seconds,
+    cpuUsPerRequest: cpuNs === undefined || all.length === 0 ? undefined : cpuNs / 1000 / all.length,
     p50Ms: percentile(all, 0.5) / 1000,
     p99Ms: percentile(all, 0.99) / 1000,
     requests: all.length,

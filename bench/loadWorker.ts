@@ -7,8 +7,9 @@ export interface LoadWorkerJob {
   ports: number[];
   /** One list of prepared requests per connection; a connection cycles through its list. */
   requests: Uint8Array[][];
-  warmupMs: number;
-  durationMs: number;
+  /** The measured window, in Date.now() time, which every thread shares. */
+  startAtEpochMs: number;
+  stopAtEpochMs: number;
 }
 
 /** What one load worker reports: latencies in microseconds of the measured window, and failures. */
@@ -80,8 +81,8 @@ function runConnection(job: LoadWorkerJob, index: number, result: LoadWorkerResu
 
 async function main(job: LoadWorkerJob): Promise<void> {
   const result: LoadWorkerResult = { latenciesUs: new Float64Array(1 << 16), count: 0, errors: 0, errorSamples: [] };
-  const startAt = performance.now() + job.warmupMs;
-  const stopAt = startAt + job.durationMs;
+  const startAt = performance.now() + (job.startAtEpochMs - Date.now());
+  const stopAt = startAt + (job.stopAtEpochMs - job.startAtEpochMs);
   await Promise.all(job.requests.map((_, index) => runConnection(job, index, result, startAt, stopAt)));
   const latenciesUs = result.latenciesUs.slice(0, result.count);
   parentPort?.postMessage({ ...result, latenciesUs }, [latenciesUs.buffer]);

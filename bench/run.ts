@@ -5,6 +5,7 @@ import path from "node:path";
 import { appRequestBytes, postAppFormText, type FormField } from "../server/src/test/appForm.js";
 import { startServerProcess } from "../server/src/test/serverProcess.js";
 import { startBareServer } from "./bareServer.js";
+import { mainThreadCpuNs } from "./serverCpu.js";
 import { benchPasscode, createBenchDatabase, type BenchAccounts } from "./benchDatabase.js";
 import { type LoadFigures, type LoadSample, runLoad, summarize } from "./loadGenerator.js";
 
@@ -22,6 +23,8 @@ const connectionsPerProcess = Number(env.BENCH_CONNECTIONS ?? 50);
 const loadThreads = env.BENCH_LOAD_THREADS === undefined ? undefined : Number(env.BENCH_LOAD_THREADS);
 // Another checkout (its dependencies installed) whose server runs beside this one as "baseline".
 const baselineDir = env.BENCH_BASELINE_DIR;
+// A folder for CPU profiles of the servers under test, written when they stop.
+const profileDir = env.BENCH_CPU_PROF;
 // SQLite is served by one process; several processes scale on PostgreSQL.
 const processCounts = (env.BENCH_PROCESSES ?? "1,4,8").split(",").map(Number);
 const dialects = (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",");
@@ -99,21 +102,28 @@ interface Row {
 }
 
 const ratioText = (row: Row, base: Row | undefined) => (base === undefined || base === row ? "" : (row.figures.rps / base.figures.rps).toFixed(2));
+// The same ratio from CPU time per request: what each costs the main thread, whatever else the machine runs.
+const cpuRatioText = (row: Row, base: Row | undefined) => {
+  const [own, other] = [row.figures.cpuUsPerRequest, base?.figures.cpuUsPerRequest];
+  return base === undefined || base === row || own === undefined || other === undefined ? "" : (other / own).toFixed(2);
+};
 
 function formatRows(rows: Row[]): string {
   const lines = [
-    "| database | processes | variant | route | rps | p50 ms | p99 ms | errors | ratio to bare | ratio to no-op | ratio to full |",
-    "|---|---:|---|---|---:|---:|---:|---:|---:|---:|---:|",
+    "| database | processes | variant | route | rps | p50 ms | p99 ms | errors | ratio to bare | ratio to no-op | ratio to full | CPU µs per request | CPU ratio to bare |",
+    "|---|---:|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|",
   ];
   for (const row of rows) {
     const same = (other: Row) => other.dialect === row.dialect && other.processes === row.processes;
     const bare = rows.find((other) => same(other) && other.variant === "bare" && other.phase === row.phase);
     const noop = rows.find((other) => same(other) && other.variant === row.variant && other.phase === "noop");
     const full = rows.find((other) => same(other) && other.variant === "full" && other.phase === row.phase);
-    const { rps, p50Ms, p99Ms, errors } = row.figures;
+    const { rps, p50Ms, p99Ms, errors, cpuUsPerRequest } = row.figures;
     const versusFull = row.variant === "bare" ? "" : ratioText(row, full);
+    const cpu = cpuUsPerRequest === undefined ? "" : cpuUsPerRequest.toFixed(1);
     lines.push(
-      `| ${row.dialect} | ${row.processes} | ${row.variant} | ${row.phase} | ${rps.toFixed(0)} | ${p50Ms.toFixed(2)} | ${p99Ms.toFixed(2)} | ${errors} | ${ratioText(row, bare)} | ${ratioText(row, noop)} | ${versusFull} |`,
+      `| ${row.dialect} | ${row.processes} | ${row.variant} | ${row.phase} | ${rps.toFixed(0)} | ${p50Ms.toFixed(2)} | ${p99Ms.toFixed(2)} | ${errors} | ` +
+        `${ratioText(row, bare)} | ${ratioText(row, noop)} | ${versusFull} | ${cpu} | ${cpuRatioText(row, bare)} |`,
     );
   }
   return lines.join("\n");
@@ -134,9 +144,12 @@ function formatTarget(rows: Row[]): string[] {
     });
 }
 
+const profilerArgs = (name: string) => (profileDir === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${path.resolve(profileDir, name)}`]);
+
 interface Target {
   name: string;
   accounts: BenchAccounts;
+  pid: number;
   port(phase: Phase): number;
   stop(): Promise<void>;
 }
@@ -148,11 +161,13 @@ async function startVariant(name: string, baseUrl: string | undefined, processes
     const without: Record<string, string> = name === "full" || name === "baseline" ? {} : { BENCH_WITHOUT: name.replaceAll("+", ",") };
     const serverDir = name === "baseline" && baselineDir !== undefined ? path.resolve(baselineDir, "server") : undefined;
     // The fixed-reply route is switched on for the benchmark only.
-    const server = await startServerProcess({ ...database.env, ...without, BENCH_NOOP_ROUTE: "true" }, { workers: processes, serverDir });
+    const nodeArgs = profilerArgs(name);
+    const server = await startServerProcess({ ...database.env, ...without, BENCH_NOOP_ROUTE: "true" }, { workers: processes, serverDir, nodeArgs });
     const shown = name === "full" || name === "baseline" ? name : `without ${name}`;
     return {
       name: shown,
       accounts: database.accounts,
+      pid: server.pid,
       port: () => server.port,
       async stop() {
         await server.stop();
@@ -167,8 +182,8 @@ async function startVariant(name: string, baseUrl: string | undefined, processes
 
 /** The bare server, answering each route's body as the full server answered it, with as many processes. */
 async function startBare(full: Target, processes: number): Promise<Target> {
-  const bare = await startBareServer(await replyBodies(`http://127.0.0.1:${full.port("noop")}`, full.accounts), processes);
-  return { name: "bare", accounts: full.accounts, port: (phase) => bare.ports[phases.indexOf(phase)] ?? 0, stop: () => bare.stop() };
+  const bare = await startBareServer(await replyBodies(`http://127.0.0.1:${full.port("noop")}`, full.accounts), processes, profilerArgs("bare"));
+  return { name: "bare", accounts: full.accounts, pid: bare.pid, port: (phase) => bare.ports[phases.indexOf(phase)] ?? 0, stop: () => bare.stop() };
 }
 
 /** One server per variant, each on its own database, and the bare server; the slices of all of them alternate. */
@@ -189,7 +204,8 @@ async function measureGroup(dialect: string, baseUrl: string | undefined, proces
           // Logins wait on the passcode hash; a few connections already keep every hashing thread busy.
           const port = variant.port(phase);
           const requests = requestsFor(phase, variant.accounts, phase === "login" ? Math.min(32, connectionsPerProcess) * processes : connections, port);
-          const sample = await runLoad({ host: "127.0.0.1", port, requests, threads, warmupMs, durationMs: durationMs / rounds });
+          const serverCpuNs = () => mainThreadCpuNs(variant.pid);
+          const sample = await runLoad({ host: "127.0.0.1", port, requests, threads, warmupMs, durationMs: durationMs / rounds, serverCpuNs });
           const key = `${variant.name}/${phase}`;
           samples.set(key, [...(samples.get(key) ?? []), sample]);
         }
@@ -201,8 +217,10 @@ async function measureGroup(dialect: string, baseUrl: string | undefined, proces
         const figures = summarize(samples.get(`${variant.name}/${phase}`) ?? []);
         rows.push({ dialect, processes, variant: variant.name, phase, figures });
         const slices = (samples.get(`${variant.name}/${phase}`) ?? []).map((sample) => (sample.latenciesUs.length / sample.seconds).toFixed(0)).join("/");
+        const cpu = figures.cpuUsPerRequest === undefined ? "" : `, CPU ${figures.cpuUsPerRequest.toFixed(1)} µs per request`;
         console.log(
-          `${dialect} ×${processes} ${variant.name} ${phase}: ${figures.rps.toFixed(0)} rps (slices ${slices}), p50 ${figures.p50Ms.toFixed(2)} ms, p99 ${figures.p99Ms.toFixed(2)} ms, errors ${figures.errors} ${figures.errorSamples.join(" | ")}`,
+          `${dialect} ×${processes} ${variant.name} ${phase}: ${figures.rps.toFixed(0)} rps (slices ${slices}), p50 ${figures.p50Ms.toFixed(2)} ms, ` +
+            `p99 ${figures.p99Ms.toFixed(2)} ms${cpu}, errors ${figures.errors} ${figures.errorSamples.join(" | ")}`,
         );
       }
     }

@@ -15,7 +15,7 @@ import { tileRoutes } from "./tiles/tileRoutes.js";
 import { pathOnly } from "./util/redact.js";
 import { RequestLogController } from "./web/RequestLogController.js";
 import { ipRoute } from "./web/ipRoute.js";
-import { type AppOrigins, appContentSecurityPolicy, pageHeaders, registerNotFound, registerStrictTransportSecurity } from "./web/securityHeaders.js";
+import { type AppOrigins, appContentSecurityPolicy, pageHeaders, registerStrictTransportSecurity } from "./web/securityHeaders.js";
 import { staticSite } from "./web/staticSite.js";
 import { createTrackingWriter, type TrackingWriter } from "./writes/positionWriter.js";
 
@@ -71,7 +71,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   scheduleHousekeeping(app, deps);
   registerStrictTransportSecurity(app, fastifyOptions.https !== undefined || Boolean(fastifyOptions.trustProxy));
-  registerNotFound(app);
   await app.register(apiRoutes, { deps, limits: formLimits, noopRoute: options.noopRoute ?? false });
   await app.register(tileRoutes, { accessKey: options.tileAccessKey, source: options.tileSource });
   await app.register(ipRoute);

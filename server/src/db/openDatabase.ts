@@ -1,8 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from "kysely";
 import pg from "pg";
+import { benchWithout } from "../util/benchSwitch.js";
+import { LruCache } from "../util/LruCache.js";
 import { migrateToLatest } from "./migrations.js";
 import type { Database, DialectName } from "./schema.js";
 
@@ -32,6 +34,28 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
+/**
+ * Kysely prepares every query afresh, which costs more than running one of ours; the connection keeps each
+ * statement instead. Its queries run one at a time and to the end, so a statement is never in use twice.
+ */
+function keepingStatements(database: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new LruCache<string, BetterSqlite3.Statement>(500);
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = database.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(file: string): { db: Kysely<Database>; database: BetterSqlite3.Database } {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new BetterSqlite3(file);
@@ -41,7 +65,8 @@ function openSqlite(file: string): { db: Kysely<Database>; database: BetterSqlit
   database.pragma("journal_mode = WAL");
   database.pragma("synchronous = FULL");
   database.pragma("foreign_keys = ON");
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), database };
+  const kept = benchWithout("statementCache") ? database : keepingStatements(database);
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: kept }) }), database };
 }
 
 /**

@@ -5,6 +5,7 @@ export interface ServerProcess {
   /** Such as http://127.0.0.1:41234, without a trailing slash. */
   origin: string;
   port: number;
+  pid: number;
   /** All the process has printed so far. */
   output(): string;
   /** Asks it to shut down, kills it if it takes too long, and gives its exit code. */
@@ -18,6 +19,8 @@ export interface ServerProcessOptions {
   timeoutMs?: number;
   /** The server folder to run from; another checkout's, to measure an earlier version beside this one. */
   serverDir?: string;
+  /** Options for node itself, such as a profiler's. */
+  nodeArgs?: string[];
 }
 
 /**
@@ -27,7 +30,7 @@ export interface ServerProcessOptions {
 export function startServerProcess(env: Record<string, string>, options: ServerProcessOptions = {}): Promise<ServerProcess> {
   const workers = options.workers ?? 1;
   const timeoutMs = options.timeoutMs ?? 60_000;
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+  const child: ChildProcess = spawn(process.execPath, [...(options.nodeArgs ?? []), "--import", "tsx", "src/main.ts"], {
     cwd: options.serverDir ?? serverRoot,
     stdio: ["ignore", "pipe", "pipe"],
     env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn", ...env, WORKERS: String(workers) },
@@ -60,7 +63,7 @@ export function startServerProcess(env: Record<string, string>, options: ServerP
         child.kill("SIGKILL");
         await exited;
       };
-      resolve({ origin: match[1], port: Number(match[2]), output: () => output, stop, crash });
+      resolve({ origin: match[1], port: Number(match[2]), pid: child.pid ?? 0, output: () => output, stop, crash });
     };
     const onEarlyExit = (code: number | null, signal: string | null) => fail(`the server ended (${signal ?? code}) before it listened`);
     child.stdout?.on("data", read);

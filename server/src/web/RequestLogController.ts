@@ -2,6 +2,8 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { LogController } from "fastify";
 import { pathOnly } from "../util/redact.js";
 
+const debugShown = new Set(["debug", "trace"]);
+
 /**
  * Fastify's own lines, with the path but never the query (tokens and the tile key can ride in one): one debug
  * line per request, the not-found line, and client errors without the raw bytes that the parser refused.
@@ -10,6 +12,8 @@ export class RequestLogController extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // Every request passes here: the line is built only when it is written.
+    if (!error && !debugShown.has(request.log.level)) return;
     const line = { method: request.method, path: pathOnly(request.url), statusCode: reply.statusCode, ms: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, "request failed");
     else request.log.debug(line, "request completed");

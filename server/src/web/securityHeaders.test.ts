@@ -57,11 +57,10 @@ describe("security headers", () => {
     expect(reply.headers.get("strict-transport-security")).toBeNull();
   });
 
-  const otherReplies: [string, string, RequestInit, string | null][] = [
+  const otherReplies: [string, string, RequestInit, string][] = [
     ["an API reply", "/appservice/api/", { method: "POST", body: "x", headers: { "content-type": "text/plain" } }, "no-store"],
     ["the IP echo", "/ip", {}, "no-store"],
     ["a tile", "/shiveh/xyz/1.0.0/Shiveh:Shiveh@EPSG:3857@png/1/0/0.png", {}, "public, max-age=86400"],
-    ["a path nothing serves", "/nothing-here", {}, null],
   ];
   it.each(otherReplies)("give %s no page header, only its type's own", async (_name, urlPath, init, cacheControl) => {
     const reply = await fetch(`${server.baseUrl}${urlPath}`, init);

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { pathOnly } from "../util/redact.js";
 
 /** Header names and values, built once at start-up and only copied onto replies. */
 export type HeaderSet = Readonly<Record<string, string>>;
@@ -75,14 +74,4 @@ export function registerStrictTransportSecurity(app: FastifyInstance, tlsPossibl
     if (request.protocol === "https") reply.header("strict-transport-security", hsts);
     done();
   });
-}
-
-/** Fastify's own not-found reply, with the header every reply carries. */
-export function registerNotFound(app: FastifyInstance): void {
-  app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .headers(resourceHeaders)
-      .send({ message: `Route ${request.method}:${pathOnly(request.url)} not found`, error: "Not Found", statusCode: 404 }),
-  );
 }
