@@ -12,10 +12,10 @@ import { type LoadFigures, type LoadSample, runLoad, summarize } from "./loadGen
 // Settings of the run, all optional.
 const env = process.env;
 const cores = os.availableParallelism();
-const durationMs = Number(env.BENCH_SECONDS ?? 9) * 1000;
-const warmupMs = Number(env.BENCH_WARMUP_SECONDS ?? 1) * 1000;
+const durationMs = Number(env.BENCH_SECONDS ?? 12) * 1000;
+const warmupMs = Number(env.BENCH_WARMUP_SECONDS ?? 0.3) * 1000;
 // The routes and variants take turns in short slices, so that a change in the machine's other load touches them alike.
-const rounds = Number(env.BENCH_ROUNDS ?? 3);
+const rounds = Number(env.BENCH_ROUNDS ?? 12);
 // Each simulated phone keeps to its own connection, as a real one does: four accounts per connection.
 const accountsPerConnection = 4;
 const connectionsPerProcess = Number(env.BENCH_CONNECTIONS ?? 50);
@@ -30,7 +30,7 @@ const processCounts = (env.BENCH_PROCESSES ?? "1,4,8").split(",").map(Number);
 const dialects = (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",");
 // Speed machinery to leave out, one variant each, beside the full server (measured with one process).
 const variantsOf: Record<string, string[]> = {
-  sqlite: (env.BENCH_SQLITE_VARIANTS ?? "writerThread,fastPath").split(",").filter(Boolean),
+  sqlite: (env.BENCH_SQLITE_VARIANTS ?? "writerThread,fastPath,statementCache").split(",").filter(Boolean),
   postgres: (env.BENCH_POSTGRES_VARIANTS ?? "fastPath").split(",").filter(Boolean),
 };
 
