@@ -3,9 +3,10 @@ import react from "@vitejs/plugin-react";
 import { precompressPlugin } from "../server/src/web/precompress";
 import { appVersionDefines } from "./appVersionDefines";
 
-export default defineConfig({
-  // The server sends the hashed files' brotli and gzip copies to browsers that take them.
-  plugins: [react(), precompressPlugin()],
+export default defineConfig(({ mode }) => ({
+  // The server sends the hashed files' brotli and gzip copies to browsers that take them; the phone's copy
+  // of the app is read from its own package and needs none.
+  plugins: [react(), ...(mode === "android" ? [] : [precompressPlugin()])],
   define: appVersionDefines,
   // "assets/" is where the app's own pictures live, so bundles go elsewhere.
   build: {
@@ -25,4 +26,4 @@ export default defineConfig({
   envPrefix: "TOLVIA_",
   envDir: "..",
   base: "./",
-});
+}));
