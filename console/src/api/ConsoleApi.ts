@@ -14,7 +14,7 @@ import type {
   Session,
   User,
   UserKind,
-} from "./records";
+} from "../core/records";
 
 /** A refusal as the server words it, or a failure to reach it (status 0). */
 export interface ApiError {

@@ -30,7 +30,7 @@ export function searchForm(text: string): string {
     .replace(/ي/g, "ی")
     .replace(/ى/g, "ی")
     .replace(/ك/g, "ک")
-    .replace(/[\u200c\u200d\u200e\u200f]/g, "")
+    .replace(/\u200c|\u200d|\u200e|\u200f/g, "")
     .toLowerCase()
     .replace(/\s+/g, " ")
     .trim();
