@@ -1,0 +1,14 @@
+import type { ComponentType } from "react";
+import type { ScreenName } from "../core/screens";
+
+const Placeholder = () => null;
+
+/** The view of each screen of the side menu. */
+export const screenViews: Record<Exclude<ScreenName, "login">, ComponentType> = {
+  map: Placeholder,
+  day: Placeholder,
+  users: Placeholder,
+  service: Placeholder,
+  operators: Placeholder,
+  activity: Placeholder,
+};
