@@ -1,11 +1,13 @@
 import type { ComponentType } from "react";
 import type { ScreenName } from "../core/screens";
 
+import { LiveMapScreen } from "../screens/map/LiveMapScreen";
+
 const Placeholder = () => null;
 
 /** The view of each screen of the side menu. */
 export const screenViews: Record<Exclude<ScreenName, "login">, ComponentType> = {
-  map: Placeholder,
+  map: LiveMapScreen,
   day: Placeholder,
   users: Placeholder,
   service: Placeholder,
