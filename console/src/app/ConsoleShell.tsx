@@ -21,6 +21,7 @@ import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import AdminPanelSettingsRounded from "@mui/icons-material/AdminPanelSettingsRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
 import { AppColors } from "@app/domain/theme/colors";
+import { roleTitles } from "../core/labels";
 import type { Operator } from "../core/records";
 import { menuFor, screenUrl, type MenuEntry, type ScreenName } from "../core/screens";
 
@@ -34,8 +35,6 @@ const icons: Record<MenuEntry["name"], ReactNode> = {
   operators: <AdminPanelSettingsRounded />,
   activity: <HistoryRounded />,
 };
-
-export const roleTitles = { admin: "مدیر", staff: "کارمند" } as const;
 
 interface ConsoleShellProps {
   operator: Operator;

@@ -22,7 +22,8 @@ export function LoginScreen({ login, ended }: LoginScreenProps): ReactNode {
   const controller = useController(() => new LoginController(login));
   const [mobile, setMobile] = useState("");
   const [passcode, setPasscode] = useState("");
-  const { busy, errors, formError } = useObserved(() => ({ busy: controller.busy.value, errors: controller.fieldErrors.value, formError: controller.formError.value }));
+  const { form } = controller;
+  const { busy, errors, formError } = useObserved(() => ({ busy: form.busy.value, errors: form.fieldErrors.value, formError: form.formError.value }));
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
