@@ -9,6 +9,8 @@ type Route = (request: RecordedRequest, url: URL) => Answer | Promise<Answer>;
 export interface ConsoleServer {
   /** A client of this server, as the console makes one. */
   api: ConsoleApi;
+  /** The API's base URL on this server. */
+  baseUrl: string;
   /** Requests by "METHOD /path", query left out, in order. */
   calls(): string[];
   requests: RecordedRequest[];
@@ -31,6 +33,7 @@ export async function startConsoleServer(routes: Record<string, Route | Answer> 
   const origin = new URL(server.baseUrl).origin;
   return {
     api: new ConsoleApi(createFetchTransport(), `${origin}/console/api`),
+    baseUrl: `${origin}/console/api`,
     requests: server.requests,
     calls: () => server.requests.map((request) => `${request.method} ${new URL(request.url, origin).pathname.replace(/^\/console\/api/, "")}`),
     on,
