@@ -2,6 +2,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defaultMaxConnections } from "../platform/openFileLimit.js";
+import { releaseDefaults } from "../repositories/releases.js";
 import { normalizeMobile } from "../util/mobileNumber.js";
 import type { AppOrigins } from "../web/securityHeaders.js";
 
@@ -198,7 +199,7 @@ function readDemo(text: (name: string) => string | undefined, problems: string[]
   const demo = Object.fromEntries(entries.map(([key, name]) => [key, text(name) ?? ""])) as unknown as DemoSettings;
   demo.driverMobile = normalizeMobile(demo.driverMobile);
   demo.parentMobile = normalizeMobile(demo.parentMobile);
-  demo.releaseAppName ||= "تولویا";
-  demo.releaseMessage ||= "نسخه جدید تولویا آماده است؛ لطفا آن را نصب کنید.";
+  demo.releaseAppName ||= releaseDefaults.nameapp;
+  demo.releaseMessage ||= releaseDefaults.message;
   return demo;
 }
