@@ -49,6 +49,8 @@ describe("server settings", () => {
     ["an app backend URL that is not one", { TOLVIA_BACKEND_BASE_URL: "api.example.ir" }, /TOLVIA_BACKEND_BASE_URL must be a URL/],
     ["a tile host with a path", { TOLVIA_TILE_HOST: "tiles.example.ir/x" }, /TOLVIA_TILE_HOST/],
     ["a connection cap of nothing", { MAX_CONNECTIONS: "0" }, /MAX_CONNECTIONS/],
+    ["a time zone that does not exist", { CONSOLE_TIME_ZONE: "Asia/Atlantis" }, /CONSOLE_TIME_ZONE/],
+    ["a demo operator without a passcode", { ...demo, DEMO_OPERATOR_MOBILE: "09120000009", DEMO_OPERATOR_NAME: "x" }, /DEMO_OPERATOR_MOBILE, DEMO_OPERATOR_PASSCODE/],
   ])("refuse %s", (_name, env, pattern) => {
     expect(problems(env).join("; ")).toMatch(pattern);
   });
