@@ -38,8 +38,10 @@ export function linkProblem(typed: string): string | undefined {
   return /^https?:\/\/\S+$/.test(typed.trim()) ? undefined : "نشانی دانلود باید با http:// یا https:// آغاز شود.";
 }
 
+const longestMessage = 500;
+
 export function messageProblem(typed: string): string | undefined {
-  return typed.trim().length > longestText ? `پیام نباید بیش از ${persianDigits(longestText)} نویسه باشد.` : undefined;
+  return typed.trim().length > longestMessage ? `پیام نباید بیش از ${persianDigits(longestMessage)} نویسه باشد.` : undefined;
 }
 
 /** The problems of a form, field by field; none when every check passes. */

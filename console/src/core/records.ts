@@ -104,7 +104,8 @@ export interface Release {
 }
 
 export interface Service {
-  supportTel: string;
+  /** Null until one is set. */
+  supportTel: string | null;
   release: Release | null;
 }
 
@@ -135,7 +136,8 @@ export type ActivityAction =
   | "release.publish"
   | "operator.create"
   | "operator.disable"
-  | "operator.enable";
+  | "operator.enable"
+  | "operator.passcode";
 
 export interface ActivityEntry {
   id: number;
@@ -144,5 +146,6 @@ export interface ActivityEntry {
   /** A machine word; one the console does not know yet is shown as it is. */
   action: ActivityAction | (string & {});
   target: { kind: string; id: number; label: string } | null;
-  detail: string;
+  /** Plain values that say more of the change, by action. */
+  detail: Record<string, string | number | boolean | null>;
 }

@@ -11,7 +11,7 @@ import TablePagination from "@mui/material/TablePagination";
 import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useObserved } from "@app/kit/useObserved";
-import { actionTitle, actorTitle } from "../../core/labels";
+import { actionTitle, actorTitle, detailText } from "../../core/labels";
 import { persianDigits } from "../../core/persianText";
 import { pageParameter, screenUrl } from "../../core/screens";
 import { dateTimeText } from "../../core/timeText";
@@ -55,7 +55,7 @@ export function ActivityScreen(): ReactNode {
                     <TableCell>{actorTitle(entry.actor)}</TableCell>
                     <TableCell>{actionTitle(entry.action)}</TableCell>
                     <TableCell>{entry.target === null ? "" : persianDigits(entry.target.label)}</TableCell>
-                    <TableCell sx={{ display: { xs: "none", md: "table-cell" } }}>{persianDigits(entry.detail)}</TableCell>
+                    <TableCell sx={{ display: { xs: "none", md: "table-cell" } }}>{detailText(entry.action, entry.detail)}</TableCell>
                   </TableRow>
                 ))}
               </TableBody>

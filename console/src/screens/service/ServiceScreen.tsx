@@ -41,7 +41,7 @@ export function ServiceScreen(): ReactNode {
 
   return (
     <Box sx={{ position: "absolute", inset: 0, overflow: "auto", p: { xs: 1, md: 2 }, display: "grid", gap: 2, gridTemplateColumns: { xs: "1fr", md: "1fr 1fr" }, alignContent: "start" }}>
-      <Paper variant="outlined" component="form" noValidate onSubmit={submitting(() => void controller.setSupport(tel ?? service.supportTel).then((done) => done && setTel(undefined)))} sx={card}>
+      <Paper variant="outlined" component="form" noValidate onSubmit={submitting(() => void controller.setSupport(tel ?? service.supportTel ?? "").then((done) => done && setTel(undefined)))} sx={card}>
         <Typography component="h2" sx={heading}>
           شماره پشتیبانی
         </Typography>
@@ -49,14 +49,14 @@ export function ServiceScreen(): ReactNode {
         {admin ? (
           <>
             {support.formError && <Alert severity="error">{support.formError}</Alert>}
-            <TextField label="شماره پشتیبانی" value={tel ?? service.supportTel} onChange={(event) => setTel(event.target.value)} error={support.errors.tel !== undefined} helperText={support.errors.tel} slotProps={{ htmlInput: { dir: "ltr", inputMode: "tel" } }} />
+            <TextField label="شماره پشتیبانی" value={tel ?? service.supportTel ?? ""} onChange={(event) => setTel(event.target.value)} error={support.errors.tel !== undefined} helperText={support.errors.tel} slotProps={{ htmlInput: { dir: "ltr", inputMode: "tel" } }} />
             <Button type="submit" variant="contained" loading={support.busy} sx={{ alignSelf: "flex-start" }}>
               ذخیره
             </Button>
           </>
         ) : (
-          <Typography sx={{ fontFamily: "vazir-bold", fontSize: 18 }}>
-            <bdi>{persianDigits(service.supportTel)}</bdi>
+          <Typography sx={{ fontFamily: service.supportTel === null ? "vazir" : "vazir-bold", fontSize: service.supportTel === null ? 14 : 18 }}>
+            {service.supportTel === null ? "هنوز شماره‌ای ثبت نشده است." : <bdi>{persianDigits(service.supportTel)}</bdi>}
           </Typography>
         )}
       </Paper>
