@@ -1,24 +1,18 @@
-import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { consoleClient } from "../test/consoleClient.js";
 import { addOperatorAccount } from "../test/fixtures.js";
+import { logCapture } from "../test/logCapture.js";
 import { openTestDatabase, type TestDatabase } from "../test/testDatabase.js";
 import { startTestServer, type TestServer } from "../test/testServer.js";
 
 describe("the console's request logs", () => {
   let database: TestDatabase;
   let server: TestServer;
-  const lines: string[] = [];
+  const { stream, lines } = logCapture();
 
   beforeAll(async () => {
     database = await openTestDatabase("sqlite");
     await addOperatorAccount(database.db, { mobile: "09194567891", passcode: "op-secret-4242", role: "admin" });
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString("utf8"));
-        done();
-      },
-    });
     server = await startTestServer(database, { fastify: { logger: { level: "trace", stream } } });
   });
   afterAll(async () => {
