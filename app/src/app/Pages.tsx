@@ -1,10 +1,10 @@
-import type { RouteEntry } from "../../kit/navigation/types";
-import { HomeBinding } from "../../data/repo/home/HomeBinding";
-import { LoginBinding } from "../../data/repo/login/LoginBinding";
-import { SplashBinding } from "../../data/repo/splash/SplashBinding";
-import { SplashView } from "../../view/pages/splash/SplashView";
-import { LoginView } from "../../view/pages/login/LoginView";
-import { HomeView } from "../../view/pages/home/HomeView";
+import type { RouteEntry } from "../kit/navigation/types";
+import { HomeBinding } from "../screens/home/HomeBinding";
+import { LoginBinding } from "../screens/login/LoginBinding";
+import { SplashBinding } from "../screens/splash/SplashBinding";
+import { SplashView } from "../screens/splash/SplashView";
+import { LoginView } from "../screens/login/LoginView";
+import { HomeView } from "../screens/home/HomeView";
 
 export const Pages = {
   routes: [

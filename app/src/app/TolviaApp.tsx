@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from "react";
-import { RtlThemeRoot } from "./domain/theme/RtlThemeRoot";
-import { Pages } from "./domain/routes/Pages";
-import { ILogger } from "./domain/helper/ILogger";
-import { AppNavigator } from "./kit/AppNavigator";
-import { installMouseDragScroll } from "./kit/AppScrollBehavior";
-import { NavigatorHost } from "./kit/navigation/NavigatorHost";
-import type { AppShell } from "./platform/shell/definitions";
+import { RtlThemeRoot } from "../core/theme/RtlThemeRoot";
+import { Pages } from "./Pages";
+import { ILogger } from "../core/log/ILogger";
+import { AppNavigator } from "../kit/AppNavigator";
+import { installMouseDragScroll } from "../kit/AppScrollBehavior";
+import { NavigatorHost } from "../kit/navigation/NavigatorHost";
+import type { AppShell } from "../platform/shell/definitions";
 
 export const appLocale = { languageCode: "fa", countryCode: "IR" } as const;
 const rightToLeftLanguages = ["ar", "fa", "he", "ps", "ur"];

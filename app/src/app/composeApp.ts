@@ -1,12 +1,12 @@
-import { CustomHttpOverrides } from "./data/api/CustomHttpOverrides";
-import { openStoreBox } from "./data/local/localStorageInstance";
-import { SingletonUser } from "./data/singleton/SingletonUser";
-import { resetCommon } from "./domain/helper/common";
-import { installSettings, type Settings } from "./domain/helper/settings";
-import { installAppNavigator } from "./kit/AppNavigator";
-import { Navigator } from "./kit/navigation/Navigator";
-import { installRegistry, ServiceRegistry } from "./kit/ServiceRegistry";
-import { installPlatform, type Platform } from "./platform/current";
+import { CustomHttpOverrides } from "../data/api/CustomHttpOverrides";
+import { openStoreBox } from "../data/local/localStorageInstance";
+import { SingletonUser } from "../core/user/SingletonUser";
+import { resetCommon } from "../data/common";
+import { installSettings, type Settings } from "../core/settings";
+import { installAppNavigator } from "../kit/AppNavigator";
+import { Navigator } from "../kit/navigation/Navigator";
+import { installRegistry, ServiceRegistry } from "../kit/ServiceRegistry";
+import { installPlatform, type Platform } from "../platform/current";
 
 /**
  * Builds the process-wide services in start-up order: the platform, the

@@ -1,8 +1,8 @@
 import { createRoot } from "react-dom/client";
 import { TolviaApp } from "./TolviaApp";
-import { registerFonts } from "./domain/theme/fonts";
-import { parseSettings, SettingsError, type Settings } from "./domain/helper/settings";
-import { selectPlatform } from "./platform";
+import { registerFonts } from "../core/theme/fonts";
+import { parseSettings, SettingsError, type Settings } from "../core/settings";
+import { selectPlatform } from "../platform";
 import { composeApp } from "./composeApp";
 
 function showStartupError(error: unknown, host: HTMLElement): void {

@@ -1,7 +1,7 @@
-import { platform } from "../../platform/current";
-import { sleep as sleepOn } from "../../platform/clock/definitions";
-import type { DeviceInfo } from "../../platform/device/definitions";
-import type { PackageInfo } from "../../platform/packageInfo/definitions";
+import { platform } from "../platform/current";
+import { sleep as sleepOn } from "../platform/clock/definitions";
+import type { DeviceInfo } from "../platform/device/definitions";
+import type { PackageInfo } from "../platform/packageInfo/definitions";
 
 // The doors through which controllers reach the phone, so that they never hold a platform API.
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { composeApp } from "../../composeApp";
-import { createMemoryPlatform } from "../../platform/memory";
-import { createMemoryHttpTransport, formFieldsOf } from "../../platform/http/http.memory";
-import { testSettings } from "../../test/testSettings";
+import { composeApp } from "../app/composeApp";
+import { createMemoryPlatform } from "../platform/memory";
+import { createMemoryHttpTransport, formFieldsOf } from "../platform/http/http.memory";
+import { testSettings } from "../test/testSettings";
 import { common } from "./common";
 
 const transports: Array<ReturnType<typeof createMemoryHttpTransport>> = [];

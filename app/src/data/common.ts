@@ -1,11 +1,11 @@
-import { CustomHttpOverrides } from "../../data/api/CustomHttpOverrides";
-import { RemoteProvider } from "../../data/api/providers/RemoteProvider";
-import { createSessionEndHandler } from "../../data/api/sessionEnd";
-import type { LocalStorage } from "../../data/local/LocalStorage";
-import { getLocalStorage } from "../../data/local/localStorageInstance";
-import { AppNavigator } from "../../kit/AppNavigator";
-import { settings } from "./settings";
-import { showWarningDialog } from "./utils";
+import { CustomHttpOverrides } from "./api/CustomHttpOverrides";
+import { RemoteProvider } from "./api/RemoteProvider";
+import { createSessionEndHandler } from "./api/sessionEnd";
+import type { LocalStorage } from "./local/LocalStorage";
+import { getLocalStorage } from "./local/localStorageInstance";
+import { AppNavigator } from "../kit/AppNavigator";
+import { settings } from "../core/settings";
+import { showWarningDialog } from "../ui/feedback/warningDialog";
 
 let remoteApi: RemoteProvider | undefined;
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ScriptedLocationService } from "../../../platform/location/location.memory";
-import { captureLog, type CapturedLog } from "../../../test/logCapture";
-import { renderNavigator } from "../../../test/testHarness";
-import { testPlatform } from "../../../test/testPlatform";
-import { checkLocationPermission, getCurrentLocation } from "../utils";
+import type { ScriptedLocationService } from "../platform/location/location.memory";
+import { captureLog, type CapturedLog } from "../test/logCapture";
+import { renderNavigator } from "../test/testHarness";
+import { testPlatform } from "../test/testPlatform";
+import { checkLocationPermission, getCurrentLocation } from "./locationAccess";
 import { locationServiceUnavailableText } from "./locationAccess";
-import { confirmLabel, permissionAlertTitle } from "./permissionAlert";
+import { confirmLabel, permissionAlertTitle } from "../ui/feedback/permissionAlert";
 
 let location: ScriptedLocationService;
 let log: CapturedLog;

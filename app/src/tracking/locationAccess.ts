@@ -1,9 +1,9 @@
-import { GeoPoint } from "../../../data/model/map/GeoPoint";
-import { platform } from "../../../platform/current";
-import { logger } from "../logger";
-import { numberText } from "../numberText";
-import { showMessage } from "../toast/toastUtils";
-import { showPermissionAlertPermanently } from "./permissionAlert";
+import { GeoPoint } from "../core/map/GeoPoint";
+import { platform } from "../platform/current";
+import { logger } from "../core/log/logger";
+import { numberText } from "../core/numberText";
+import { showMessage } from "../ui/feedback/toastUtils";
+import { showPermissionAlertPermanently } from "../ui/feedback/permissionAlert";
 
 export const locationServiceUnavailableText = "سرویس مکان یابی در دسترس نیست";
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Geodesic } from "geographiclib-geodesic";
 import { describe, expect, it } from "vitest";
-import { GeoPoint } from "../../../data/model/map/GeoPoint";
+import { GeoPoint } from "../core/map/GeoPoint";
 import { DistanceNotConvergedError, geodesicDistance, isAboveMeter, roundedMetres } from "./movementThreshold";
 
 const wgs84 = Geodesic.WGS84;

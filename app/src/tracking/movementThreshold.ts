@@ -1,4 +1,4 @@
-import type { GeoPoint } from "../../../data/model/map/GeoPoint";
+import type { GeoPoint } from "../core/map/GeoPoint";
 
 /** A move shorter than this, in whole metres, is not worth reporting. */
 export const movementThresholdMetres = 700;

@@ -1,5 +1,5 @@
-import type { JsonValue } from "../../jsonText";
-import { envelopeJson, readEnvelope, requireObject, type JsonObject } from "../../jsonFields";
+import type { JsonValue } from "./jsonText";
+import { envelopeJson, readEnvelope, requireObject, type JsonObject } from "./jsonFields";
 
 /** Reply to "location": `status` 0 when the position was accepted. */
 export class DriverSendLocationResponse {

@@ -1,5 +1,5 @@
-import type { JsonValue } from "../jsonText";
-import { envelopeJson, orNull, readEnvelope, readInt, readObject, readText, requireObject, type JsonObject } from "../jsonFields";
+import type { JsonValue } from "./jsonText";
+import { envelopeJson, orNull, readEnvelope, readInt, readObject, readText, requireObject, type JsonObject } from "./jsonFields";
 
 /** The newest build the backend offers. */
 export class Result {

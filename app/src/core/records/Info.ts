@@ -1,5 +1,5 @@
-import type { JsonValue } from "../jsonText";
-import { orNull, readText, requireObject, type JsonObject } from "../jsonFields";
+import type { JsonValue } from "./jsonText";
+import { orNull, readText, requireObject, type JsonObject } from "./jsonFields";
 
 /** What came with the login: the support line, the driver's name and telephone number. */
 export class Info {

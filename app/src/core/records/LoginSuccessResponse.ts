@@ -1,5 +1,5 @@
-import type { JsonValue } from "../jsonText";
-import { envelopeJson, readEnvelope, readObject, requireObject, type JsonObject } from "../jsonFields";
+import type { JsonValue } from "./jsonText";
+import { envelopeJson, readEnvelope, readObject, requireObject, type JsonObject } from "./jsonFields";
 import { UserCacheInfo } from "./UserCacheInfo";
 
 /** Reply to "login"; the user record is read only from a successful reply. */

@@ -1,5 +1,5 @@
-import type { JsonValue } from "../jsonText";
-import { envelopeJson, readEnvelope, requireObject, type JsonObject } from "../jsonFields";
+import type { JsonValue } from "./jsonText";
+import { envelopeJson, readEnvelope, requireObject, type JsonObject } from "./jsonFields";
 
 /** Reply to "logout". */
 export class LogoutSuccessResponse {

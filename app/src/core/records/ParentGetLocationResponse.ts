@@ -1,5 +1,5 @@
-import type { JsonValue } from "../../jsonText";
-import { envelopeJson, readEnvelope, readObject, readText, requireObject, type JsonObject } from "../../jsonFields";
+import type { JsonValue } from "./jsonText";
+import { envelopeJson, readEnvelope, readObject, readText, requireObject, type JsonObject } from "./jsonFields";
 
 /** The driver's last reported position, as decimal texts. */
 export class Location {

@@ -1,5 +1,5 @@
-import type { JsonValue } from "../jsonText";
-import { orNull, readObject, readText, requireObject, type JsonObject } from "../jsonFields";
+import type { JsonValue } from "./jsonText";
+import { orNull, readObject, readText, requireObject, type JsonObject } from "./jsonFields";
 import { Info } from "./Info";
 
 /** The user record of a login reply; its writer gives the stored "information" entry. */

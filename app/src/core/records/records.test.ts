@@ -2,13 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { JsonValue } from "./jsonText";
 import { RecordReadError } from "./jsonFields";
 import { parseJson } from "./jsonText";
-import { DriverSendLocationResponse } from "./location/driver/DriverSendLocationResponse";
-import { Location, ParentGetLocationResponse } from "./location/parent/ParentGetLocationResponse";
-import { Info } from "./login/Info";
-import { LoginSuccessResponse } from "./login/LoginSuccessResponse";
-import { UserCacheInfo } from "./login/UserCacheInfo";
-import { LogoutSuccessResponse } from "./logout/LogoutSuccessResponse";
-import { GetUpdateResponse, Result } from "./update/GetUpdateResponse";
+import { DriverSendLocationResponse } from "./DriverSendLocationResponse";
+import { Location, ParentGetLocationResponse } from "./ParentGetLocationResponse";
+import { Info } from "./Info";
+import { LoginSuccessResponse } from "./LoginSuccessResponse";
+import { UserCacheInfo } from "./UserCacheInfo";
+import { LogoutSuccessResponse } from "./LogoutSuccessResponse";
+import { GetUpdateResponse, Result } from "./GetUpdateResponse";
 
 /** Reads as the app does: from the reply text through the client's JSON parser. */
 const json = (text: string): JsonValue => parseJson(text);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { captureLog } from "../../test/logCapture";
-import { UserType } from "../enums/UserType";
-import { Info } from "../model/login/Info";
+import { UserType } from "./UserType";
+import { Info } from "../records/Info";
 import { SingletonUser } from "./SingletonUser";
 
 const snapshot = (user: SingletonUser) => ({ token: user.token.value, phone: user.phoneNumber.value, type: user.type, driverName: user.driverName });

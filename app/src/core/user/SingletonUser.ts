@@ -1,8 +1,8 @@
 import { Observable } from "../../kit/Observable";
-import { enumFromString } from "../../domain/helper/enumUtils";
-import { logger } from "../../domain/helper/logger";
-import { UserType, userTypeValues } from "../enums/UserType";
-import { Info } from "../model/login/Info";
+import { enumFromString } from "./enumUtils";
+import { logger } from "../log/logger";
+import { UserType, userTypeValues } from "./UserType";
+import { Info } from "../records/Info";
 
 /** Who is using the app; filled from the stored user record when home opens. */
 export class SingletonUser {

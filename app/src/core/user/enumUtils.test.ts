@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { UserType, userTypeValues } from "../../data/enums/UserType";
+import { UserType, userTypeValues } from "./UserType";
 import { enumFromString, enumToString } from "./enumUtils";
 
 describe("enum helpers", () => {

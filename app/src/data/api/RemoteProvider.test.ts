@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createMemoryFileSystem } from "../../../platform/files/files.memory";
-import { createNodeHttpTransport } from "../../../platform/http/http.node";
-import { KeyValueStore } from "../../local/KeyValueStore";
-import { LocalStorage } from "../../local/LocalStorage";
-import { SecretCipher } from "../../local/secretCipher";
-import { createSessionEndHandler } from "../sessionEnd";
-import { parseForm } from "../../../test/formParser";
-import { captureLog } from "../../../test/logCapture";
-import { sendJson, startScriptedServer, type RecordedRequest, type ScriptedServer } from "../../../test/scriptedServer";
+import { createMemoryFileSystem } from "../../platform/files/files.memory";
+import { createNodeHttpTransport } from "../../platform/http/http.node";
+import { KeyValueStore } from "../local/KeyValueStore";
+import { LocalStorage } from "../local/LocalStorage";
+import { SecretCipher } from "../local/secretCipher";
+import { createSessionEndHandler } from "./sessionEnd";
+import { parseForm } from "../../test/formParser";
+import { captureLog } from "../../test/logCapture";
+import { sendJson, startScriptedServer, type RecordedRequest, type ScriptedServer } from "../../test/scriptedServer";
 import { RemoteProvider, type RemoteProviderOptions } from "./RemoteProvider";
-import { createWebClock } from "../../../platform/clock/clock.web";
+import { createWebClock } from "../../platform/clock/clock.web";
 
 let server: ScriptedServer;
 const transport = createNodeHttpTransport();

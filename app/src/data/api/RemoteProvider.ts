@@ -1,12 +1,12 @@
-import { maskedFields } from "../../../domain/helper/credentials";
-import { describeError } from "../../../domain/helper/errorText";
-import { logger } from "../../../domain/helper/logger";
-import { numberText } from "../../../domain/helper/numberText";
-import type { HttpTransport, HttpTransportRequest } from "../../../platform/http/definitions";
-import { failedReply, type HttpReply } from "../HttpReply";
-import { createBoundary, cryptoRandomBytes, encodeMultipart, multipartContentType, type FormField, type RandomBytes } from "../multipart";
-import { decodeReply } from "../replyDecoding";
-import { endsSession, sessionEndedReply } from "../sessionEnd";
+import { maskedFields } from "../../core/log/credentials";
+import { describeError } from "../../core/errorText";
+import { logger } from "../../core/log/logger";
+import { numberText } from "../../core/numberText";
+import type { HttpTransport, HttpTransportRequest } from "../../platform/http/definitions";
+import { failedReply, type HttpReply } from "./HttpReply";
+import { createBoundary, cryptoRandomBytes, encodeMultipart, multipartContentType, type FormField, type RandomBytes } from "./multipart";
+import { decodeReply } from "./replyDecoding";
+import { endsSession, sessionEndedReply } from "./sessionEnd";
 
 type FieldValue = string | null | undefined;
 

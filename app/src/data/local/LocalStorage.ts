@@ -1,4 +1,4 @@
-import type { JsonValue } from "../model/jsonText";
+import type { JsonValue } from "../../core/records/jsonText";
 import type { KeyValueStore } from "./KeyValueStore";
 import type { SecretCipher } from "./secretCipher";
 

@@ -1,12 +1,12 @@
-import { logger } from "../../domain/helper/logger";
-import { showMessage } from "../../domain/helper/toast/toastUtils";
+import { logger } from "../../core/log/logger";
+import { showMessage } from "../../ui/feedback/toastUtils";
 import type { HttpReply } from "../api/HttpReply";
-import type { RemoteProvider } from "../api/providers/RemoteProvider";
+import type { RemoteProvider } from "../api/RemoteProvider";
 import { bodyLogText, bodyTextLogText, usableRecord } from "../api/usableReply";
 import type { LocalStorage } from "../local/LocalStorage";
-import { UserCacheInfo } from "../model/login/UserCacheInfo";
-import { LogoutSuccessResponse } from "../model/logout/LogoutSuccessResponse";
-import { GetUpdateResponse } from "../model/update/GetUpdateResponse";
+import { UserCacheInfo } from "../../core/records/UserCacheInfo";
+import { LogoutSuccessResponse } from "../../core/records/LogoutSuccessResponse";
+import { GetUpdateResponse } from "../../core/records/GetUpdateResponse";
 
 /** What every repository shares: the backend client, the store, and the session queries. */
 export class BaseRepository {

@@ -1,8 +1,8 @@
-import { logger } from "../../../domain/helper/logger";
-import { bodyLogText, usableRecord } from "../../api/usableReply";
-import { DriverSendLocationResponse } from "../../model/location/driver/DriverSendLocationResponse";
-import { ParentGetLocationResponse } from "../../model/location/parent/ParentGetLocationResponse";
-import { BaseRepository } from "../BaseRepository";
+import { logger } from "../../core/log/logger";
+import { bodyLogText, usableRecord } from "../api/usableReply";
+import { DriverSendLocationResponse } from "../../core/records/DriverSendLocationResponse";
+import { ParentGetLocationResponse } from "../../core/records/ParentGetLocationResponse";
+import { BaseRepository } from "./BaseRepository";
 
 // These replies are judged by the envelope's `status`, not by the HTTP status code.
 export class HomeRepository extends BaseRepository {

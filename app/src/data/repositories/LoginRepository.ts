@@ -1,11 +1,11 @@
-import { describeError } from "../../../domain/helper/errorText";
-import { logger } from "../../../domain/helper/logger";
-import { settings } from "../../../domain/helper/settings";
-import { lookUpPublicIp } from "../../api/publicIp";
-import type { DeviceRegistration } from "../../api/providers/RemoteProvider";
-import { bodyLogText, readUsable } from "../../api/usableReply";
-import { LoginSuccessResponse } from "../../model/login/LoginSuccessResponse";
-import { BaseRepository } from "../BaseRepository";
+import { describeError } from "../../core/errorText";
+import { logger } from "../../core/log/logger";
+import { settings } from "../../core/settings";
+import { lookUpPublicIp } from "../api/publicIp";
+import type { DeviceRegistration } from "../api/RemoteProvider";
+import { bodyLogText, readUsable } from "../api/usableReply";
+import { LoginSuccessResponse } from "../../core/records/LoginSuccessResponse";
+import { BaseRepository } from "./BaseRepository";
 
 export class LoginRepository extends BaseRepository {
   /** The login reply whatever its `status`; absent when the backend gave no usable 200 reply. */

@@ -1,17 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createMemoryFileSystem } from "../../platform/files/files.memory";
 import { createNodeHttpTransport } from "../../platform/http/http.node";
-import { RemoteProvider } from "../api/providers/RemoteProvider";
+import { RemoteProvider } from "../api/RemoteProvider";
 import { parseForm } from "../../test/formParser";
 import { captureLog, type CapturedLog } from "../../test/logCapture";
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from "../../test/scriptedServer";
 import { KeyValueStore } from "../local/KeyValueStore";
 import { LocalStorage } from "../local/LocalStorage";
 import { SecretCipher } from "../local/secretCipher";
-import { Location } from "../model/location/parent/ParentGetLocationResponse";
-import { HomeRepository } from "./home/HomeRepository";
-import { LoginRepository } from "./login/LoginRepository";
-import { SplashRepository } from "./splash/SplashRepository";
+import { Location } from "../../core/records/ParentGetLocationResponse";
+import { HomeRepository } from "./HomeRepository";
+import { LoginRepository } from "./LoginRepository";
+import { SplashRepository } from "./SplashRepository";
 import { createWebClock } from "../../platform/clock/clock.web";
 
 let server: ScriptedServer;

@@ -4,10 +4,10 @@ import Checkbox from "@mui/material/Checkbox";
 import IconButton from "@mui/material/IconButton";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import MenuRounded from "@mui/icons-material/MenuRounded";
-import { Observer, useObserved } from "../../../kit/useObserved";
-import { AppColors } from "../../../domain/theme/colors";
-import { FontType, getFontStyle } from "../../../domain/theme/responsiveFonts";
-import type { HomeController } from "../../../data/repo/home/HomeController";
+import { Observer, useObserved } from "../../kit/useObserved";
+import { AppColors } from "../../core/theme/colors";
+import { FontType, getFontStyle } from "../../core/theme/responsiveFonts";
+import type { HomeController } from "./HomeController";
 
 export const ownPositionLabel = "موقیعت خودم";
 export const appBarHeight = 56;

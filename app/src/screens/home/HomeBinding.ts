@@ -1,8 +1,8 @@
-import { common } from "../../../domain/helper/common";
-import type { Binding } from "../../../kit/navigation/types";
-import { registry } from "../../../kit/ServiceRegistry";
+import { common } from "../../data/common";
+import type { Binding } from "../../kit/navigation/types";
+import { registry } from "../../kit/ServiceRegistry";
 import { HomeController } from "./HomeController";
-import { HomeRepository } from "./HomeRepository";
+import { HomeRepository } from "../../data/repositories/HomeRepository";
 
 /** The home route's factories: its repository on the shared client and store, then its controller. */
 export class HomeBinding implements Binding {

@@ -1,20 +1,22 @@
-import { logger } from "../../../domain/helper/logger";
-import { numberText } from "../../../domain/helper/numberText";
-import { launchUrl, readPackageInfo } from "../../../domain/helper/platformServices";
-import { showMessage } from "../../../domain/helper/toast/toastUtils";
-import { checkLocationPermission, getCurrentLocation, isAboveMeter, showWarningDialog } from "../../../domain/helper/utils";
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { BroadcastStream } from "../../../kit/BroadcastStream";
-import { Controller } from "../../../kit/Controller";
-import { FrameHandle } from "../../../kit/FrameHandle";
-import { Observable } from "../../../kit/Observable";
-import { PeriodicTaskScheduler, type SchedulerLog } from "../../../kit/PeriodicTaskScheduler";
-import { LoadingDialog } from "../../../view/component/LoadingDialog";
-import { UserType } from "../../enums/UserType";
-import { GeoPoint } from "../../model/map/GeoPoint";
-import { MapRequestStream, MapStreamType } from "../../model/map/MapRequestStream";
-import { SingletonUser } from "../../singleton/SingletonUser";
-import type { HomeRepository } from "./HomeRepository";
+import { logger } from "../../core/log/logger";
+import { numberText } from "../../core/numberText";
+import { launchUrl, readPackageInfo } from "../../core/platformServices";
+import { showMessage } from "../../ui/feedback/toastUtils";
+import { checkLocationPermission, getCurrentLocation } from "../../tracking/locationAccess";
+import { isAboveMeter } from "../../tracking/movementThreshold";
+import { showWarningDialog } from "../../ui/feedback/warningDialog";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { BroadcastStream } from "../../kit/BroadcastStream";
+import { Controller } from "../../kit/Controller";
+import { FrameHandle } from "../../kit/FrameHandle";
+import { Observable } from "../../kit/Observable";
+import { PeriodicTaskScheduler, type SchedulerLog } from "../../kit/PeriodicTaskScheduler";
+import { LoadingDialog } from "../../ui/feedback/LoadingDialog";
+import { UserType } from "../../core/user/UserType";
+import { GeoPoint } from "../../core/map/GeoPoint";
+import { MapRequestStream, MapStreamType } from "../../core/map/MapRequestStream";
+import { SingletonUser } from "../../core/user/SingletonUser";
+import type { HomeRepository } from "../../data/repositories/HomeRepository";
 
 export const homeTexts = {
   appBarTitle: "مسیر شما",

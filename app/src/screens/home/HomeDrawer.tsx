@@ -3,10 +3,10 @@ import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import ButtonBase from "@mui/material/ButtonBase";
 import HeadsetMicRounded from "@mui/icons-material/HeadsetMicRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
-import { Observer } from "../../../kit/useObserved";
-import { AppColors } from "../../../domain/theme/colors";
-import { FontType, getFontStyle, type ScreenClass } from "../../../domain/theme/responsiveFonts";
-import type { HomeController } from "../../../data/repo/home/HomeController";
+import { Observer } from "../../kit/useObserved";
+import { AppColors } from "../../core/theme/colors";
+import { FontType, getFontStyle, type ScreenClass } from "../../core/theme/responsiveFonts";
+import type { HomeController } from "./HomeController";
 
 export const supportLabel = "پشتیبانی";
 export const exitLabel = "خروج";

@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
-import { useObserved } from "../../../kit/useObserved";
-import { AppColors } from "../../../domain/theme/colors";
-import { SingletonUser } from "../../../data/singleton/SingletonUser";
-import { UserType } from "../../../data/enums/UserType";
-import type { HomeController } from "../../../data/repo/home/HomeController";
-import { FooterWidget } from "../../component/FooterWidget";
-import { SvgPicture } from "../../component/SvgPicture";
+import { useObserved } from "../../kit/useObserved";
+import { AppColors } from "../../core/theme/colors";
+import { SingletonUser } from "../../core/user/SingletonUser";
+import { UserType } from "../../core/user/UserType";
+import type { HomeController } from "./HomeController";
+import { FooterWidget } from "../../ui/components/FooterWidget";
+import { SvgPicture } from "../../ui/components/SvgPicture";
 
 export const callDriverLabel = "تماس با راننده: ";
 export const startServiceLabel = "شروع سرویس";

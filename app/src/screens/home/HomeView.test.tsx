@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { composeApp } from "../../../composeApp";
-import { common } from "../../../domain/helper/common";
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { registry } from "../../../kit/ServiceRegistry";
-import { createMemoryHttpTransport, formFieldsOf } from "../../../platform/http/http.memory";
-import { createMemoryPlatform } from "../../../platform/memory";
-import { renderNavigator } from "../../../test/testHarness";
-import { testClock, testPlatform } from "../../../test/testPlatform";
-import { testSettings } from "../../../test/testSettings";
-import { HomeBinding } from "../../../data/repo/home/HomeBinding";
-import { HomeController } from "../../../data/repo/home/HomeController";
+import { composeApp } from "../../app/composeApp";
+import { common } from "../../data/common";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { registry } from "../../kit/ServiceRegistry";
+import { createMemoryHttpTransport, formFieldsOf } from "../../platform/http/http.memory";
+import { createMemoryPlatform } from "../../platform/memory";
+import { renderNavigator } from "../../test/testHarness";
+import { testClock, testPlatform } from "../../test/testPlatform";
+import { testSettings } from "../../test/testSettings";
+import { HomeBinding } from "./HomeBinding";
+import { HomeController } from "./HomeController";
 import { HomeView, menuTitle, routeTitle } from "./HomeView";
-import { Info } from "../../../data/model/login/Info";
-import { SingletonUser } from "../../../data/singleton/SingletonUser";
+import { Info } from "../../core/records/Info";
+import { SingletonUser } from "../../core/user/SingletonUser";
 
 const driverInfo = { support: "02188776655", name: "علی رضایی", tel: "09351112233" };
 

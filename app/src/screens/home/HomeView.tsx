@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { registry } from "../../../kit/ServiceRegistry";
-import { Observer } from "../../../kit/useObserved";
-import { AppColors } from "../../../domain/theme/colors";
-import { recordScreenClass } from "../../../domain/theme/responsiveFonts";
-import { HomeController } from "../../../data/repo/home/HomeController";
-import { LazyMapView } from "../../component/map/LazyMapView";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { registry } from "../../kit/ServiceRegistry";
+import { Observer } from "../../kit/useObserved";
+import { AppColors } from "../../core/theme/colors";
+import { recordScreenClass } from "../../core/theme/responsiveFonts";
+import { HomeController } from "./HomeController";
+import { LazyMapView } from "../../ui/map/LazyMapView";
 import { HomeAppBar } from "./HomeAppBar";
 import { HomeDrawer } from "./HomeDrawer";
 import { HomeFooter } from "./HomeFooter";

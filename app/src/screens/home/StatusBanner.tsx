@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import InfoRounded from "@mui/icons-material/InfoRounded";
-import { AppColors, argb } from "../../../domain/theme/colors";
-import { FontType, getFontStyle } from "../../../domain/theme/responsiveFonts";
+import { AppColors, argb } from "../../core/theme/colors";
+import { FontType, getFontStyle } from "../../core/theme/responsiveFonts";
 
 /** The banner across the top of the map that says what the run is doing. */
 export function StatusBanner({ text }: { text: string }): ReactNode {

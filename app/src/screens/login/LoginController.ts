@@ -1,13 +1,13 @@
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { Controller } from "../../../kit/Controller";
-import { Observable } from "../../../kit/Observable";
-import { plainMapText } from "../../../domain/helper/credentials";
-import { describeError } from "../../../domain/helper/errorText";
-import { logger } from "../../../domain/helper/logger";
-import { isAndroid, readDeviceInfo, readPackageInfo } from "../../../domain/helper/platformServices";
-import { showMessage } from "../../../domain/helper/toast/toastUtils";
-import { FocusHandle } from "../../../view/component/FocusHandle";
-import type { LoginRepository } from "./LoginRepository";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { Controller } from "../../kit/Controller";
+import { Observable } from "../../kit/Observable";
+import { plainMapText } from "../../core/log/credentials";
+import { describeError } from "../../core/errorText";
+import { logger } from "../../core/log/logger";
+import { isAndroid, readDeviceInfo, readPackageInfo } from "../../core/platformServices";
+import { showMessage } from "../../ui/feedback/toastUtils";
+import { FocusHandle } from "../../ui/components/FocusHandle";
+import type { LoginRepository } from "../../data/repositories/LoginRepository";
 
 export const emptyFieldsText = "لطفا شماره موبایل و رمز عبور با به درستی وارد کنید";
 export const noConnectionText = "لطفا اتصال اینترنت خود را بررسی نمایید";

@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { registry } from "../../../kit/ServiceRegistry";
-import { argb, AppColors } from "../../../domain/theme/colors";
-import { FontType, getFontStyle, recordScreenClass } from "../../../domain/theme/responsiveFonts";
-import { LoginController } from "../../../data/repo/login/LoginController";
-import { InputText } from "../../component/InputText";
-import { PrimaryButton } from "../../component/PrimaryButton";
-import { SvgPicture } from "../../component/SvgPicture";
-import { AppLogo } from "../AppLogo";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { registry } from "../../kit/ServiceRegistry";
+import { argb, AppColors } from "../../core/theme/colors";
+import { FontType, getFontStyle, recordScreenClass } from "../../core/theme/responsiveFonts";
+import { LoginController } from "./LoginController";
+import { InputText } from "../../ui/components/InputText";
+import { PrimaryButton } from "../../ui/components/PrimaryButton";
+import { SvgPicture } from "../../ui/components/SvgPicture";
+import { AppLogo } from "../../ui/components/AppLogo";
 
 const bandPicture = { position: "absolute", insetInline: 0, width: "100%", height: "auto", display: "block" } as const;
 

@@ -1,8 +1,8 @@
-import type { Binding } from "../../../kit/navigation/types";
-import { registry } from "../../../kit/ServiceRegistry";
-import { common } from "../../../domain/helper/common";
+import type { Binding } from "../../kit/navigation/types";
+import { registry } from "../../kit/ServiceRegistry";
+import { common } from "../../data/common";
 import { SplashController } from "./SplashController";
-import { SplashRepository } from "./SplashRepository";
+import { SplashRepository } from "../../data/repositories/SplashRepository";
 
 export class SplashBinding implements Binding {
   dependencies(): void {

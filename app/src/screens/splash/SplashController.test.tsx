@@ -1,15 +1,15 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { registry } from "../../../kit/ServiceRegistry";
-import { common } from "../../../domain/helper/common";
-import { createMemoryPackageInfo } from "../../../platform/packageInfo/packageInfo.memory";
-import { composeOnServer, renderApp, taskOf, type ServerTransport } from "../../../test/appOnServer";
-import { sendJson, startScriptedServer, type ScriptedServer } from "../../../test/scriptedServer";
-import { testClock, testPlatform } from "../../../test/testPlatform";
-import { SplashView } from "../../../view/pages/splash/SplashView";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { registry } from "../../kit/ServiceRegistry";
+import { common } from "../../data/common";
+import { createMemoryPackageInfo } from "../../platform/packageInfo/packageInfo.memory";
+import { composeOnServer, renderApp, taskOf, type ServerTransport } from "../../test/appOnServer";
+import { sendJson, startScriptedServer, type ScriptedServer } from "../../test/scriptedServer";
+import { testClock, testPlatform } from "../../test/testPlatform";
+import { SplashView } from "./SplashView";
 import { SplashBinding } from "./SplashBinding";
-import { downloadButtonText, updateTitle } from "../../../view/component/ForceUpdateCard";
+import { downloadButtonText, updateTitle } from "../../ui/components/ForceUpdateCard";
 import { defaultUpdateMessage, SplashController, splashWaitMs } from "./SplashController";
 
 let server: ScriptedServer;

@@ -1,12 +1,12 @@
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { Controller } from "../../../kit/Controller";
-import { Observable } from "../../../kit/Observable";
-import { describeError } from "../../../domain/helper/errorText";
-import { logger } from "../../../domain/helper/logger";
-import { launchUrl, readPackageInfo, sleep } from "../../../domain/helper/platformServices";
-import { ForceUpdateCard, updateTitle } from "../../../view/component/ForceUpdateCard";
-import type { GetUpdateResponse } from "../../model/update/GetUpdateResponse";
-import type { SplashRepository } from "./SplashRepository";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { Controller } from "../../kit/Controller";
+import { Observable } from "../../kit/Observable";
+import { describeError } from "../../core/errorText";
+import { logger } from "../../core/log/logger";
+import { launchUrl, readPackageInfo, sleep } from "../../core/platformServices";
+import { ForceUpdateCard, updateTitle } from "../../ui/components/ForceUpdateCard";
+import type { GetUpdateResponse } from "../../core/records/GetUpdateResponse";
+import type { SplashRepository } from "../../data/repositories/SplashRepository";
 
 export const defaultUpdateMessage = "برای بهبود عملکرد نرم افزار لطفا نرم افزار را به روز رسانی کنید";
 /** How long the splash screen stays after the update check has its answers. */

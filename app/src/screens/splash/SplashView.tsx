@@ -1,10 +1,10 @@
 import { useEffect, type ReactNode } from "react";
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { registry } from "../../../kit/ServiceRegistry";
-import { argb } from "../../../domain/theme/colors";
-import { recordScreenClass } from "../../../domain/theme/responsiveFonts";
-import { SplashController } from "../../../data/repo/splash/SplashController";
-import { AppLogo } from "../AppLogo";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { registry } from "../../kit/ServiceRegistry";
+import { argb } from "../../core/theme/colors";
+import { recordScreenClass } from "../../core/theme/responsiveFonts";
+import { SplashController } from "./SplashController";
+import { AppLogo } from "../../ui/components/AppLogo";
 
 const fullWidthPicture = { width: "100%", height: "auto", display: "block", flex: "none" } as const;
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { SharedElement } from "../../kit/navigation/NavigatorHost";
-import { AppColors } from "../../domain/theme/colors";
-import { FontType, getFontStyle } from "../../domain/theme/responsiveFonts";
-import { SvgPicture } from "../component/SvgPicture";
+import { AppColors } from "../../core/theme/colors";
+import { FontType, getFontStyle } from "../../core/theme/responsiveFonts";
+import { SvgPicture } from "./SvgPicture";
 
 /**
  * The logo with the app's two names beside it. Splash and login show it under

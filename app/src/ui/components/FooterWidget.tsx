@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { Observable } from "../../kit/Observable";
 import { AppNavigator } from "../../kit/AppNavigator";
-import { argb, AppColors } from "../../domain/theme/colors";
-import { FontType, getFontStyle } from "../../domain/theme/responsiveFonts";
+import { argb, AppColors } from "../../core/theme/colors";
+import { FontType, getFontStyle } from "../../core/theme/responsiveFonts";
 import { PrimaryButton } from "./PrimaryButton";
 
 export interface FooterWidgetProps {

@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import Paper from "@mui/material/Paper";
 import CloudUploadIcon from "@mui/icons-material/CloudUpload";
 import type { Observable } from "../../kit/Observable";
-import { AppColors } from "../../domain/theme/colors";
-import { boldVariant, FontType, getFontStyle } from "../../domain/theme/responsiveFonts";
+import { AppColors } from "../../core/theme/colors";
+import { boldVariant, FontType, getFontStyle } from "../../core/theme/responsiveFonts";
 import { PrimaryButton } from "./PrimaryButton";
 import { SvgPicture } from "./SvgPicture";
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { Observable } from "../../kit/Observable";
 import { FocusHandle } from "./FocusHandle";
 import { InputText, type InputTextProps } from "./InputText";
-import { RtlThemeRoot } from "../../domain/theme/RtlThemeRoot";
+import { RtlThemeRoot } from "../../core/theme/RtlThemeRoot";
 
 function renderLoginFields(phone: Partial<InputTextProps> = {}) {
   const phoneText = new Observable("");

@@ -3,8 +3,8 @@ import OutlinedInput from "@mui/material/OutlinedInput";
 import InputAdornment from "@mui/material/InputAdornment";
 import type { Observable } from "../../kit/Observable";
 import { useObserved } from "../../kit/useObserved";
-import { argb } from "../../domain/theme/colors";
-import { boldVariant, FontType, getFontStyle } from "../../domain/theme/responsiveFonts";
+import { argb } from "../../core/theme/colors";
+import { boldVariant, FontType, getFontStyle } from "../../core/theme/responsiveFonts";
 import type { FocusHandle } from "./FocusHandle";
 import { focusNextField } from "./fieldTraversal";
 

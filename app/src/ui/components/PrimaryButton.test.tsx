@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Observable } from "../../kit/Observable";
-import { FontType, getFontStyle } from "../../domain/theme/responsiveFonts";
+import { FontType, getFontStyle } from "../../core/theme/responsiveFonts";
 import { PrimaryButton } from "./PrimaryButton";
-import { RtlThemeRoot } from "../../domain/theme/RtlThemeRoot";
+import { RtlThemeRoot } from "../../core/theme/RtlThemeRoot";
 
 function renderButton(icon?: React.ReactNode) {
   const isLoading = new Observable(false);

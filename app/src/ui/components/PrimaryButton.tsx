@@ -4,8 +4,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { Observable } from "../../kit/Observable";
 import { useObserved } from "../../kit/useObserved";
-import { AppColors } from "../../domain/theme/colors";
-import type { TextStyle } from "../../domain/theme/responsiveFonts";
+import { AppColors } from "../../core/theme/colors";
+import type { TextStyle } from "../../core/theme/responsiveFonts";
 import { FitText } from "./FitText";
 
 export interface PrimaryButtonProps {

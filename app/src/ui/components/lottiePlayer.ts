@@ -1,4 +1,4 @@
-import { logger } from "../../domain/helper/logger";
+import { logger } from "../../core/log/logger";
 
 /** A running animation that can be stopped. */
 export interface AnimationHandle {

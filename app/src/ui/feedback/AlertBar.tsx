@@ -7,11 +7,11 @@ import { keyframes } from "@mui/material/styles";
 import type { Observable } from "../../kit/Observable";
 import { useObserved } from "../../kit/useObserved";
 import { isTopmostModal } from "../../kit/navigation/NavigatorHost";
-import { AppColors, argb } from "../../domain/theme/colors";
-import { FontType, getFontStyle } from "../../domain/theme/responsiveFonts";
-import { Pulse } from "./Pulse";
-import { downwardOffset, isSwipeDown, tapSlop } from "./swipe";
-import { slideDownOut, slideUpIn } from "./slideKeyframes";
+import { AppColors, argb } from "../../core/theme/colors";
+import { FontType, getFontStyle } from "../../core/theme/responsiveFonts";
+import { Pulse } from "../components/Pulse";
+import { downwardOffset, isSwipeDown, tapSlop } from "../components/swipe";
+import { slideDownOut, slideUpIn } from "../components/slideKeyframes";
 
 export const alertSlideMs = 500;
 

@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../kit/AppNavigator";
-import { Loading } from "./Loading";
+import { Loading } from "../components/Loading";
 import { LoadingDialog, pleaseWaitText } from "./LoadingDialog";
-import { setAnimationPlayer } from "./lottiePlayer";
+import { setAnimationPlayer } from "../components/lottiePlayer";
 import { renderNavigator } from "../../test/testHarness";
 
 describe("LoadingDialog", () => {

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import Paper from "@mui/material/Paper";
 import { AppNavigator } from "../../kit/AppNavigator";
-import { FontType, getFontStyle } from "../../domain/theme/responsiveFonts";
-import { Loading } from "./Loading";
+import { FontType, getFontStyle } from "../../core/theme/responsiveFonts";
+import { Loading } from "../components/Loading";
 
 export const pleaseWaitText = "لطفا صبر کنید";
 

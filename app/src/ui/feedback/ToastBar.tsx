@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
 import Paper from "@mui/material/Paper";
 import WarningRounded from "@mui/icons-material/WarningRounded";
-import type { Observable } from "../../../kit/Observable";
-import { useObserved } from "../../../kit/useObserved";
-import { AppColors } from "../../theme/colors";
-import { boldVariant, FontType, getFontStyle } from "../../theme/responsiveFonts";
-import { Pulse } from "../../../view/component/Pulse";
+import type { Observable } from "../../kit/Observable";
+import { useObserved } from "../../kit/useObserved";
+import { AppColors } from "../../core/theme/colors";
+import { boldVariant, FontType, getFontStyle } from "../../core/theme/responsiveFonts";
+import { Pulse } from "../components/Pulse";
 import { useKeyboardInset } from "./useKeyboardInset";
-import { slideDownOut, slideUpIn } from "../../../view/component/slideKeyframes";
+import { slideDownOut, slideUpIn } from "../components/slideKeyframes";
 
 export const toastSlideMs = 500;
 

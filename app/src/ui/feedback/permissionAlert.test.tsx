@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { renderNavigator } from "../../../test/testHarness";
-import { testClock } from "../../../test/testPlatform";
-import { showPermissionAlertPermanently, showWarningDialog } from "../utils";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { renderNavigator } from "../../test/testHarness";
+import { testClock } from "../../test/testPlatform";
+import { showPermissionAlertPermanently } from "./permissionAlert";
+import { showWarningDialog } from "./warningDialog";
 import { cancelLabel, confirmLabel, permissionAlertMessage, permissionAlertTitle } from "./permissionAlert";
 
 function showAlert() {

@@ -1,7 +1,7 @@
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { Observable } from "../../../kit/Observable";
-import { appClock } from "../../../platform/current";
-import { AlertBar, alertSlideMs } from "../../../view/component/AlertBar";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { Observable } from "../../kit/Observable";
+import { appClock } from "../../platform/current";
+import { AlertBar, alertSlideMs } from "./AlertBar";
 
 export const permissionAlertTitle = "دسترسی به مجوزها";
 // نرم‌افزار keeps its zero-width non-joiner.

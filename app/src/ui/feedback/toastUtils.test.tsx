@@ -1,8 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { renderNavigator, secondScreen } from "../../../test/testHarness";
-import { testClock } from "../../../test/testPlatform";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { renderNavigator, secondScreen } from "../../test/testHarness";
+import { testClock } from "../../test/testPlatform";
 import { showMessage } from "./toastUtils";
 
 const advance = (ms: number) => act(() => testClock().advance(ms));

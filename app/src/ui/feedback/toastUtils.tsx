@@ -1,6 +1,6 @@
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { Observable } from "../../../kit/Observable";
-import { appClock } from "../../../platform/current";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { Observable } from "../../kit/Observable";
+import { appClock } from "../../platform/current";
 import { ToastBar, toastSlideMs } from "./ToastBar";
 
 /**

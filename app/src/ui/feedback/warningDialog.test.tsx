@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { renderNavigator } from "../../../test/testHarness";
-import { showWarningDialog } from "../utils";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { renderNavigator } from "../../test/testHarness";
+import { showWarningDialog } from "./warningDialog";
 
 describe("showWarningDialog", () => {
   it("labels its button with the default text and closes on it without an onConfirm", () => {

@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 import Paper from "@mui/material/Paper";
-import { AppNavigator } from "../../../kit/AppNavigator";
-import { Observable } from "../../../kit/Observable";
-import { AppColors, argb } from "../../theme/colors";
-import { boldVariant, FontType, getFontStyle } from "../../theme/responsiveFonts";
-import { PrimaryButton } from "../../../view/component/PrimaryButton";
-import { SvgPicture } from "../../../view/component/SvgPicture";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { Observable } from "../../kit/Observable";
+import { AppColors, argb } from "../../core/theme/colors";
+import { boldVariant, FontType, getFontStyle } from "../../core/theme/responsiveFonts";
+import { PrimaryButton } from "../components/PrimaryButton";
+import { SvgPicture } from "../components/SvgPicture";
 
 export interface WarningDialogOptions {
   message: string;

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from "react";
-import type { BroadcastStream } from "../../../kit/BroadcastStream";
-import type { MapRequestStream } from "../../../data/model/map/MapRequestStream";
+import type { BroadcastStream } from "../../kit/BroadcastStream";
+import type { MapRequestStream } from "../../core/map/MapRequestStream";
 import type { MapViewProps } from "./MapView";
 import { mapBackground } from "./mapBackground";
 

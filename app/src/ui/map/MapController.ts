@@ -1,5 +1,5 @@
 import { LatLngBounds, Point, type Map as LeafletMap, type ZoomPanOptions } from "leaflet";
-import { GeoPoint } from "../../../data/model/map/GeoPoint";
+import { GeoPoint } from "../../core/map/GeoPoint";
 
 // Leaflet's own "reset" option, missing from its typings: without it a move at the same zoom is
 // rounded to whole pixels, and the map would stop short of the point it was sent to.

@@ -1,12 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
-import { UserType } from "../../../data/enums/UserType";
-import { GeoPoint } from "../../../data/model/map/GeoPoint";
-import { MapRequestStream, MapStreamType } from "../../../data/model/map/MapRequestStream";
-import { SingletonUser } from "../../../data/singleton/SingletonUser";
-import { BroadcastStream } from "../../../kit/BroadcastStream";
-import { testClock } from "../../../test/testPlatform";
+import { UserType } from "../../core/user/UserType";
+import { GeoPoint } from "../../core/map/GeoPoint";
+import { MapRequestStream, MapStreamType } from "../../core/map/MapRequestStream";
+import { SingletonUser } from "../../core/user/SingletonUser";
+import { BroadcastStream } from "../../kit/BroadcastStream";
+import { testClock } from "../../test/testPlatform";
 import type { MapController } from "./MapController";
 import { LazyMapView } from "./LazyMapView";
 import { MapView } from "./MapView";

@@ -3,11 +3,11 @@ import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "r
 import { Map as LeafletMap } from "leaflet";
 import Fab from "@mui/material/Fab";
 import MapIcon from "@mui/icons-material/Map";
-import type { BroadcastStream } from "../../../kit/BroadcastStream";
-import { GeoPoint } from "../../../data/model/map/GeoPoint";
-import { MapRequestStream, MapStreamType } from "../../../data/model/map/MapRequestStream";
-import { SingletonUser } from "../../../data/singleton/SingletonUser";
-import { logger } from "../../../domain/helper/logger";
+import type { BroadcastStream } from "../../kit/BroadcastStream";
+import { GeoPoint } from "../../core/map/GeoPoint";
+import { MapRequestStream, MapStreamType } from "../../core/map/MapRequestStream";
+import { SingletonUser } from "../../core/user/SingletonUser";
+import { logger } from "../../core/log/logger";
 import { FrameWork } from "./frames";
 import { fastOutSlowIn } from "./fastOutSlowIn";
 import { mapBackground } from "./mapBackground";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testClock } from "../../../test/testPlatform";
+import { testClock } from "../../test/testPlatform";
 import { FrameWork } from "./frames";
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));

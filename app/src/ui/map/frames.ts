@@ -1,5 +1,5 @@
-import type { TimerHandle } from "../../../platform/clock/definitions";
-import { appClock } from "../../../platform/current";
+import type { TimerHandle } from "../../platform/clock/definitions";
+import { appClock } from "../../platform/current";
 
 /** Frame-driven work of one view; `stop` cancels whatever has not run when the view goes. */
 export class FrameWork {

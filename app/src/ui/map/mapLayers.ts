@@ -1,6 +1,6 @@
 import { DivIcon, Marker, TileLayer, type Coords, type Map as LeafletMap } from "leaflet";
-import type { GeoPoint } from "../../../data/model/map/GeoPoint";
-import { settings } from "../../../domain/helper/settings";
+import type { GeoPoint } from "../../core/map/GeoPoint";
+import { settings } from "../../core/settings";
 import { tileUrl } from "./tileUrl";
 
 export const tileZoomRange = { min: 0, max: 18 } as const;

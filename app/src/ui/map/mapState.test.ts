@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { UserType } from "../../../data/enums/UserType";
-import { GeoPoint } from "../../../data/model/map/GeoPoint";
-import { MapRequestStream, MapStreamType } from "../../../data/model/map/MapRequestStream";
+import { UserType } from "../../core/user/UserType";
+import { GeoPoint } from "../../core/map/GeoPoint";
+import { MapRequestStream, MapStreamType } from "../../core/map/MapRequestStream";
 import { centring, drawnMarkers, initialMapFields, storeMessage, type MapFields } from "./mapState";
 
 const fields = (changes: Partial<MapFields> = {}): MapFields => ({ ...initialMapFields(), ...changes });

@@ -1,6 +1,6 @@
-import { UserType } from "../../../data/enums/UserType";
-import { GeoPoint } from "../../../data/model/map/GeoPoint";
-import { MapStreamType, type MapRequestStream } from "../../../data/model/map/MapRequestStream";
+import { UserType } from "../../core/user/UserType";
+import { GeoPoint } from "../../core/map/GeoPoint";
+import { MapStreamType, type MapRequestStream } from "../../core/map/MapRequestStream";
 
 /** What the map view knows; 0.0, 0.0 stands for a position that has not arrived. */
 export interface MapFields {

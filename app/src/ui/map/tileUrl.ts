@@ -1,5 +1,5 @@
-import { numberText } from "../../../domain/helper/numberText";
-import { isLoopbackHost } from "../../../domain/helper/settings";
+import { numberText } from "../../core/numberText";
+import { isLoopbackHost } from "../../core/settings";
 
 /** One tile of the XYZ pyramid: column x from the west, row y from the north. */
 export interface TileAddress {
