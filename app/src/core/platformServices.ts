@@ -1,9 +1,10 @@
 import { platform } from "../platform/current";
 import { sleep as sleepOn } from "../platform/clock/definitions";
 import type { DeviceInfo } from "../platform/device/definitions";
+import type { LocationService } from "../platform/location/definitions";
 import type { PackageInfo } from "../platform/packageInfo/definitions";
 
-// The doors through which controllers reach the phone, so that they never hold a platform API.
+// The doors through which controllers and the tracking rules reach the phone, so that they never hold a platform API.
 
 /** Opens an address with the platform's handler; whether one took it. */
 export function launchUrl(url: string): Promise<boolean> {
@@ -23,6 +24,11 @@ export function readDeviceInfo(): Promise<DeviceInfo> {
 /** Whether the app runs as the Android app. */
 export function isAndroid(): boolean {
   return platform().shell.isAndroid;
+}
+
+/** The phone's location service. */
+export function locationService(): LocationService {
+  return platform().location;
 }
 
 /** Resolves after `ms` milliseconds on the app's clock. */

@@ -1,5 +1,5 @@
 import { GeoPoint } from "../core/map/GeoPoint";
-import { platform } from "../platform/current";
+import { locationService } from "../core/platformServices";
 import { logger } from "../core/log/logger";
 import { numberText } from "../core/numberText";
 import { showMessage } from "../ui/feedback/toastUtils";
@@ -10,13 +10,13 @@ export const locationServiceUnavailableText = "سرویس مکان یابی در
 function alertDeniedForever(): void {
   showPermissionAlertPermanently(
     () => {},
-    () => void platform().location.openAppSettings(),
+    () => void locationService().openAppSettings(),
   );
 }
 
 /** Makes sure the location service is on and the app may read the position, asking the user where needed. */
 export async function checkLocationPermission(): Promise<boolean> {
-  const location = platform().location;
+  const location = locationService();
   if (!(await location.isServiceEnabled()) && !(await location.requestService())) {
     showMessage(locationServiceUnavailableText);
     return false;
@@ -36,7 +36,7 @@ export async function checkLocationPermission(): Promise<boolean> {
 /** One reading of the position; absent when the check refused, and a failed reading rejects as it came. */
 export async function getCurrentLocation(): Promise<GeoPoint | undefined> {
   if (!(await checkLocationPermission())) return undefined;
-  const { latitude, longitude } = await platform().location.getCurrentPosition();
+  const { latitude, longitude } = await locationService().getCurrentPosition();
   const text = (value: number | undefined) => (value === undefined ? "null" : numberText(value));
   logger.debug(`lat: ${text(latitude)}, long: ${text(longitude)}`);
   return new GeoPoint(latitude ?? 0.0, longitude ?? 0.0);

@@ -14,7 +14,8 @@ import { testClock, testPlatform } from "../../test/testPlatform";
 import { GeoPoint } from "../../core/map/GeoPoint";
 import type { MapRequestStream } from "../../core/map/MapRequestStream";
 import { HomeBinding } from "./HomeBinding";
-import { HomeController, homeTexts } from "./HomeController";
+import { HomeController } from "./HomeController";
+import { homeTexts } from "./homeTexts";
 
 const second = 1000;
 const minute = 60 * second;

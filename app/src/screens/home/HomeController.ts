@@ -1,57 +1,33 @@
 import { logger } from "../../core/log/logger";
+import { GeoPoint } from "../../core/map/GeoPoint";
+import { MapRequestStream, MapStreamType } from "../../core/map/MapRequestStream";
 import { numberText } from "../../core/numberText";
 import { launchUrl, readPackageInfo } from "../../core/platformServices";
-import { showMessage } from "../../ui/feedback/toastUtils";
-import { checkLocationPermission, getCurrentLocation } from "../../tracking/locationAccess";
-import { isAboveMeter } from "../../tracking/movementThreshold";
-import { showWarningDialog } from "../../ui/feedback/warningDialog";
+import { SingletonUser } from "../../core/user/SingletonUser";
+import { UserType } from "../../core/user/UserType";
+import type { HomeRepository } from "../../data/repositories/HomeRepository";
 import { AppNavigator } from "../../kit/AppNavigator";
 import { BroadcastStream } from "../../kit/BroadcastStream";
 import { Controller } from "../../kit/Controller";
 import { FrameHandle } from "../../kit/FrameHandle";
 import { Observable } from "../../kit/Observable";
 import { PeriodicTaskScheduler, type SchedulerLog } from "../../kit/PeriodicTaskScheduler";
+import { cycleTimingsFor } from "../../tracking/cycleTimings";
+import { DriverReports } from "../../tracking/DriverReports";
+import { checkLocationPermission, getCurrentLocation } from "../../tracking/locationAccess";
+import { readParentReply } from "../../tracking/parentReply";
 import { LoadingDialog } from "../../ui/feedback/LoadingDialog";
-import { UserType } from "../../core/user/UserType";
-import { GeoPoint } from "../../core/map/GeoPoint";
-import { MapRequestStream, MapStreamType } from "../../core/map/MapRequestStream";
-import { SingletonUser } from "../../core/user/SingletonUser";
-import type { HomeRepository } from "../../data/repositories/HomeRepository";
+import { showMessage } from "../../ui/feedback/toastUtils";
+import { showWarningDialog } from "../../ui/feedback/warningDialog";
+import { homeTexts } from "./homeTexts";
 
-export const homeTexts = {
-  appBarTitle: "مسیر شما",
-  versionPrefix: "نسخه ",
-  findingLocation: "در حال یافتن لوکیشن",
-  gettingDriverLocation: "در حال دریافت لوکیشن راننده",
-  serviceStopped: "سرویس متوقف شد",
-  serviceActivated: "سرویس فعال شد",
-  locationError: "در دریافت لوکیشن خطایی رخ داد",
-  noLocationAccessTitle: "عدم دسترسی به لوکیشن",
-  noLocationAccessMessage: "لطفا برای ادامه استفاده از نرم افزار و برای دریافت اطلاعات راننده لطفا دسترسی به لوکیشن را بدهید",
-  webVersionTitle: "خطای دسترسی",
-  webVersionMessage: "اگر در حال استفاده از نسخه وب میباشید\nلطفا از نسخه اندروید استفاده کنید",
-} as const;
-
-const second = 1000;
 const schedulerName = "TOLVIA_TASK";
-const driverCycle = { interval: 60 * second, timeout: 60 * second, minCycle: 30 * second };
-const parentCycle = { interval: 120 * second, timeout: 120 * second, minCycle: 60 * second };
-
 const schedulerLog: SchedulerLog = (text, isError) => (isError ? logger.error(text) : logger.debug(text));
-
-const copyOf = (point: GeoPoint) => new GeoPoint(point.latitude, point.longitude);
-
-// A text the backend sends as a position must be a whole decimal number; "" or "12abc" is no position.
-const decimalPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-function parseDecimal(text: string): number | undefined {
-  return decimalPattern.test(text) ? Number(text) : undefined;
-}
 
 // Characters outside a URI path are percent-encoded, so a "#" cannot cut a number short.
 const telUri = (number: string) => `tel:${number.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/]/gu, (character) => encodeURIComponent(character))}`;
 
-/** The home screen's logic: the service run, the tracking cycle and the requests to the map. */
+/** The home screen's operations and state: the service run, its tracking cycle and the requests to the map. */
 export class HomeController extends Controller {
   readonly screenKey = new FrameHandle();
   readonly appBarTitle = new Observable<string>(homeTexts.appBarTitle);
@@ -63,29 +39,40 @@ export class HomeController extends Controller {
   readonly showCurrentLocation = new Observable<boolean>(true);
   readonly showCurrentLocationOption = new Observable<boolean>(true);
   readonly mapStream = new BroadcastStream<MapRequestStream>();
-  /** The last position that the backend accepted. */
-  lastLatitude = 0.0;
-  lastLongitude = 0.0;
-  scheduler: PeriodicTaskScheduler | undefined;
+  private readonly _reports = new DriverReports();
+  private _scheduler: PeriodicTaskScheduler | undefined;
 
   constructor(readonly repository: HomeRepository) {
     super();
   }
 
+  /** The last position that the backend accepted. */
+  get lastLatitude(): number {
+    return this._reports.lastAccepted.latitude;
+  }
+
+  get lastLongitude(): number {
+    return this._reports.lastAccepted.longitude;
+  }
+
+  /** The scheduler of the current run, replaced at every start. */
+  get scheduler(): PeriodicTaskScheduler | undefined {
+    return this._scheduler;
+  }
+
   override async onInit(): Promise<void> {
     const information = await this.repository.fetchInformation();
     await SingletonUser.get.set(information.info, information.phoneNumber, information.token, information.type);
-    const { versionName } = await readPackageInfo();
-    if (this.isClosed) return;
+    const { versionName } = await this.whileOpen(readPackageInfo());
     this.versionText.value = `${homeTexts.versionPrefix}${versionName}`;
-    this.scheduler = await this.configPeriodicTaskScheduler();
+    this._scheduler = await this.configPeriodicTaskScheduler();
     if (SingletonUser.get.type === UserType.parent) void this.toggleService();
     else this.showCurrentLocationOption.value = false;
   }
 
   /** A released controller's cycle must not run on beside the next session's. */
   override onClose(): void {
-    void this.scheduler?.stop();
+    void this._scheduler?.stop();
   }
 
   /** Starts a run when none is active, else ends it. */
@@ -93,8 +80,7 @@ export class HomeController extends Controller {
     this.isLoading.value = true;
     const type = SingletonUser.get.type;
     if (this.isServiceRunning.value) {
-      void this.scheduler?.stop();
-      this.isServiceRunning.value = false;
+      this._stopRun();
       logger.debug("scheduler service stopped");
       showMessage(homeTexts.serviceStopped);
       this.isLoading.value = false;
@@ -102,9 +88,7 @@ export class HomeController extends Controller {
     }
 
     this.statusText.value = homeTexts.findingLocation;
-    const allowed = await checkLocationPermission();
-    if (this.isClosed) return;
-    if (!allowed) {
+    if (!(await this.whileOpen(checkLocationPermission()))) {
       showWarningDialog({
         message: homeTexts.noLocationAccessMessage,
         title: homeTexts.noLocationAccessTitle,
@@ -115,30 +99,23 @@ export class HomeController extends Controller {
 
     let position: GeoPoint | undefined;
     try {
-      position = await getCurrentLocation();
+      position = await this.whileOpen(getCurrentLocation());
     } catch (error) {
-      if (this.isClosed) return;
       logger.debug(`toggleService => the position could not be read: ${String(error)}`);
       showMessage(homeTexts.locationError);
       this.statusText.value = "";
       this.toggleCurrentLocation({ display: false });
       if (type === UserType.parent) void this.parentGetDriverLocation();
     }
-    if (this.isClosed) return;
-    if (position !== undefined) {
-      const kind = type === UserType.parent ? MapStreamType.updateCurrentLocation : MapStreamType.updateDriverLocation;
-      this.mapStream.add(new MapRequestStream(kind, copyOf(position)));
-    }
+    if (position !== undefined) this._post(type === UserType.parent ? MapStreamType.updateCurrentLocation : MapStreamType.updateDriverLocation, position);
     void this.driverSendLocation(position);
 
     try {
-      const scheduler = await this.configPeriodicTaskScheduler();
-      this.scheduler = scheduler;
-      if (!this.isClosed) scheduler.start();
+      this._scheduler = await this.whileOpen(this.configPeriodicTaskScheduler());
+      this._scheduler.start();
     } catch (error) {
       logger.debug(`toggleService => the scheduler could not start: ${String(error)}`);
     }
-    if (this.isClosed) return;
     this.isServiceRunning.value = true;
     showMessage(homeTexts.serviceActivated);
     this.statusText.value = "";
@@ -149,7 +126,7 @@ export class HomeController extends Controller {
   async configPeriodicTaskScheduler(): Promise<PeriodicTaskScheduler> {
     return new PeriodicTaskScheduler({
       name: schedulerName,
-      ...(SingletonUser.get.type === UserType.parent ? parentCycle : driverCycle),
+      ...cycleTimingsFor(SingletonUser.get.type),
       task: () => this.onLocationCheck(),
       log: schedulerLog,
     });
@@ -159,73 +136,44 @@ export class HomeController extends Controller {
   async onLocationCheck(): Promise<void> {
     logger.debug("called => onLocationCheck");
     if (this.repository.getToken() === undefined) {
-      void this.scheduler?.stop();
-      this.isServiceRunning.value = false;
+      this._stopRun();
       logger.debug("onLocationCheck => cache was reset");
       return;
     }
-    const position = await getCurrentLocation();
-    if (this.isClosed) return;
-    if (SingletonUser.get.type !== UserType.driver) {
-      void this.parentGetDriverLocation(position);
-      return;
-    }
-    if (position === undefined) {
-      this._showWebVersionWarning();
-      return;
-    }
-    this.mapStream.add(new MapRequestStream(MapStreamType.updateDriverLocation, copyOf(position)));
-    if (isAboveMeter(new GeoPoint(this.lastLatitude, this.lastLongitude), position)) void this.driverSendLocation(position);
+    const position = this._driverPosition(await this.whileOpen(getCurrentLocation()));
+    if (position === undefined) return;
+    this._post(MapStreamType.updateDriverLocation, position);
+    if (this._reports.isWorthReporting(position)) void this._report(position);
     else logger.debug("called => onLocationCheck => isAboveMeter = false");
   }
 
   /** Reports a driver's position; for any other kind, fetches the driver's. */
   async driverSendLocation(position?: GeoPoint): Promise<void> {
-    if (this.isClosed) return;
-    if (SingletonUser.get.type !== UserType.driver) {
-      void this.parentGetDriverLocation(position);
-      return;
-    }
-    if (position === undefined) {
-      this._showWebVersionWarning();
-      return;
-    }
-    const reply = await this.repository.driverSendLocation(numberText(position.latitude), numberText(position.longitude));
-    if (this.isClosed || reply?.status === undefined) return;
-    if (reply.status === 0) {
-      this.lastLatitude = position.latitude;
-      this.lastLongitude = position.longitude;
-    } else if (reply.status > 0 && reply.message !== undefined) {
-      this.statusText.value = reply.message;
-    }
+    const driverPosition = this._driverPosition(position);
+    if (driverPosition !== undefined) await this._report(driverPosition);
   }
 
   /** Shows the parent's own position, when there is one, and fetches the driver's. */
   async parentGetDriverLocation(position?: GeoPoint): Promise<void> {
-    if (this.isClosed) return;
     logger.debug("parentGetDriverLocation => called");
     this.statusText.value = homeTexts.gettingDriverLocation;
     if (position === undefined) {
       this.toggleCurrentLocation({ display: false });
     } else {
-      this.mapStream.add(new MapRequestStream(MapStreamType.updateCurrentLocation, copyOf(position)));
+      this._post(MapStreamType.updateCurrentLocation, position);
       logger.debug(`parentGetDriverLocation => mapStream send with ${position}`);
     }
     logger.debug("finally want to get driver location");
-    const reply = await this.repository.parentGetDriverLocation();
+    const reply = await this.whileOpen(this.repository.parentGetDriverLocation());
     logger.debug(`parentGetDriverLocation => called => result => ${reply === undefined ? "null" : JSON.stringify(reply.toJson())}`);
-    if (this.isClosed) return;
-    if (reply?.status === 0 && reply.result !== undefined) {
-      const latitude = parseDecimal(reply.result.lat);
-      const longitude = parseDecimal(reply.result.long);
-      if (latitude === undefined || longitude === undefined) {
-        logger.debug(`parentGetDriverLocation => the driver's position is not a number: ${reply.result.lat}, ${reply.result.long}`);
-        return;
-      }
-      this.mapStream.add(new MapRequestStream(MapStreamType.updateDriverLocation, new GeoPoint(latitude, longitude)));
+    const read = readParentReply(reply);
+    if (read.kind === "unreadable") {
+      logger.debug(`parentGetDriverLocation => the driver's position is not a number: ${read.lat}, ${read.long}`);
+    } else if (read.kind === "position") {
+      this._post(MapStreamType.updateDriverLocation, read.position);
       this.statusText.value = "";
     } else {
-      this.statusText.value = reply?.message ?? "";
+      this.statusText.value = read.message;
     }
   }
 
@@ -239,8 +187,7 @@ export class HomeController extends Controller {
   /** Dials the support line (true) or the driver (false). */
   async support(isSupport: boolean): Promise<void> {
     AppNavigator.back();
-    const { info } = await this.repository.fetchInformation();
-    if (this.isClosed) return;
+    const { info } = await this.whileOpen(this.repository.fetchInformation());
     const number = isSupport ? info?.support : info?.tel;
     await launchUrl(telUri(number ?? "null"));
   }
@@ -251,15 +198,43 @@ export class HomeController extends Controller {
     LoadingDialog.GET.show();
     const top = AppNavigator.getSnapshot().dialogs.at(-1);
     const pleaseWait = top !== below ? top : undefined;
-    const loggedOut = await this.repository.logout();
-    if (this.isClosed) return;
-    if (loggedOut) {
+    if (await this.whileOpen(this.repository.logout())) {
       AppNavigator.replaceAll("/splash");
       return;
     }
     logger.debug("logout => the session was not ended; staying on the home screen");
     // Only our own dialog is closed: one that the session's end put above it leads away by itself.
     if (pleaseWait !== undefined && AppNavigator.getSnapshot().dialogs.at(-1) === pleaseWait) AppNavigator.back();
+  }
+
+  /**
+   * The branch that every position of the run takes before a report: a
+   * parent's goes on to the fetch of the driver's, a driver without one gets
+   * the web-version warning. Gives the driver's position to report.
+   */
+  private _driverPosition(position: GeoPoint | undefined): GeoPoint | undefined {
+    if (SingletonUser.get.type !== UserType.driver) {
+      void this.parentGetDriverLocation(position);
+      return undefined;
+    }
+    if (position === undefined) this._showWebVersionWarning();
+    return position;
+  }
+
+  private async _report(position: GeoPoint): Promise<void> {
+    const reply = await this.whileOpen(this.repository.driverSendLocation(numberText(position.latitude), numberText(position.longitude)));
+    const refusal = this._reports.settle(position, reply);
+    if (refusal !== undefined) this.statusText.value = refusal;
+  }
+
+  private _stopRun(): void {
+    void this._scheduler?.stop();
+    this.isServiceRunning.value = false;
+  }
+
+  // Every position posted is a copy, so a listener never shares the controller's.
+  private _post(type: typeof MapStreamType.updateCurrentLocation | typeof MapStreamType.updateDriverLocation, position: GeoPoint): void {
+    this.mapStream.add(new MapRequestStream(type, new GeoPoint(position.latitude, position.longitude)));
   }
 
   private _showWebVersionWarning(): void {
