@@ -13,6 +13,8 @@ import { composeOnServer, formOf, type ServerTransport } from "../../test/appOnS
 import { testClock, testPlatform } from "../../test/testPlatform";
 import { GeoPoint } from "../../core/map/GeoPoint";
 import type { MapRequestStream } from "../../core/map/MapRequestStream";
+import { cycleTimingsFor } from "../../tracking/cycleTimings";
+import { SingletonUser } from "../../core/user/SingletonUser";
 import { HomeBinding } from "./HomeBinding";
 import { HomeController } from "./HomeController";
 import { homeTexts } from "./homeTexts";
@@ -243,6 +245,43 @@ describe("HomeController parent's run", () => {
     expect(sent()).toEqual(["getLocation", "getLocation"]);
     expect(seen().map(([type]) => type)).not.toContain("updateDriverLocation");
     expect(controller.statusText.value).toBe(banner);
+  });
+});
+
+describe("HomeController cycle timings", () => {
+  const readings = () => location.calls.filter((call) => call === "getCurrentPosition").length;
+
+  // The shortest cycle is the sleep between checks; while it is at most half the interval, as here, no cycle moves by it.
+  it.each([
+    ["driver", { interval: 60 * second, timeout: 60 * second, minCycle: 30 * second }],
+    ["parent", { interval: 120 * second, timeout: 120 * second, minCycle: 60 * second }],
+  ])("a %s's run: one request per interval, and a hanging reading given up at the time-out", async (type, timings) => {
+    await signIn(type);
+    const controller = await openHome();
+    if (type === "driver") await run(() => controller.toggleService());
+    await replies();
+    expect(cycleTimingsFor(SingletonUser.get.type)).toEqual(timings);
+    const before = sent().length;
+    // Far enough for the driver's cycle to report.
+    location.position = { ...farther };
+
+    await advance(timings.interval - 1);
+    await replies();
+    expect(sent()).toHaveLength(before);
+    await advance(1);
+    await vi.waitFor(() => expect(sent()).toHaveLength(before + 1));
+    await replies();
+    expect(sent()).toHaveLength(before + 1);
+
+    let release = () => {};
+    location.readingGate = new Promise((resolve) => (release = resolve));
+    await advance(timings.interval);
+    const hanging = readings();
+    await advance(timings.timeout - 1);
+    expect(readings()).toBe(hanging);
+    await advance(1);
+    expect(readings()).toBe(hanging + 1);
+    release();
   });
 });
 
