@@ -1,11 +1,8 @@
-import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useLayoutEffect, useState, type ComponentType, type ReactNode } from "react";
 import type { BroadcastStream } from "../../kit/BroadcastStream";
 import type { MapRequestStream } from "../../core/map/MapRequestStream";
 import type { MapViewProps } from "./MapView";
 import { mapBackground } from "./mapBackground";
-
-// Leaflet and the view come in a chunk of their own, so the screens before home do not wait for them.
-const LoadedMapView = lazy(() => import("./MapView").then(({ MapView }) => ({ default: MapView })));
 
 /**
  * Holds the messages posted while the map's code is still on its way, which the
@@ -40,13 +37,21 @@ class MissedMessages {
   }
 }
 
-/** The map view, loaded on first use; the grey map background stands in while it loads. */
-export function LazyMapView(props: Omit<MapViewProps, "takeMissed">): ReactNode {
-  const [missed] = useState(() => new MissedMessages());
-  useLayoutEffect(() => missed.listen(props.stream), [missed, props.stream]);
-  return (
-    <Suspense fallback={<div data-testid="map-loading" style={{ width: "100%", height: "100%", background: mapBackground }} />}>
-      <LoadedMapView {...props} takeMissed={missed.take} />
-    </Suspense>
-  );
+type LazyMapViewProps = Omit<MapViewProps, "takeMissed">;
+
+/** A map view that `load` brings on first use; the grey map background stands in while it loads. */
+export function createLazyMapView(load: () => Promise<{ MapView: ComponentType<MapViewProps> }>): (props: LazyMapViewProps) => ReactNode {
+  const LoadedMapView = lazy(() => load().then(({ MapView }) => ({ default: MapView })));
+  return function LazyMapView(props) {
+    const [missed] = useState(() => new MissedMessages());
+    useLayoutEffect(() => missed.listen(props.stream), [missed, props.stream]);
+    return (
+      <Suspense fallback={<div data-testid="map-loading" style={{ width: "100%", height: "100%", background: mapBackground }} />}>
+        <LoadedMapView {...props} takeMissed={missed.take} />
+      </Suspense>
+    );
+  };
 }
+
+// Leaflet and the view come in a chunk of their own, so the screens before home do not wait for them.
+export const LazyMapView = createLazyMapView(() => import("./MapView"));

@@ -8,7 +8,7 @@ import { SingletonUser } from "../../core/user/SingletonUser";
 import { BroadcastStream } from "../../kit/BroadcastStream";
 import { testClock } from "../../test/testPlatform";
 import type { MapController } from "./MapController";
-import { LazyMapView } from "./LazyMapView";
+import { createLazyMapView } from "./LazyMapView";
 import { MapView } from "./MapView";
 
 /** Counts the listeners attached and not yet detached. */
@@ -130,7 +130,15 @@ describe("MapView", () => {
 });
 
 describe("LazyMapView", () => {
+  /** A lazy map view of its own, whose code arrives when the test says: a view loaded by an earlier test would skip the wait. */
+  function lazyMapView() {
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    return { LazyMapView: createLazyMapView(() => arrived.then(() => import("./MapView"))), arrive };
+  }
+
   it("shows the grey map background while the map loads, and hands the map a message posted meanwhile", async () => {
+    const { LazyMapView, arrive } = lazyMapView();
     const stream = new CountingStream();
     render(
       <StrictMode>
@@ -139,6 +147,7 @@ describe("LazyMapView", () => {
     );
     expect(screen.getByTestId("map-loading")).toHaveStyle({ background: "#e0e0e0", width: "100%", height: "100%" });
     act(() => stream.add(gesture(true)));
+    arrive();
 
     expect(await screen.findByTestId("recenter")).toHaveStyle({ left: "20px", bottom: "90px" });
     expect(screen.queryByTestId("map-loading")).toBeNull();
@@ -148,6 +157,7 @@ describe("LazyMapView", () => {
   });
 
   it("keeps every position posted while it loads: a parent's own position followed by the driver's shows both markers", async () => {
+    const { LazyMapView, arrive } = lazyMapView();
     SingletonUser.get.userType.value = UserType.parent;
     const stream = new CountingStream();
     render(<LazyMapView stream={stream} />);
@@ -155,6 +165,8 @@ describe("LazyMapView", () => {
     act(() => stream.add(position(MapStreamType.updateCurrentLocation, 35.69, 51.39)));
     await act(() => Promise.resolve());
     act(() => stream.add(position(MapStreamType.updateDriverLocation, 35.7, 51.4)));
+    expect(screen.getByTestId("map-loading")).toBeInTheDocument();
+    arrive();
     await screen.findByTestId("recenter");
     expect([band("own").style.height, band("driver").style.height]).toEqual(["50px", "50px"]);
   });
