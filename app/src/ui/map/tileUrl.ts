@@ -15,9 +15,10 @@ const degree = 1 / 180;
 const clamp = (value: number, limit: number) => Math.min(limit, Math.max(-limit, value));
 
 /**
- * West, south, east and north of a tile on the plate carrée grid that the tile
- * service's query names; the service reads the tile from the path, and this box
- * is what it has always been sent.
+ * West, south, east and north of a tile on a plate carrée grid. The service
+ * draws the tile that the path names; the box only completes the WMS-style
+ * query that it expects on every tile request, so it is not the tile's
+ * Mercator extent.
  */
 function tileBbox({ z, x, y }: TileAddress): [number, number, number, number] {
   const n = 2 ** z;
