@@ -42,9 +42,8 @@ export class SplashController extends Controller {
       return;
     }
     const loggedIn = this.repository.isLogin();
-    await sleep(splashWaitMs);
     // A controller whose route has already gone leaves the navigation alone.
-    if (this.isClosed) return;
+    await this.whileOpen(sleep(splashWaitMs));
     AppNavigator.replaceAll(loggedIn ? "/home" : "/login");
   }
 
