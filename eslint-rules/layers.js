@@ -6,7 +6,7 @@ const appSource = resolve(dirname(fileURLToPath(import.meta.url)), "../app/src")
 
 // The top folders of app/src, bottom to top. A folder imports only the folders
 // below it, so imports run one way, from the app down to the platform.
-export const layerOrder = ["platform", "kit", "core", "ui", "data", "tracking", "screens", "app"];
+const layerOrder = ["platform", "kit", "core", "ui", "data", "tracking", "screens", "app"];
 
 // The one folder of test helpers: tests may use it, product code may not.
 const testFolder = "test";
@@ -14,7 +14,11 @@ const testFolder = "test";
 const screensFolder = "screens";
 
 // The order must say every folder there is, once, or a new folder would slip past it.
-const folders = readdirSync(appSource, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+// A folder that a move left empty holds no layer.
+const holdsFiles = (folder) => readdirSync(resolve(appSource, folder), { recursive: true, withFileTypes: true }).some((entry) => entry.isFile());
+const folders = readdirSync(appSource, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && holdsFiles(entry.name))
+  .map((entry) => entry.name);
 const unlisted = folders.filter((name) => name !== testFolder && !layerOrder.includes(name));
 const missing = layerOrder.filter((name) => !folders.includes(name));
 if (new Set(layerOrder).size !== layerOrder.length || !layerOrder.includes(screensFolder) || unlisted.length > 0 || missing.length > 0) {
