@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { consoleMessages } from "../../server/src/console/consoleMessages";
 import { sessionEndedMessage } from "../../app/src/data/api/sessionEnd";
 import { appUnderTestForThisFile, homePage, logIn, loginPage, shot } from "../support/appUnderTest";
-import { addOperator, addUser, consoleLogIn, openConsole, openFromMenu, pickDriver, rowAction, takePasscode } from "./consolePages";
+import { addOperator, addUser, consoleLogIn, openConsole, openFromMenu, pickDriver, rowAction } from "./consolePages";
 
 const app = appUnderTestForThisFile({ withConsole: true, demoAccounts: false });
 

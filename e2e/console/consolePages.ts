@@ -49,7 +49,7 @@ export async function pickDriver(page: Page, field: ReturnType<Page["getByLabel"
 }
 
 /** Reads the passcode shown once and closes its dialog. */
-export async function takePasscode(page: Page, name: string): Promise<string> {
+async function takePasscode(page: Page, name: string): Promise<string> {
   const shown = page.getByRole("dialog", { name: `کد عبور ${name}` });
   const passcode = (await shown.getByRole("status", { name: "کد عبور" }).textContent())?.trim() ?? "";
   await shown.getByRole("button", { name: "بستم" }).click();

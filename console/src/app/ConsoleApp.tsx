@@ -3,7 +3,7 @@ import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useObserved } from "@app/kit/useObserved";
-import { RtlThemeRoot } from "@app/domain/theme/RtlThemeRoot";
+import { RtlThemeRoot } from "@app/core/theme/RtlThemeRoot";
 import { menuEntries, type ConsoleLocation, type ScreenName } from "../core/screens";
 import { consoleTheme } from "../ui/consoleTheme";
 import { ServicesProvider, SessionProvider } from "../ui/ConsoleServices";

@@ -20,7 +20,7 @@ import PeopleRounded from "@mui/icons-material/PeopleRounded";
 import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import AdminPanelSettingsRounded from "@mui/icons-material/AdminPanelSettingsRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
-import { AppColors } from "@app/domain/theme/colors";
+import { AppColors } from "@app/core/theme/colors";
 import { roleTitles } from "../core/labels";
 import type { Operator } from "../core/records";
 import { menuFor, screenUrl, type MenuEntry, type ScreenName } from "../core/screens";

@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { registerFonts } from "@app/domain/theme/fonts";
+import { registerFonts } from "@app/core/theme/fonts";
 import { createWebPlatform } from "../platform/platform.web";
 import { composeConsole } from "./composeConsole";
 import { ConsoleApp } from "./ConsoleApp";

@@ -1,6 +1,6 @@
 import type { Theme } from "@mui/material/styles";
-import { AppTheme } from "@app/domain/theme/AppTheme";
-import { AppColors } from "@app/domain/theme/colors";
+import { AppTheme } from "@app/core/theme/AppTheme";
+import { AppColors } from "@app/core/theme/colors";
 
 const app = AppTheme.lightTheme;
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { sendJson } from "./compressedJson.js";
 import { ConsoleError } from "./ConsoleError.js";
 import { admit } from "./consoleGuard.js";
 import { inputOf } from "./consoleInput.js";
@@ -68,7 +69,7 @@ export async function consoleApi(app: FastifyInstance, options: { deps: ConsoleD
           params: request.params,
         });
         reply.code(answer.status ?? 200).header("cache-control", "no-store");
-        return answer.body === undefined ? reply.send() : reply.send(answer.body);
+        return answer.body === undefined ? reply.send() : sendJson(request, reply, answer.body);
       },
     });
   }

@@ -1,5 +1,5 @@
 import { CircleMarker, LatLngBounds, LayerGroup, Polyline, type Map as LeafletMap } from "leaflet";
-import { AppColors } from "@app/domain/theme/colors";
+import { AppColors } from "@app/core/theme/colors";
 import type { TimedPoint } from "../../core/records";
 import { clockTime } from "../../core/timeText";
 

@@ -1,0 +1,403 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { useEffect, type ReactNode } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { common } from "../../data/common";
+import { AppNavigator } from "../../kit/AppNavigator";
+import { registry } from "../../kit/ServiceRegistry";
+import type { ManualClock } from "../../platform/clock/clock.memory";
+import { createScriptedLocationService, type ScriptedLocationService } from "../../platform/location/location.memory";
+import { captureLog, type CapturedLog } from "../../test/logCapture";
+import { sendJson, startScriptedServer, type ScriptedServer } from "../../test/scriptedServer";
+import { renderNavigator } from "../../test/testHarness";
+import { composeOnServer, formOf, type ServerTransport } from "../../test/appOnServer";
+import { testClock, testPlatform } from "../../test/testPlatform";
+import { GeoPoint } from "../../core/map/GeoPoint";
+import type { MapRequestStream } from "../../core/map/MapRequestStream";
+import { cycleTimingsFor } from "../../tracking/cycleTimings";
+import { SingletonUser } from "../../core/user/SingletonUser";
+import { HomeBinding } from "./HomeBinding";
+import { HomeController } from "./HomeController";
+import { homeTexts } from "./homeTexts";
+
+const second = 1000;
+const minute = 60 * second;
+const tehran = { latitude: 35.6892, longitude: 51.389 };
+// About 330 m and 1.1 km north of it.
+const nearby = { latitude: 35.6922, longitude: 51.389 };
+const farther = { latitude: 35.6992, longitude: 51.389 };
+
+let server: ScriptedServer;
+let backend: ServerTransport;
+/** Reply bodies by task; a text is sent as an HTML page. */
+let answers: Record<string, unknown>;
+/** Forms as the backend received them. */
+let posts: Array<Record<string, string>>;
+let messages: MapRequestStream[];
+let location: ScriptedLocationService;
+let clock: ManualClock;
+let log: CapturedLog;
+
+beforeAll(async () => {
+  server = await startScriptedServer((request, response) => {
+    void formOf(request).then((form) => {
+      posts.push(form);
+      const answer = answers[form.task ?? ""] ?? { status: 0, message: "" };
+      if (typeof answer !== "string") return sendJson(response, answer);
+      response.writeHead(200, { "content-type": "text/html" });
+      response.end(answer);
+    });
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  answers = {};
+  posts = [];
+  messages = [];
+  location = createScriptedLocationService({ position: { ...tehran } });
+  backend = await composeOnServer(server, { location });
+  clock = testClock();
+  log = captureLog();
+});
+afterEach(async () => {
+  await backend.idle();
+  backend.close();
+  log.restore();
+});
+
+/** Tasks as the app sent them, at the moment it sent them. */
+const sent = () => backend.sentTasks;
+const settle = () => act(() => clock.settle());
+const advance = (ms: number) => act(() => clock.advance(ms));
+const run = (work: () => unknown) => act(async () => void (await work()));
+
+/** Waits until every request sent so far has its reply applied. */
+async function replies(): Promise<void> {
+  await backend.idle();
+  await settle();
+}
+
+async function signIn(type: string, info: Record<string, string> | null = { support: "02188776655", name: "علی", tel: "09351112233" }): Promise<void> {
+  await common.localStorage.put("token", "tok-1");
+  await common.localStorage.put("information", { phoneNumber: "09121234567", token: "tok-1", type, ...(info && { info }) });
+}
+
+// The map view attaches the stream's only listener once it is on screen.
+function HomeScreen(): ReactNode {
+  const controller = registry.find(HomeController);
+  useEffect(() => controller.mapStream.listen((message) => messages.push(message)), [controller]);
+  return <p>home screen</p>;
+}
+
+async function openHome(): Promise<HomeController> {
+  renderNavigator([
+    { name: "/home", page: () => <HomeScreen />, binding: new HomeBinding() },
+    { name: "/splash", page: () => <p>splash screen</p> },
+  ]);
+  await settle();
+  return registry.find(HomeController);
+}
+
+async function startDriverRun(): Promise<HomeController> {
+  await signIn("driver");
+  const controller = await openHome();
+  await run(() => controller.toggleService());
+  await replies();
+  return controller;
+}
+
+const seen = () => messages.map(({ type, value }) => [type, value instanceof GeoPoint ? [value.latitude, value.longitude] : value]);
+const reports = () => posts.filter((form) => form.task === "location").map((form) => [form.lat, form.long]);
+const dialogShown = (title: string) => screen.queryByRole("dialog", { name: title }) !== null;
+
+describe("HomeController start-up", () => {
+  it.each([
+    ["driver", false, false],
+    ["parent", true, true],
+  ])("a %s: version line, own-position option, and whether the run starts by itself", async (type, option, running) => {
+    await signIn(type);
+    const controller = await openHome();
+    expect(controller.versionText.value).toBe("نسخه 1.0.0");
+    expect(controller.showCurrentLocationOption.value).toBe(option);
+    expect(controller.isServiceRunning.value).toBe(running);
+    expect(controller.scheduler).toBeDefined();
+  });
+});
+
+describe("HomeController driver's run", () => {
+  it("always sends the first report, twice at the start: once by the start and once by the first cycle", async () => {
+    const controller = await startDriverRun();
+    expect(sent()).toEqual(["location", "location"]);
+    expect(reports()).toEqual([["35.6892", "51.389"], ["35.6892", "51.389"]]);
+    expect(posts[0]).toMatchObject({ mobile: "09121234567", token: "tok-1" });
+    expect(seen()).toEqual([
+      ["updateDriverLocation", [35.6892, 51.389]],
+      ["updateDriverLocation", [35.6892, 51.389]],
+    ]);
+    expect([controller.isServiceRunning.value, controller.isLoading.value, controller.statusText.value]).toEqual([true, false, ""]);
+    expect([controller.lastLatitude, controller.lastLongitude]).toEqual([35.6892, 51.389]);
+    expect(screen.getByText(homeTexts.serviceActivated)).toBeInTheDocument();
+  });
+
+  it("sends nothing while the driver stays within 700 m, and reports a move beyond it", async () => {
+    await startDriverRun();
+    location.position = { ...nearby };
+    await advance(60 * second);
+    expect(sent()).toHaveLength(2);
+    expect(log.at("debug").join("\n")).toContain("called => onLocationCheck => isAboveMeter = false");
+    location.position = { ...farther };
+    await advance(60 * second);
+    await replies();
+    expect(reports().at(-1)).toEqual(["35.6992", "51.389"]);
+    expect(seen().slice(-2)).toEqual([
+      ["updateDriverLocation", [35.6922, 51.389]],
+      ["updateDriverLocation", [35.6992, 51.389]],
+    ]);
+  });
+
+  it("keeps the last accepted position while the backend refuses, shows its message, and reports every cycle", async () => {
+    answers.location = { status: 2, message: "سرویس شما فعال نیست" };
+    const controller = await startDriverRun();
+    expect(controller.statusText.value).toBe("سرویس شما فعال نیست");
+    await advance(60 * second);
+    await replies();
+    expect(sent()).toEqual(["location", "location", "location"]);
+    expect([controller.lastLatitude, controller.lastLongitude]).toEqual([0, 0]);
+    expect(controller.statusText.value).toBe("سرویس شما فعال نیست");
+  });
+
+  it("ends the run with the footer button, and no cycle runs after it", async () => {
+    const controller = await startDriverRun();
+    await run(() => controller.toggleService());
+    expect([controller.isServiceRunning.value, controller.isLoading.value]).toEqual([false, false]);
+    expect(screen.getByText(homeTexts.serviceStopped)).toBeInTheDocument();
+    location.position = { ...farther };
+    await advance(10 * minute);
+    expect(sent()).toHaveLength(2);
+  });
+
+  it("stops at a cycle that finds the session gone, silently", async () => {
+    const controller = await startDriverRun();
+    common.localStorage.reset();
+    location.position = { ...farther };
+    await advance(60 * second);
+    expect(controller.isServiceRunning.value).toBe(false);
+    expect(log.at("debug").join("\n")).toContain("onLocationCheck => cache was reset");
+    await advance(10 * minute);
+    expect(sent()).toHaveLength(2);
+    expect(AppNavigator.getSnapshot().dialogs).toHaveLength(0);
+  });
+
+  it("starts without a position when the reading fails: toast, no own position, and the web-version warning", async () => {
+    await signIn("driver");
+    const controller = await openHome();
+    location.position = new Error("the position could not be read");
+    await run(() => controller.toggleService());
+    expect(screen.getByText(homeTexts.locationError)).toBeInTheDocument();
+    expect(seen()).toEqual([["toggle", false]]);
+    expect([controller.isServiceRunning.value, controller.statusText.value]).toEqual([true, ""]);
+    expect(dialogShown(homeTexts.webVersionTitle)).toBe(true);
+    expect(sent()).toEqual([]);
+  });
+
+  it("asks for location access with a warning that stays Starting until its button retries", async () => {
+    await signIn("driver");
+    const controller = await openHome();
+    Object.assign(location, { permission: "denied", permissionAnswer: "denied" });
+    await run(() => controller.toggleService());
+    expect(dialogShown(homeTexts.noLocationAccessTitle)).toBe(true);
+    expect([controller.isLoading.value, controller.isServiceRunning.value, controller.statusText.value]).toEqual([true, false, homeTexts.findingLocation]);
+    location.permissionAnswer = "granted";
+    await run(() => fireEvent.click(screen.getByRole("button", { name: "متوجه شدم" })));
+    await replies();
+    expect(controller.isServiceRunning.value).toBe(true);
+    expect(sent()).toEqual(["location", "location"]);
+  });
+});
+
+describe("HomeController parent's run", () => {
+  const waiting = homeTexts.gettingDriverLocation;
+
+  it("shows its own position and the driver's from the reply", async () => {
+    answers.getLocation = { status: 0, message: "", result: { lat: "35.7001", long: "51.4002" } };
+    await signIn("parent");
+    const controller = await openHome();
+    await replies();
+    expect(sent()).toEqual(["getLocation", "getLocation"]);
+    expect(seen()).toContainEqual(["updateCurrentLocation", [35.6892, 51.389]]);
+    expect(seen().at(-1)).toEqual(["updateDriverLocation", [35.7001, 51.4002]]);
+    expect(controller.statusText.value).toBe("");
+  });
+
+  it.each([
+    ["a success without result and with a message", { status: 0, message: "راننده هنوز حرکت نکرده" }, "راننده هنوز حرکت نکرده"],
+    ["a success without result or message", { status: 0 }, ""],
+    ["a refusal", { status: 3, message: "سرویس امروز برقرار نیست" }, "سرویس امروز برقرار نیست"],
+    ["no usable reply", "<html>maintenance</html>", ""],
+    ["a latitude that is not a number", { status: 0, result: { lat: "north", long: "51.4" } }, waiting],
+    ["an empty longitude", { status: 0, result: { lat: "35.7", long: "" } }, waiting],
+    ["a latitude with trailing letters", { status: 0, result: { lat: "35.7abc", long: "51.4" } }, waiting],
+  ])("posts no driver position for %s, and sets the banner", async (_name, answer, banner) => {
+    answers.getLocation = answer;
+    await signIn("parent");
+    const controller = await openHome();
+    await replies();
+    expect(sent()).toEqual(["getLocation", "getLocation"]);
+    expect(seen().map(([type]) => type)).not.toContain("updateDriverLocation");
+    expect(controller.statusText.value).toBe(banner);
+  });
+});
+
+describe("HomeController cycle timings", () => {
+  const readings = () => location.calls.filter((call) => call === "getCurrentPosition").length;
+
+  // The shortest cycle is the sleep between checks; while it is at most half the interval, as here, no cycle moves by it.
+  it.each([
+    ["driver", { interval: 60 * second, timeout: 60 * second, minCycle: 30 * second }],
+    ["parent", { interval: 120 * second, timeout: 120 * second, minCycle: 60 * second }],
+  ])("a %s's run: one request per interval, and a hanging reading given up at the time-out", async (type, timings) => {
+    await signIn(type);
+    const controller = await openHome();
+    if (type === "driver") await run(() => controller.toggleService());
+    await replies();
+    expect(cycleTimingsFor(SingletonUser.get.type)).toEqual(timings);
+    const before = sent().length;
+    // Far enough for the driver's cycle to report.
+    location.position = { ...farther };
+
+    await advance(timings.interval - 1);
+    await replies();
+    expect(sent()).toHaveLength(before);
+    await advance(1);
+    await vi.waitFor(() => expect(sent()).toHaveLength(before + 1));
+    await replies();
+    expect(sent()).toHaveLength(before + 1);
+
+    let release = () => {};
+    location.readingGate = new Promise((resolve) => (release = resolve));
+    await advance(timings.interval);
+    const hanging = readings();
+    await advance(timings.timeout - 1);
+    expect(readings()).toBe(hanging);
+    await advance(1);
+    expect(readings()).toBe(hanging + 1);
+    release();
+  });
+});
+
+describe("HomeController own position, calls and logout", () => {
+  it("flips the own-position flag and posts a toggle each time", async () => {
+    await signIn("driver");
+    const controller = await openHome();
+    controller.toggleCurrentLocation();
+    controller.toggleCurrentLocation();
+    controller.toggleCurrentLocation({ display: false });
+    expect(seen()).toEqual([
+      ["toggle", false],
+      ["toggle", true],
+      ["toggle", false],
+    ]);
+    expect(controller.showCurrentLocation.value).toBe(false);
+  });
+
+  it.each([
+    ["the support line", true, "driver", "tel:02188776655"],
+    ["the driver", false, "parent", "tel:09351112233"],
+    ["a number that the record lacks", true, "parent", "tel:null"],
+  ])("dials %s, closing the drawer first", async (_name, isSupport, type, url) => {
+    await signIn(type, url === "tel:null" ? null : { support: "02188776655", name: "علی", tel: "09351112233" });
+    const controller = await openHome();
+    const drawerClosed = vi.fn();
+    AppNavigator.addBackStep(drawerClosed);
+    await run(() => controller.support(isSupport));
+    expect(drawerClosed).toHaveBeenCalledOnce();
+    expect(testPlatform().launcher.launched).toEqual([url]);
+  });
+
+  it("keeps a number whole in the address, whatever characters it holds", async () => {
+    await signIn("driver", { support: "+98 21 #12", name: "علی", tel: "0935" });
+    const controller = await openHome();
+    await run(() => controller.support(true));
+    expect(testPlatform().launcher.launched).toEqual(["tel:+98%2021%20%2312"]);
+  });
+
+  it("dials with no stored record at all", async () => {
+    const controller = await openHome();
+    await run(() => controller.support(false));
+    expect(testPlatform().launcher.launched).toEqual(["tel:null"]);
+  });
+
+  it("after logout with a run active sends no further report, and a released controller's cycle never runs beside a new session's", async () => {
+    answers.logout = { status: 0, message: "با موفقیت خارج شدید" };
+    const first = await startDriverRun();
+    await run(() => first.logout());
+    await replies();
+    await advance(0);
+    expect(screen.getByText("splash screen")).toBeInTheDocument();
+    await vi.waitFor(() => expect(first.isClosed).toBe(true));
+
+    await signIn("driver");
+    act(() => AppNavigator.replaceAll("/home"));
+    location.position = { ...farther };
+    await advance(10 * minute);
+    expect(sent()).toEqual(["location", "location", "logout"]);
+    expect(AppNavigator.getSnapshot().dialogs).toHaveLength(0);
+  });
+
+  it.each([
+    ["no usable reply", "<html>bad gateway</html>"],
+    ["a refusal", { status: 1, message: "خروج ناموفق" }],
+  ])("keeps the user on home after a logout that fails with %s, the please-wait dialog closed", async (_name, answer) => {
+    answers.logout = answer;
+    await signIn("driver");
+    const controller = await openHome();
+    act(() => void controller.logout());
+    expect(AppNavigator.getSnapshot().dialogs).toHaveLength(1);
+    await vi.waitFor(() => expect(sent()).toEqual(["logout"]));
+    await replies();
+    expect(AppNavigator.getSnapshot().dialogs).toHaveLength(0);
+    expect(screen.getByText("home screen")).toBeInTheDocument();
+    expect(common.localStorage.get("token")).toBe("tok-1");
+  });
+
+  it("leaves the session-end warning, not the please-wait dialog below it, as the way out of a logout the backend answers with 101", async () => {
+    answers.logout = { status: 101, message: "" };
+    await signIn("driver");
+    const controller = await openHome();
+    await run(() => controller.logout());
+    await replies();
+    expect(AppNavigator.getSnapshot().dialogs.map((dialog) => dialog.options.ariaLabel)).toEqual(["لطفا صبر کنید", "لطفا مجددا وارد شوید"]);
+    await run(() => fireEvent.click(screen.getByRole("button", { name: "ورود مجدد" })));
+    await advance(0);
+    expect(screen.getByText("splash screen")).toBeInTheDocument();
+    expect(AppNavigator.getSnapshot().dialogs).toHaveLength(0);
+  });
+});
+
+describe("HomeController over a day", () => {
+  it("a driver's cycle for 24 hours leaves no growing timers, dialogs, toasts or listeners", async () => {
+    const controller = await startDriverRun();
+    await advance(5 * second);
+    const timersAtStart = clock.pendingTimers;
+    for (let hour = 0; hour < 24; hour++) {
+      // One move a hour, so that the day has reports as well as quiet cycles.
+      location.position = hour % 2 === 0 ? { ...farther } : { ...tehran };
+      for (let cycle = 0; cycle < 60; cycle++) {
+        await advance(60 * second);
+        await replies();
+      }
+      expect(clock.pendingTimers).toBe(timersAtStart);
+    }
+    expect(sent().filter((task) => task === "location")).toHaveLength(2 + 24);
+    expect(seen()).toHaveLength(2 + 24 * 60);
+    expect(AppNavigator.getSnapshot().dialogs).toHaveLength(0);
+    expect(AppNavigator.getSnapshot().overlays).toHaveLength(0);
+    expect(controller.isServiceRunning.value).toBe(true);
+    // The map's listener is the only one: once it goes, nobody is left.
+    act(() => AppNavigator.replaceAll("/splash"));
+    await advance(0);
+    await vi.waitFor(() => expect(controller.isClosed).toBe(true));
+    expect(controller.mapStream.hasListener).toBe(false);
+    expect(clock.pendingTimers).toBe(0);
+  }, 30_000); // a day of cycles on the manual clock takes a few seconds of real time
+});
