@@ -13,6 +13,7 @@ const drivers = Number(env.BENCH_CONSOLE_DRIVERS ?? 10_000);
 const runs = Number(env.BENCH_CONSOLE_RUNS ?? 5);
 const cpuSlowdown = Number(env.BENCH_CONSOLE_CPU_SLOWDOWN ?? 4);
 // Extra builds of the console to measure beside this one, as name=folder pairs: "plain list=/tmp/x".
+const picture = path.resolve(import.meta.dirname, "../e2e/output/screens/console-fleet.png");
 const extraBuilds = (env.BENCH_CONSOLE_BUILDS ?? "")
   .split(",")
   .filter(Boolean)
@@ -50,7 +51,8 @@ function watchForDrivers(expected: number): void {
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-drivers"] });
 }
 
-async function measure(build: Build): Promise<Sample> {
+/** One visit to the live map; `picture`, when given, is where its screenshot goes. */
+async function measure(build: Build, picture?: string): Promise<Sample> {
   const { context, server } = build;
   if (context === undefined || server === undefined) throw new Error(`${build.name} is not running`);
   const page = await context.newPage();
@@ -65,6 +67,10 @@ async function measure(build: Build): Promise<Sample> {
     const map = document.querySelector<HTMLElement>('[data-testid="fleet-map"]');
     return { shownMs: state.shownAt, longestTaskMs: state.longestTask, marks: Number(map?.dataset.marks ?? 0), heapMb: (memory?.usedJSHeapSize ?? 0) / 2 ** 20 };
   });
+  if (picture !== undefined) {
+    await page.locator(".leaflet-tile-loaded").first().waitFor();
+    await page.screenshot({ path: picture });
+  }
   await page.close();
   return sample;
 }
@@ -76,6 +82,7 @@ async function main(): Promise<void> {
   const builds: Build[] = [{ name: "this build", distDir: path.join(scratch, "dist"), samples: [] }, ...extraBuilds.map(([name, distDir]) => ({ name, distDir, samples: [] }))];
   const databases: FleetDatabase[] = [];
   const browser = await launchBrowser();
+  fs.mkdirSync(path.dirname(picture), { recursive: true });
   try {
     await buildConsole(builds[0]?.distDir ?? scratch);
     for (const build of builds) {
@@ -85,8 +92,8 @@ async function main(): Promise<void> {
       build.context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fa-IR" });
       const login = await build.context.request.post(`${build.server.origin}/console/api/login`, { data: { mobile: fleetOperator.mobile, passcode: fleetOperator.passcode } });
       if (!login.ok()) throw new Error(`login refused: ${login.status()} ${await login.text()}`);
-      // The first visit fills the browser's cache, as an operator's first morning does.
-      await measure(build);
+      // The first visit fills the browser's cache, as an operator's first morning does; it leaves a picture of the fleet.
+      await measure(build, build === builds[0] ? picture : undefined);
     }
     // The builds take turns, so that a change in the machine's other load touches them alike.
     for (let run = 0; run < runs; run += 1) for (const build of builds) build.samples.push(await measure(build));

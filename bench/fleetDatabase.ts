@@ -32,7 +32,7 @@ export async function createFleetDatabase(drivers: number): Promise<FleetDatabas
     await createOperator(trx, { mobile: fleetOperator.mobile, passcodeHash, name: "مدیر سنجش", role: "admin" }, now);
     const rows = [];
     for (let i = 0; i < drivers; i += 1) {
-      const driverId = await createUser(trx, { mobile: `0912${String(i).padStart(7, "0")}`, passcodeHash, kind: "driver", name: `راننده ${i}`, tel: "02100000000", driverId: null }, now);
+      const driverId = await createUser(trx, { mobile: `0912${String(i).padStart(7, "0")}`, passcodeHash, kind: "driver", name: `راننده ${i.toLocaleString("fa-IR", { useGrouping: false })}`, tel: "02100000000", driverId: null }, now);
       const ageMs = i % 10 === 0 ? 3_600_000 + random() * 7_200_000 : random() * 540_000;
       rows.push({ driverId, lat: 35.55 + random() * 0.3, lng: 51.15 + random() * 0.5, recordedAt: Math.round(now - ageMs) });
     }

@@ -19,6 +19,7 @@ describe("time text", () => {
     // 04:15 UTC is 07:45 in Tehran (+03:30) and 23:15 the evening before in New York.
     expect(clockTime("2026-01-05T04:15:00Z", "Asia/Tehran")).toBe("۰۷:۴۵");
     expect(clockTime("2026-01-05T04:15:00Z", "America/New_York")).toBe("۲۳:۱۵");
+    expect(clockTime("2026-01-05T04:15:09.5Z", "Asia/Tehran", true)).toBe("۰۷:۴۵:۰۹");
     expect(dateTimeText("2026-01-05T04:15:00Z", "Asia/Tehran")).toContain("۱۴۰۴");
   });
 

@@ -13,9 +13,9 @@ export function ageText(ageMs: number): string {
   return relative.format(-Math.floor(age / day), "day");
 }
 
-/** The clock time in the service's time zone, Persian digits: "۰۷:۴۵". */
-export function clockTime(time: string, timeZone: string): string {
-  return new Intl.DateTimeFormat("fa-IR", { timeZone, hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(Date.parse(time));
+/** The clock time in the service's time zone, Persian digits: "۰۷:۴۵", or "۰۷:۴۵:۱۰" with seconds. */
+export function clockTime(time: string, timeZone: string, withSeconds = false): string {
+  return new Intl.DateTimeFormat("fa-IR", { timeZone, hour: "2-digit", minute: "2-digit", ...(withSeconds ? { second: "2-digit" } : {}), hourCycle: "h23" }).format(Date.parse(time));
 }
 
 /** Date and time in the service's time zone, on the Persian calendar. */
