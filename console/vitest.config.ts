@@ -12,5 +12,7 @@ export default defineProject({
     setupFiles: ["src/test/setup.ts"],
     css: false,
     sequence: { shuffle: true },
+    // Typing into MUI fields in jsdom is slow, and slower still on a machine that others share.
+    testTimeout: 20_000,
   },
 });

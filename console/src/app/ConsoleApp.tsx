@@ -1,7 +1,8 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { Suspense, useEffect, useRef, type ReactNode } from "react";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
+import LinearProgress from "@mui/material/LinearProgress";
 import { useObserved } from "@app/kit/useObserved";
 import { RtlThemeRoot } from "@app/core/theme/RtlThemeRoot";
 import { menuEntries, type ConsoleLocation, type ScreenName } from "../core/screens";
@@ -54,7 +55,9 @@ export function ConsoleApp({ composed }: { composed: ComposedConsole }): ReactNo
       <SessionProvider session={state.session}>
         <ConsoleShell operator={state.session.operator} current={decision.screen} title={title} onNavigate={services.go} onLogout={() => void session.logout()}>
           {Screen ? (
-            <Screen key={decision.screen} />
+            <Suspense fallback={<LinearProgress aria-label="در حال بارگذاری" />}>
+              <Screen key={decision.screen} />
+            </Suspense>
           ) : (
             <Alert severity="warning" sx={{ m: 2 }}>
               این بخش تنها برای مدیران است.
