@@ -14,12 +14,14 @@ interface DriverPickerProps {
   error?: string;
   size?: "small" | "medium";
   autoFocus?: boolean;
+  /** Offers disabled drivers too, whose past days still count; linking to one is refused. */
+  includeDisabled?: boolean;
 }
 
 const personText = (person: PersonRef) => `${person.name} · ${persianDigits(person.mobile)}`;
 
 /** A driver chosen by typing part of his name or number; the server does the matching, and only the latest answer counts. */
-export function DriverPicker({ value, onChange, search, label = "راننده", error, size, autoFocus }: DriverPickerProps): ReactNode {
+export function DriverPicker({ value, onChange, search, label = "راننده", error, size, autoFocus, includeDisabled = false }: DriverPickerProps): ReactNode {
   const [input, setInput] = useState("");
   const [query, setQuery] = useState("");
   const [options, setOptions] = useState<PersonRef[]>([]);
@@ -32,9 +34,9 @@ export function DriverPicker({ value, onChange, search, label = "راننده", 
     void search(query).then((result) => {
       if (ask !== asked.current) return;
       setLoading(false);
-      if (result.ok) setOptions(result.value.items.filter((user) => !user.disabled).map(({ id, name, mobile }) => ({ id, name, mobile })));
+      if (result.ok) setOptions(result.value.items.filter((user) => includeDisabled || !user.disabled).map(({ id, name, mobile }) => ({ id, name, mobile })));
     });
-  }, [query, search]);
+  }, [query, search, includeDisabled]);
 
   return (
     <Autocomplete

@@ -57,6 +57,7 @@ export function DriverDayScreen(): ReactNode {
         <Box sx={{ width: { xs: "100%", sm: 320 } }}>
           <DriverPicker
             size="small"
+            includeDisabled
             value={driver ?? null}
             search={searchDrivers}
             onChange={(next) => {
