@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import type { LoginPolicy } from "../config/policies.js";
 import type { Db, Millis } from "../db/schema.js";
 import {
   clearCounter,
@@ -10,20 +11,6 @@ import {
   takeBackAttempt,
 } from "../repositories/attemptCounters.js";
 import { clientKey } from "../util/clientAddress.js";
-
-export interface LoginPolicy {
-  /** Window of the counts per number and address and per address. */
-  windowMs: number;
-  lockMs: number;
-  /** Failures for one number from one address in the window; then that pair is locked. */
-  maxFailures: number;
-  /** Failures for one number from every address in a day; then only the addresses it logged in from may try. */
-  dailyFailuresPerMobile: number;
-  /** Failures from one address in the window before every login from it is slowed. */
-  freeFailuresPerAddress: number;
-  /** How long an address that a number logged in from stays one of its own. */
-  knownAddressMs: number;
-}
 
 const dayMs = 86_400_000;
 

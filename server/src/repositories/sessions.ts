@@ -1,9 +1,5 @@
+import type { SessionPolicy } from "../config/policies.js";
 import type { Db, Millis, UserKind } from "../db/schema.js";
-
-export interface SessionPolicy {
-  idleMs: number;
-  maxMs: number;
-}
 
 /** A live session with what authorisation needs to know about its user. */
 export interface ActiveSession {

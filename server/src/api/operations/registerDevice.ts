@@ -10,13 +10,6 @@ import { messages } from "../messages.js";
 import { Refusal } from "../Refusal.js";
 import { requireSession } from "../sessionGuard.js";
 
-export interface DevicePolicy {
-  /** Registrations without a session that one address may make in an hour. */
-  registrationsPerHour: number;
-  /** How long a device that no session linked is kept after its last registration. */
-  unlinkedKeepMs: number;
-}
-
 const hourMs = 3_600_000;
 const keyPrefix = "d:";
 
