@@ -115,6 +115,18 @@ describe.each(testDialects)("the app's endpoint on %s", (dialect) => {
     expect((await server.post([["task", "getLocation"], ["token", driver]])).status).toBe(Status.wrongAccountKind);
   });
 
+  it("ends at once the session a logout came from, and no other", async () => {
+    const report = async (token: string) => (await server.post([["task", "location"], ["token", token], ["lat", "35.7"], ["long", "51.4"]])).status;
+    const [leaving, otherPhone] = [await login("09120000001", "1111"), await login("09120000001", "1111")];
+    const otherUser = await login("09120000002", "2222");
+    expect((await server.post([["task", "logout"], ["mobile", "09120000001"], ["token", leaving]])).status).toBe(Status.ok);
+    // The clock has not moved: only the logout can have ended it.
+    expect(await report(leaving)).toBe(Status.sessionEnded);
+    expect((await server.post([["task", "logout"], ["token", leaving]])).status).toBe(Status.sessionEnded);
+    expect(await report(otherPhone)).toBe(Status.ok);
+    expect(await report(otherUser)).toBe(Status.ok);
+  });
+
   it("answers 101 to a missing, unknown, ended or expired token and to a disabled account", async () => {
     const ended = await login("09120000002", "2222");
     expect((await server.post([["task", "logout"], ["mobile", "09120000002"], ["token", ended]])).status).toBe(Status.ok);
