@@ -1,3 +1,4 @@
+import proxyAddr from "@fastify/proxy-addr";
 import type { Settings } from "./settings.js";
 
 export interface SessionPolicy {
@@ -54,4 +55,14 @@ export function devicePolicyOf(settings: Settings): DevicePolicy {
 export function trustProxyOf(settings: Settings): boolean | string[] | ((address: string, hop: number) => boolean) {
   const trust = settings.trustProxy;
   return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
+}
+
+/** Whether the peer of a connection is one of the trusted proxies, so that it speaks for many clients. */
+export function trustedProxyOf(settings: Settings): (address: string) => boolean {
+  const trust = settings.trustProxy;
+  if (typeof trust === "boolean") return () => trust;
+  // Every request comes through that many proxies, so the peer is always one of them.
+  if (typeof trust === "number") return () => trust > 0;
+  const trusts = proxyAddr.compile(trust);
+  return (address) => trusts(address, 0);
 }

@@ -49,6 +49,7 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   shutdownGraceMs: number;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
   workers: number;
   logLevel: string;
   benchNoopRoute: boolean;
@@ -151,6 +152,7 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
     keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", 72000, 1000, 600000),
     shutdownGraceMs: integer("SHUTDOWN_GRACE_MS", 10000, 0, 600000),
     maxConnections: integer("MAX_CONNECTIONS", defaultMaxConnections(), 1, 10_000_000),
+    maxConnectionsPerAddress: integer("MAX_CONNECTIONS_PER_ADDRESS", 256, 1, 10_000_000),
     workers,
     logLevel,
     benchNoopRoute: flag("BENCH_NOOP_ROUTE"),
