@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addUser } from "../test/fixtures.js";
+import { clientKey } from "../util/clientAddress.js";
+import { FairQueue } from "../util/FairQueue.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
 import { startTestServer, testPolicies, type TestServer } from "../test/testServer.js";
 import { Status } from "./envelope.js";
@@ -132,6 +134,40 @@ describe.each(testDialects)("login protection on %s", (dialect) => {
       expect(await at("right-passcode")).toBe(Status.ok);
     } finally {
       await short.close();
+    }
+  });
+
+  it("lets a login from one address through while the passcode checks of another address wait their turn", async () => {
+    const [busy, bystander] = [await newParent(), await newParent()];
+    let queued = (_key: string) => {};
+    // One check at a time per address, and the test's own task holds the only one of the crowded /64.
+    const checks = new (class extends FairQueue {
+      override run<T>(key: string, task: () => Promise<T>): Promise<T> {
+        queued(key);
+        return super.run(key, task);
+      }
+    })(2, 1);
+    const fair = await startTestServer(database, { passcodeChecks: checks });
+    let release = () => {};
+    const held = checks.run(clientKey("2001:db8:9:9::1"), () => new Promise<void>((resolve) => (release = resolve)));
+    const crowdedKey = new Promise<string>((resolve) => (queued = resolve));
+    let crowdedDone = false;
+    const crowded = fair.post([["task", "login"], ["mobile", busy], ["code", "right-passcode"]], "2001:db8:9:9::2").then((reply) => {
+      crowdedDone = true;
+      return reply.status;
+    });
+    try {
+      // Another address of the same /64 is the same caller.
+      expect(await crowdedKey).toBe(clientKey("2001:db8:9:9::1"));
+      queued = () => {};
+      expect((await fair.post([["task", "login"], ["mobile", bystander], ["code", "right-passcode"]], newAddress())).status).toBe(Status.ok);
+      expect(crowdedDone).toBe(false);
+      release();
+      expect(await crowded).toBe(Status.ok);
+    } finally {
+      release();
+      await Promise.allSettled([held, crowded]);
+      await fair.close();
     }
   });
 });
