@@ -137,36 +137,47 @@ describe.each(testDialects)("login protection on %s", (dialect) => {
     }
   });
 
-  it("lets a login from one address through while the passcode checks of another address wait their turn", async () => {
-    const [busy, bystander] = [await newParent(), await newParent()];
-    let queued = (_key: string) => {};
-    // One check at a time per address, and the test's own task holds the only one of the crowded /64.
+  it("checks passcodes in turns by address: a crowded address holds only its own logins, and its regulars go first", async () => {
+    const [stranger, regular, bystander] = [await newParent(), await newParent(), await newParent()];
+    const crowded = "2001:db8:9:9::";
     const checks = new (class extends FairQueue {
-      override run<T>(key: string, task: () => Promise<T>): Promise<T> {
-        queued(key);
-        return super.run(key, task);
+      readonly queuedKeys: string[] = [];
+      readonly outcomes: unknown[] = [];
+      onQueued = () => {};
+      override run<T>(key: string, task: () => Promise<T>, ahead?: boolean): Promise<T> {
+        this.queuedKeys.push(key);
+        this.onQueued();
+        return super.run(key, async () => {
+          const outcome = await task();
+          this.outcomes.push(outcome);
+          return outcome;
+        }, ahead);
       }
     })(2, 1);
     const fair = await startTestServer(database, { passcodeChecks: checks });
+    const login = (mobile: string, code: string, from: string) => fair.post([["task", "login"], ["mobile", mobile], ["code", code]], from).then((reply) => reply.status);
+    expect(await login(regular, "right-passcode", `${crowded}5`)).toBe(Status.ok);
+    // The test's own task holds the only check the crowded /64 may run at once.
     let release = () => {};
-    const held = checks.run(clientKey("2001:db8:9:9::1"), () => new Promise<void>((resolve) => (release = resolve)));
-    const crowdedKey = new Promise<string>((resolve) => (queued = resolve));
-    let crowdedDone = false;
-    const crowded = fair.post([["task", "login"], ["mobile", busy], ["code", "right-passcode"]], "2001:db8:9:9::2").then((reply) => {
-      crowdedDone = true;
-      return reply.status;
-    });
+    const held = checks.run(clientKey(`${crowded}1`), () => new Promise<void>((resolve) => (release = resolve)));
+    const queued = (count: number) => new Promise<void>((resolve) => (checks.onQueued = () => checks.queuedKeys.length === count && resolve()));
+    const firstQueued = queued(3);
+    const strangerDone = login(stranger, "wrong", `${crowded}2`);
+    await firstQueued;
+    const secondQueued = queued(4);
+    const regularDone = login(regular, "right-passcode", `${crowded}3`);
+    await secondQueued;
     try {
-      // Another address of the same /64 is the same caller.
-      expect(await crowdedKey).toBe(clientKey("2001:db8:9:9::1"));
-      queued = () => {};
-      expect((await fair.post([["task", "login"], ["mobile", bystander], ["code", "right-passcode"]], newAddress())).status).toBe(Status.ok);
-      expect(crowdedDone).toBe(false);
+      expect(checks.queuedKeys.slice(2)).toEqual([clientKey(crowded), clientKey(crowded)]);
+      expect(await login(bystander, "right-passcode", newAddress())).toBe(Status.ok);
+      expect(checks.outcomes).toEqual([true, true]);
       release();
-      expect(await crowded).toBe(Status.ok);
+      expect([await strangerDone, await regularDone]).toEqual([Status.loginRefused, Status.ok]);
+      // The held check, then the regular's right passcode, then the stranger's wrong one sent before it.
+      expect(checks.outcomes).toEqual([true, true, undefined, true, false]);
     } finally {
       release();
-      await Promise.allSettled([held, crowded]);
+      await Promise.allSettled([held, strangerDone, regularDone]);
       await fair.close();
     }
   });

@@ -28,7 +28,8 @@ export function throttleKeys(mobile: string, remoteAddress: string): ThrottleKey
   return { pair: `p:${number}:${address}`, mobile: `m:${number}`, address: `a:${address}`, known: `k:${number}:${address}` };
 }
 
-export type AttemptVerdict = { allowed: true; delayMs: number } | { allowed: false; lockedMs: number };
+/** An allowed attempt says whether its address is one the number logged in from. */
+export type AttemptVerdict = { allowed: true; delayMs: number; knownAddress: boolean } | { allowed: false; lockedMs: number };
 
 function live(counter: AttemptCounter | undefined, windowMs: number, now: Millis): AttemptCounter | undefined {
   return counter !== undefined && counter.windowStartedAt > now - windowMs ? counter : undefined;
@@ -58,7 +59,8 @@ export async function startAttempt(db: Db, keys: ThrottleKeys, policy: LoginPoli
   if (forPair > policy.maxFailures) return { allowed: false, lockedMs: policy.lockMs };
   if (!known && forMobile > policy.dailyFailuresPerMobile) return { allowed: false, lockedMs: dayMs };
   const forAddress = live(counters.get(keys.address), policy.windowMs, now)?.failures ?? 0;
-  return { allowed: true, delayMs: Math.max(slowDownMs(forMobile - policy.maxFailures), slowDownMs(forAddress - policy.freeFailuresPerAddress)) };
+  const delayMs = Math.max(slowDownMs(forMobile - policy.maxFailures), slowDownMs(forAddress - policy.freeFailuresPerAddress));
+  return { allowed: true, delayMs, knownAddress: known };
 }
 
 /** A wrong passcode also counts against its address, which slows, but never refuses, the other logins from it. */

@@ -7,12 +7,16 @@ function harness(slots: number, perKey: number) {
   const started: string[] = [];
   const endings = new Map<string, { end: () => void; fail: () => void }>();
   const settled: string[] = [];
-  const add = (key: string, name: string) =>
+  const add = (key: string, name: string, ahead = false) =>
     queue
-      .run(key, () => {
-        started.push(name);
-        return new Promise<string>((resolve, reject) => endings.set(name, { end: () => resolve(name), fail: () => reject(new Error(name)) }));
-      })
+      .run(
+        key,
+        () => {
+          started.push(name);
+          return new Promise<string>((resolve, reject) => endings.set(name, { end: () => resolve(name), fail: () => reject(new Error(name)) }));
+        },
+        ahead,
+      )
       .then(
         (value) => settled.push(`${value} done`),
         (error: Error) => settled.push(`${error.message} failed`),
@@ -53,6 +57,15 @@ describe("a fair queue", () => {
     await end("a1");
     await end("b1");
     expect(started).toEqual(["flood1", "flood2", "flood3", "a1", "b1", "flood4", "a2"]);
+  });
+
+  it("starts a task sent ahead before the others of its key that wait, and after those already running", async () => {
+    const { add, end, flush, started } = harness(4, 2);
+    for (let i = 1; i <= 4; i += 1) void add("shared", `stranger${i}`);
+    void add("shared", "regular", true);
+    await flush();
+    await end("stranger1");
+    expect(started).toEqual(["stranger1", "stranger2", "regular"]);
   });
 
   it("frees the slot of a task that fails, and hands on its result to its caller either way", async () => {

@@ -1,11 +1,16 @@
 interface KeyState {
   running: number;
+  /** Waiting tasks that go before the others of their key. */
+  ahead: (() => void)[];
   waiting: (() => void)[];
 }
 
+const waitingOf = (state: KeyState): number => state.ahead.length + state.waiting.length;
+
 /**
  * Runs tasks at most `slots` at a time, and at most `perKey` of one key at once. Waiting tasks keep their order
- * within their key, and the keys take turns at every free slot, so one key's flood delays only its own tasks.
+ * within their key (those sent ahead first), and the keys take turns at every free slot, so that one key's
+ * flood delays only its own tasks.
  */
 export class FairQueue {
   private readonly keys = new Map<string, KeyState>();
@@ -18,8 +23,8 @@ export class FairQueue {
     private readonly perKey: number,
   ) {}
 
-  run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const state = this.keys.get(key) ?? { running: 0, waiting: [] };
+  run<T>(key: string, task: () => Promise<T>, ahead = false): Promise<T> {
+    const state = this.keys.get(key) ?? { running: 0, ahead: [], waiting: [] };
     this.keys.set(key, state);
     return new Promise<T>((resolve, reject) => {
       const start = () => {
@@ -30,19 +35,19 @@ export class FairQueue {
           .then(resolve, reject)
           .finally(() => this.finish(key, state));
       };
-      if (this.running < this.slots && state.running < this.perKey && state.waiting.length === 0) {
+      if (this.running < this.slots && state.running < this.perKey && waitingOf(state) === 0) {
         start();
         return;
       }
-      if (state.waiting.length === 0) this.turns.push(key);
-      state.waiting.push(start);
+      if (waitingOf(state) === 0) this.turns.push(key);
+      (ahead ? state.ahead : state.waiting).push(start);
     });
   }
 
   private finish(key: string, state: KeyState): void {
     this.running -= 1;
     state.running -= 1;
-    if (state.running === 0 && state.waiting.length === 0) this.keys.delete(key);
+    if (state.running === 0 && waitingOf(state) === 0) this.keys.delete(key);
     this.startWaiting();
   }
 
@@ -53,8 +58,8 @@ export class FairQueue {
       if (index === -1) return;
       const [key] = this.turns.splice(index, 1) as [string];
       const state = this.keys.get(key) as KeyState;
-      (state.waiting.shift() as () => void)();
-      if (state.waiting.length > 0) this.turns.push(key);
+      ((state.ahead.shift() ?? state.waiting.shift()) as () => void)();
+      if (waitingOf(state) > 0) this.turns.push(key);
     }
   }
 }

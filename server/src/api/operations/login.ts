@@ -28,9 +28,12 @@ export async function login(deps: ApiDeps, request: ApiRequest): Promise<Envelop
   if (attempt.delayMs > 0) await deps.clock.sleep(attempt.delayMs);
 
   const user = await findUserByMobile(deps.db, mobile);
-  // The costly check waits its turn by address, so that a flood from one address holds only its own logins.
-  const accepted = await deps.passcodeChecks.run(clientKey(request.remoteAddress), () =>
-    user !== undefined && user.disabled_at === null ? verifyPasscode(code, user.passcode_hash) : verifyAgainstDecoy(code),
+  // The costly check waits its turn by address, so that a flood from one address holds only its own logins;
+  // among those, the numbers that logged in from there before go first.
+  const accepted = await deps.passcodeChecks.run(
+    clientKey(request.remoteAddress),
+    () => (user !== undefined && user.disabled_at === null ? verifyPasscode(code, user.passcode_hash) : verifyAgainstDecoy(code)),
+    attempt.knownAddress,
   );
   if (!accepted || user === undefined) {
     await noteFailure(deps.db, keys, deps.loginPolicy, deps.clock.now());
