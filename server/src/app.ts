@@ -4,13 +4,13 @@ import type { ApiDeps } from "./api/ApiDeps.js";
 import { apiRoutes } from "./api/apiRoutes.js";
 import { scheduleHousekeeping } from "./api/housekeeping.js";
 import { createSessionLoaders } from "./api/sessionGuard.js";
-import { passcodeCheckSlots } from "./auth/passcodes.js";
 import type { DevicePolicy, LoginPolicy, SessionPolicy } from "./config/policies.js";
 import type { Database, DialectName } from "./db/schema.js";
 import { defaultFormLimits, type FormLimits } from "./http/formLimits.js";
 import { type Clock, systemClock } from "./platform/clock.js";
 import type { TileSource } from "./tiles/mbtilesSource.js";
 import { tileRoutes } from "./tiles/tileRoutes.js";
+import { benchWithout } from "./util/benchSwitch.js";
 import { FairQueue } from "./util/FairQueue.js";
 import { pathOnly } from "./util/redact.js";
 import { appStatic } from "./web/appStatic.js";
@@ -35,7 +35,7 @@ export interface AppOptions {
   noopRoute?: boolean;
   /** Where position writes go when not to a writer on this event loop: the SQLite file's writer thread. */
   trackingWriter?: TrackingWriter;
-  /** Where passcode checks wait their turn; by default a few per address, and one thread kept for the rest. */
+  /** Where passcode checks wait their turn by address. */
   passcodeChecks?: FairQueue;
   /** What the built app loads from elsewhere, for its Content-Security-Policy. */
   appOrigins?: AppOrigins;
@@ -43,8 +43,14 @@ export interface AppOptions {
   fastify?: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } };
 }
 
-// Enough for the logins of everyone behind one shared address; a flood from it leaves the other slots free.
-const passcodeChecksPerAddress = 2;
+// As many checks at once as Node has threads to hash them (UV_THREADPOOL_SIZE, 4 by default), and one address
+// all but one of them, so that a login from anywhere else finds one free however many an address sends.
+function defaultPasscodeChecks(): FairQueue {
+  // Measuring only: every check at once, in no turns.
+  if (benchWithout("fairChecks")) return new FairQueue(Infinity, Infinity);
+  const threads = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
+  return new FairQueue(threads, Math.max(1, threads - 1));
+}
 
 /** Logs show paths without queries (tile requests carry an access key) and never bodies. */
 const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({ method: request.method, path: pathOnly(request.url), address: request.ip });
@@ -72,7 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessionPolicy: options.sessionPolicy,
     loginPolicy: options.loginPolicy,
     devicePolicy: options.devicePolicy,
-    passcodeChecks: options.passcodeChecks ?? new FairQueue(passcodeCheckSlots(), passcodeChecksPerAddress),
+    passcodeChecks: options.passcodeChecks ?? defaultPasscodeChecks(),
     sessions: createSessionLoaders(options.db, clock, options.sessionPolicy),
   };
   scheduleHousekeeping(app, deps);

@@ -11,14 +11,6 @@ export const defaultScryptCost: ScryptCost = { N: 2 ** 15, r: 8, p: 3 };
 
 const keyLength = 32;
 
-/**
- * Passcode checks to run at once: one fewer than the threads that hash them (Node's UV_THREADPOOL_SIZE, 4 by
- * default), so that file reads and name lookups, which share those threads, never wait behind a storm of logins.
- */
-export function passcodeCheckSlots(threadPoolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4): number {
-  return Math.max(1, threadPoolSize - 1);
-}
-
 function derive(passcode: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   const maxmem = 256 * cost.N * cost.r + 1024 * 1024;
   return new Promise((resolve, reject) => {
