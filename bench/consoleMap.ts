@@ -29,6 +29,8 @@ interface Seeded {
   cookie: string;
   dayPath: (driver: number) => string;
   dropDayIndex(): Promise<void>;
+  /** Milliseconds per committed batch of reports, as the position writer commits them. */
+  writeBatches(): Promise<number>;
   drop(): Promise<void>;
 }
 
@@ -71,6 +73,18 @@ async function seed(baseUrl: string | undefined): Promise<Seeded> {
     env: scratch === undefined ? { DATA_DIR: dataDir } : { DATABASE_URL: scratch.url, DATA_DIR: dataDir },
     cookie: `tolvia_console=${token}`,
     dayPath: (driver) => `/console/api/drivers/${ids[driver % ids.length]}/day?date=2026-12-20`,
+    async writeBatches() {
+      const opened = await openDatabase(target, false);
+      const batches = 40;
+      const started = performance.now();
+      for (let batch = 0; batch < batches; batch += 1) {
+        const rows = Array.from({ length: 200 }, (_, i) => ({ driverId: ids[(batch * 200 + i) % ids.length]!, lat: 35.7, lng: 51.4, recordedAt: Date.now() }));
+        await opened.db.transaction().execute((trx) => recordPositions(trx, rows));
+      }
+      const perBatch = (performance.now() - started) / batches;
+      await opened.db.destroy();
+      return perBatch;
+    },
     async dropDayIndex() {
       const opened = await openDatabase(target, false);
       await sql`drop index position_history_driver_time`.execute(opened.db);
@@ -166,6 +180,7 @@ const row = (database: string, request: string, figures: Figures) =>
 async function main(): Promise<void> {
   console.log(`nproc ${os.availableParallelism()}; ${drivers} drivers with ${reportsPerDriver} reports each; ${requests} requests, then ${concurrency} at once`);
   const lines = ["| database | request | p50 ms | p99 ms | mean ms | rps at once | KiB |", "|---|---|---:|---:|---:|---:|---:|"];
+  const writeLines = ["| database | ms per batch of 200 reports, with the driver-and-time index | without it |", "|---|---:|---:|"];
   for (const dialect of dialects) {
     const baseUrl = dialect === "postgres" ? benchPostgresUrl(env) : undefined;
     if (dialect === "postgres" && baseUrl === undefined) {
@@ -186,8 +201,11 @@ async function main(): Promise<void> {
         samples.bare.push(await measure(bare.origin, () => "/", seeded.cookie));
       }
       const day = await measure(server.origin, seeded.dayPath, seeded.cookie);
+      const writes = await seeded.writeBatches();
       await seeded.dropDayIndex();
       const dayWithout = await measure(server.origin, seeded.dayPath, seeded.cookie);
+      const writesWithout = await seeded.writeBatches();
+      writeLines.push(`| ${dialect} | ${writes.toFixed(1)} | ${writesWithout.toFixed(1)} |`);
       lines.push(
         row(dialect, "positions, gzipped", median(samples.gzip)),
         row(dialect, "positions, without gzip", median(samples.plain)),
@@ -204,7 +222,7 @@ async function main(): Promise<void> {
     }
   }
   agent.destroy();
-  console.log(`\n${lines.join("\n")}`);
+  console.log(`\n${lines.join("\n")}\n\n${writeLines.join("\n")}`);
 }
 
 main().catch((error: unknown) => {

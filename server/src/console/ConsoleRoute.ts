@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { ActionContext } from "../actions/ActionContext.js";
-import type { LoginPolicy } from "../api/loginThrottle.js";
+import type { LoginPolicy, SessionPolicy } from "../config/policies.js";
 import type { Database, DialectName } from "../db/schema.js";
 import type { Clock } from "../platform/clock.js";
 import type { OperatorSession } from "../repositories/operatorSessions.js";
-import type { SessionPolicy } from "../repositories/sessions.js";
+import type { FairQueue } from "../util/FairQueue.js";
 import { ConsoleError } from "./ConsoleError.js";
 import type { Input } from "./consoleInput.js";
 import { consoleMessages } from "./consoleMessages.js";
@@ -25,6 +25,8 @@ export interface ConsoleDeps {
   dialect: DialectName;
   clock: Clock;
   loginPolicy: LoginPolicy;
+  /** The app's own queue: operators' passcode checks take turns by address with the users'. */
+  passcodeChecks: FairQueue;
   sessionPolicy: SessionPolicy;
   settings: ConsoleSettings;
 }

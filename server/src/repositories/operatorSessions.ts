@@ -1,5 +1,5 @@
 import type { Db, Millis, OperatorRole } from "../db/schema.js";
-import type { SessionPolicy } from "./sessions.js";
+import type { SessionPolicy } from "../config/policies.js";
 
 /** A live console session with the operator it belongs to. */
 export interface OperatorSession {

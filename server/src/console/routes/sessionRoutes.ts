@@ -1,6 +1,5 @@
-import { verifyAgainstDecoy, verifyPasscode } from "../../auth/passcodes.js";
 import { newSessionToken, tokenHash } from "../../auth/sessionTokens.js";
-import { noteFailure, noteSuccess, startAttempt, throttleKeys } from "../../api/loginThrottle.js";
+import { checkPasscodeLogin } from "../../api/passcodeLogin.js";
 import { messages } from "../../api/messages.js";
 import { findOperatorByMobile } from "../../repositories/operators.js";
 import { createOperatorSession, endOperatorSession } from "../../repositories/operatorSessions.js";
@@ -27,20 +26,19 @@ async function login(call: ConsoleCall) {
   const { deps, request } = call;
   const mobile = mobileOf(call.body);
   const passcode = passcodeOf(call.body);
-  const keys = throttleKeys(mobile, request.ip, consoleThrottleSpace);
-  const attempt = await startAttempt(deps.db, keys, deps.loginPolicy, deps.clock.now());
-  if (!attempt.allowed) throw new ConsoleError(423, "locked", messages.loginLocked(Math.ceil(attempt.lockedMs / 60_000)));
-  // Before the check, right passcode or not: an early answer would tell a guesser which one was right.
-  if (attempt.delayMs > 0) await deps.clock.sleep(attempt.delayMs);
-
-  const operator = await findOperatorByMobile(deps.db, mobile);
-  const accepted = operator !== undefined && operator.disabled_at === null ? await verifyPasscode(passcode, operator.passcode_hash) : await verifyAgainstDecoy(passcode);
-  if (!accepted || operator === undefined) {
-    await noteFailure(deps.db, keys, deps.loginPolicy, deps.clock.now());
+  const result = await checkPasscodeLogin(deps, {
+    mobile,
+    passcode,
+    remoteAddress: request.ip,
+    space: consoleThrottleSpace,
+    findAccount: (number) => findOperatorByMobile(deps.db, number),
+  });
+  if (result.kind === "locked") throw new ConsoleError(423, "locked", messages.loginLocked(result.minutes));
+  if (result.kind === "refused") {
     request.log.info({ mobile: maskMobile(mobile), address: request.ip }, "console login refused");
     throw new ConsoleError(401, "wrong_credentials", consoleMessages.wrongCredentials);
   }
-  await noteSuccess(deps.db, keys, deps.clock.now());
+  const operator = result.account;
   const token = newSessionToken();
   await createOperatorSession(deps.db, operator.id, tokenHash(token), deps.clock.now());
   request.log.info({ mobile: maskMobile(mobile), operatorId: operator.id }, "console login accepted");
