@@ -52,7 +52,7 @@ export const layerRule = {
 
     const check = (node, specifier) => {
       if (typeof specifier !== "string") return;
-      if (specifier.startsWith("@capacitor/")) {
+      if (/^@capacitor(-community)?\//u.test(specifier)) {
         if (own !== "platform") context.report({ node, message: `Platform APIs are reached through app/src/platform, not ${specifier}.` });
         return;
       }
