@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import type { LoginPolicy } from "../config/policies.js";
 import type { Db, Millis } from "../db/schema.js";
 import {
   clearCounter,
@@ -10,20 +11,6 @@ import {
   takeBackAttempt,
 } from "../repositories/attemptCounters.js";
 import { clientKey } from "../util/clientAddress.js";
-
-export interface LoginPolicy {
-  /** Window of the counts per number and address and per address. */
-  windowMs: number;
-  lockMs: number;
-  /** Failures for one number from one address in the window; then that pair is locked. */
-  maxFailures: number;
-  /** Failures for one number from every address in a day; then only the addresses it logged in from may try. */
-  dailyFailuresPerMobile: number;
-  /** Failures from one address in the window before every login from it is slowed. */
-  freeFailuresPerAddress: number;
-  /** How long an address that a number logged in from stays one of its own. */
-  knownAddressMs: number;
-}
 
 const dayMs = 86_400_000;
 
@@ -41,7 +28,8 @@ export function throttleKeys(mobile: string, remoteAddress: string): ThrottleKey
   return { pair: `p:${number}:${address}`, mobile: `m:${number}`, address: `a:${address}`, known: `k:${number}:${address}` };
 }
 
-export type AttemptVerdict = { allowed: true; delayMs: number } | { allowed: false; lockedMs: number };
+/** An allowed attempt says whether its address is one the number logged in from. */
+export type AttemptVerdict = { allowed: true; delayMs: number; knownAddress: boolean } | { allowed: false; lockedMs: number };
 
 function live(counter: AttemptCounter | undefined, windowMs: number, now: Millis): AttemptCounter | undefined {
   return counter !== undefined && counter.windowStartedAt > now - windowMs ? counter : undefined;
@@ -71,7 +59,8 @@ export async function startAttempt(db: Db, keys: ThrottleKeys, policy: LoginPoli
   if (forPair > policy.maxFailures) return { allowed: false, lockedMs: policy.lockMs };
   if (!known && forMobile > policy.dailyFailuresPerMobile) return { allowed: false, lockedMs: dayMs };
   const forAddress = live(counters.get(keys.address), policy.windowMs, now)?.failures ?? 0;
-  return { allowed: true, delayMs: Math.max(slowDownMs(forMobile - policy.maxFailures), slowDownMs(forAddress - policy.freeFailuresPerAddress)) };
+  const delayMs = Math.max(slowDownMs(forMobile - policy.maxFailures), slowDownMs(forAddress - policy.freeFailuresPerAddress));
+  return { allowed: true, delayMs, knownAddress: known };
 }
 
 /** A wrong passcode also counts against its address, which slows, but never refuses, the other logins from it. */

@@ -1,5 +1,6 @@
 import { looksLikeToken, tokenHash } from "../auth/sessionTokens.js";
 import type { Kysely } from "kysely";
+import type { SessionPolicy } from "../config/policies.js";
 import { BatchLoader } from "../db/BatchLoader.js";
 import type { Database } from "../db/schema.js";
 import type { Clock } from "../platform/clock.js";
@@ -7,7 +8,6 @@ import {
   type ActiveSession,
   findActiveSessions,
   findActiveSessionsWithDriverPosition,
-  type SessionPolicy,
   type SessionWithDriverPosition,
 } from "../repositories/sessions.js";
 import { Status } from "./envelope.js";

@@ -1,6 +1,7 @@
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import proxyAddr from "@fastify/proxy-addr";
 import { defaultMaxConnections } from "../platform/openFileLimit.js";
 import { normalizeMobile } from "../util/mobileNumber.js";
 import type { AppOrigins } from "../web/securityHeaders.js";
@@ -48,6 +49,7 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   shutdownGraceMs: number;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
   workers: number;
   logLevel: string;
   benchNoopRoute: boolean;
@@ -150,6 +152,7 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
     keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", 72000, 1000, 600000),
     shutdownGraceMs: integer("SHUTDOWN_GRACE_MS", 10000, 0, 600000),
     maxConnections: integer("MAX_CONNECTIONS", defaultMaxConnections(), 1, 10_000_000),
+    maxConnectionsPerAddress: integer("MAX_CONNECTIONS_PER_ADDRESS", 256, 1, 10_000_000),
     workers,
     logLevel,
     benchNoopRoute: flag("BENCH_NOOP_ROUTE"),
@@ -160,14 +163,29 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
   return settings;
 }
 
-// "true" trusts every hop, a number trusts that many hops, anything else is a list of proxy addresses or ranges.
+// "true" trusts every hop, a number trusts that many hops, anything else is a list of proxy addresses or ranges,
+// each read by the library that reads them for every request, so that what starts is what it understands.
 function readTrustProxy(raw: string | undefined, problems: string[]): boolean | number | string[] {
   if (raw === undefined || raw === "false" || raw === "0") return false;
   if (raw === "true") return true;
   if (/^\d+$/.test(raw)) return Number(raw);
   const list = raw.split(",").map((item) => item.trim()).filter((item) => item !== "");
-  if (list.length === 0) problems.push("TRUST_PROXY must be true, false, a hop count or a list of proxy addresses");
+  const unreadable = list.filter((item) => !isAddressOrRange(item));
+  if (list.length === 0 || unreadable.length > 0) {
+    const parts = unreadable.length === 0 ? "" : `${unreadable.map((item) => `"${item}"`).join(", ")} ${unreadable.length === 1 ? "is" : "are"} not an address or range; `;
+    problems.push(`TRUST_PROXY: ${parts}give true, false, a hop count, or the proxies' addresses and ranges (10.0.0.1, 10.1.0.0/16)`);
+  }
   return list;
+}
+
+function isAddressOrRange(item: string): boolean {
+  try {
+    proxyAddr.compile(item);
+    return true;
+  } catch (error) {
+    if (error instanceof TypeError) return false;
+    throw error;
+  }
 }
 
 // The app's own settings, when the server has them, say where the app it serves reaches out to.

@@ -9,6 +9,7 @@ import { requiredText } from "../fields.js";
 import { noteFailure, noteSuccess, startAttempt, throttleKeys } from "../loginThrottle.js";
 import { messages } from "../messages.js";
 import { Refusal } from "../Refusal.js";
+import { clientKey } from "../../util/clientAddress.js";
 import { normalizeMobile } from "../../util/mobileNumber.js";
 import { maskMobile } from "../../util/redact.js";
 
@@ -27,7 +28,13 @@ export async function login(deps: ApiDeps, request: ApiRequest): Promise<Envelop
   if (attempt.delayMs > 0) await deps.clock.sleep(attempt.delayMs);
 
   const user = await findUserByMobile(deps.db, mobile);
-  const accepted = user !== undefined && user.disabled_at === null ? await verifyPasscode(code, user.passcode_hash) : await verifyAgainstDecoy(code);
+  // The costly check waits its turn by address, so that a flood from one address holds only its own logins;
+  // among those, the numbers that logged in from there before go first.
+  const accepted = await deps.passcodeChecks.run(
+    clientKey(request.remoteAddress),
+    () => (user !== undefined && user.disabled_at === null ? verifyPasscode(code, user.passcode_hash) : verifyAgainstDecoy(code)),
+    attempt.knownAddress,
+  );
   if (!accepted || user === undefined) {
     await noteFailure(deps.db, keys, deps.loginPolicy, deps.clock.now());
     request.log.info({ mobile: maskMobile(mobile), address: request.remoteAddress }, "login refused");
