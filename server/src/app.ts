@@ -14,6 +14,9 @@ import { benchWithout } from "./util/benchSwitch.js";
 import { FairQueue } from "./util/FairQueue.js";
 import { pathOnly } from "./util/redact.js";
 import { appStatic } from "./web/appStatic.js";
+import { consoleStatic } from "./web/consoleStatic.js";
+import { consoleApi, consoleApiPrefix } from "./console/consoleApi.js";
+import type { ConsoleDeps } from "./console/ConsoleRoute.js";
 import { RequestLogController } from "./web/RequestLogController.js";
 import { ipRoute } from "./web/ipRoute.js";
 import { type AppOrigins, registerSecurityHeaders } from "./web/securityHeaders.js";
@@ -39,6 +42,8 @@ export interface AppOptions {
   passcodeChecks?: FairQueue;
   /** What the built app loads from elsewhere, for its Content-Security-Policy. */
   appOrigins?: AppOrigins;
+  /** The operators' console: the limits of its sessions, the service's time zone, and its built web app. */
+  console: { sessionPolicy: SessionPolicy; timeZone: string; distDir?: string };
   /** Logger, time-outs, TLS and proxy trust, as the server sets them. */
   fastify?: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } };
 }
@@ -84,6 +89,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   scheduleHousekeeping(app, deps);
   await registerSecurityHeaders(app, options.appOrigins ?? {});
   await app.register(apiRoutes, { deps, limits: formLimits, noopRoute: options.noopRoute ?? false });
+  const consoleOptions = options.console;
+  const tileHost = options.appOrigins?.tileHost;
+  const consoleDeps: ConsoleDeps = {
+    db: options.db,
+    dialect: options.dialect,
+    clock,
+    loginPolicy: options.loginPolicy,
+    passcodeChecks: deps.passcodeChecks,
+    sessionPolicy: consoleOptions.sessionPolicy,
+    settings: { tileHost, tileAccessKey: options.tileAccessKey, timeZone: consoleOptions.timeZone },
+  };
+  await app.register(consoleApi, { prefix: consoleApiPrefix, deps: consoleDeps });
+  await app.register(consoleStatic, { prefix: "/console", distDir: consoleOptions.distDir ?? "/nonexistent", tileHost });
   await app.register(tileRoutes, { accessKey: options.tileAccessKey, source: options.tileSource });
   await app.register(ipRoute);
   await app.register(appStatic, { distDir: options.appDistDir });

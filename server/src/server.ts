@@ -2,7 +2,7 @@ import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { buildApp } from "./app.js";
-import { devicePolicyOf, loginPolicyOf, sessionPolicyOf, trustedProxyOf, trustProxyOf } from "./config/policies.js";
+import { consoleSessionPolicyOf, devicePolicyOf, loginPolicyOf, sessionPolicyOf, trustedProxyOf, trustProxyOf } from "./config/policies.js";
 import type { Settings } from "./config/settings.js";
 import type { Database, DialectName } from "./db/schema.js";
 import { limitConnectionsPerAddress } from "./http/connectionsPerAddress.js";
@@ -35,6 +35,7 @@ export async function startServer(
     tileSource,
     noopRoute: settings.benchNoopRoute,
     appOrigins: settings.appOrigins,
+    console: { sessionPolicy: consoleSessionPolicyOf(settings), timeZone: settings.consoleTimeZone, distDir: settings.consoleDistDir },
     fastify: {
       logger: { level: settings.logLevel },
       trustProxy: trustProxyOf(settings),

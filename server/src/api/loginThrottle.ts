@@ -22,10 +22,11 @@ export interface ThrottleKeys {
   known: string;
 }
 
-export function throttleKeys(mobile: string, remoteAddress: string): ThrottleKeys {
+/** `space` keeps the counters of another login (the console's) apart from the app's. */
+export function throttleKeys(mobile: string, remoteAddress: string, space = ""): ThrottleKeys {
   const number = createHash("sha256").update(mobile).digest("hex");
   const address = clientKey(remoteAddress);
-  return { pair: `p:${number}:${address}`, mobile: `m:${number}`, address: `a:${address}`, known: `k:${number}:${address}` };
+  return { pair: `${space}p:${number}:${address}`, mobile: `${space}m:${number}`, address: `${space}a:${address}`, known: `${space}k:${number}:${address}` };
 }
 
 /** An allowed attempt says whether its address is one the number logged in from. */
@@ -79,7 +80,7 @@ export async function noteSuccess(db: Db, keys: ThrottleKeys, now: Millis): Prom
 }
 
 /** Forgets counters that no longer decide anything. */
-export async function pruneLoginThrottle(db: Db, policy: LoginPolicy, now: Millis): Promise<void> {
-  await pruneCounters(db, "k:%", now - policy.knownAddressMs, now);
-  for (const prefix of ["p:%", "m:%", "a:%"]) await pruneCounters(db, prefix, now - Math.max(dayMs, policy.windowMs), now);
+export async function pruneLoginThrottle(db: Db, policy: LoginPolicy, now: Millis, space = ""): Promise<void> {
+  await pruneCounters(db, `${space}k:%`, now - policy.knownAddressMs, now);
+  for (const prefix of ["p:%", "m:%", "a:%"]) await pruneCounters(db, `${space}${prefix}`, now - Math.max(dayMs, policy.windowMs), now);
 }

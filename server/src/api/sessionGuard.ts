@@ -37,6 +37,6 @@ export function createSessionLoaders(db: Kysely<Database>, clock: Clock, policy:
 }
 
 /** Whether the session's last-use time is stale enough to be written again; saves a write per request. */
-export function touchDue(session: ActiveSession, now: number, idleMs: number): boolean {
+export function touchDue(session: Pick<ActiveSession, "lastUsedAt">, now: number, idleMs: number): boolean {
   return now - session.lastUsedAt >= Math.min(60_000, idleMs / 10);
 }

@@ -33,6 +33,10 @@ export function sessionPolicyOf(settings: Settings): SessionPolicy {
   return { idleMs: settings.sessionIdleSeconds * 1000, maxMs: settings.sessionMaxSeconds * 1000 };
 }
 
+export function consoleSessionPolicyOf(settings: Settings): SessionPolicy {
+  return { idleMs: settings.consoleSessionIdleSeconds * 1000, maxMs: settings.consoleSessionMaxSeconds * 1000 };
+}
+
 export function loginPolicyOf(settings: Settings): LoginPolicy {
   return {
     windowMs: settings.loginWindowSeconds * 1000,

@@ -53,6 +53,8 @@ describe("server settings", () => {
     ["a range longer than its address", { TRUST_PROXY: "1.2.3.4/99" }, /^TRUST_PROXY: "1\.2\.3\.4\/99" is not/],
     ["a negative hop count", { TRUST_PROXY: "-1" }, /^TRUST_PROXY: "-1" is not/],
     ["true in a list of addresses", { TRUST_PROXY: "true, 10.0.0.1" }, /^TRUST_PROXY: "true" is not/],
+    ["a time zone that does not exist", { CONSOLE_TIME_ZONE: "Asia/Atlantis" }, /CONSOLE_TIME_ZONE/],
+    ["a demo operator without a passcode", { ...demo, DEMO_OPERATOR_MOBILE: "09120000009", DEMO_OPERATOR_NAME: "x" }, /DEMO_OPERATOR_MOBILE, DEMO_OPERATOR_PASSCODE/],
   ])("refuse %s", (_name, env, pattern) => {
     expect(problems(env).join("; ")).toMatch(pattern);
   });

@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import proxyAddr from "@fastify/proxy-addr";
 import { defaultMaxConnections } from "../platform/openFileLimit.js";
+import { releaseDefaults } from "../repositories/releases.js";
 import { normalizeMobile } from "../util/mobileNumber.js";
 import type { AppOrigins } from "../web/securityHeaders.js";
 
@@ -21,6 +22,8 @@ export interface DemoSettings {
   releaseLink: string;
   releaseAppName: string;
   releaseMessage: string;
+  /** A console operator with the admin role, when the DEMO_OPERATOR_* settings are given. */
+  operator: { mobile: string; passcode: string; name: string } | undefined;
 }
 
 export interface Settings {
@@ -54,6 +57,10 @@ export interface Settings {
   logLevel: string;
   benchNoopRoute: boolean;
   appOrigins: AppOrigins;
+  consoleDistDir: string;
+  consoleSessionIdleSeconds: number;
+  consoleSessionMaxSeconds: number;
+  consoleTimeZone: string;
   demo: DemoSettings | undefined;
 }
 
@@ -66,7 +73,7 @@ export class SettingsError extends Error {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-const demoNames: Record<keyof DemoSettings, string> = {
+const demoNames: Record<Exclude<keyof DemoSettings, "operator">, string> = {
   driverMobile: "DEMO_DRIVER_MOBILE",
   driverPasscode: "DEMO_DRIVER_PASSCODE",
   driverName: "DEMO_DRIVER_NAME",
@@ -157,6 +164,10 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
     logLevel,
     benchNoopRoute: flag("BENCH_NOOP_ROUTE"),
     appOrigins: readAppOrigins(text, problems),
+    consoleDistDir: fromServer("CONSOLE_DIST_DIR", "../console/dist"),
+    consoleSessionIdleSeconds: integer("CONSOLE_SESSION_IDLE_SECONDS", 1800, 60, 30 * 86400),
+    consoleSessionMaxSeconds: integer("CONSOLE_SESSION_MAX_SECONDS", 12 * 3600, 60, 90 * 86400),
+    consoleTimeZone: readTimeZone(text("CONSOLE_TIME_ZONE") ?? "Asia/Tehran", problems),
     demo: readDemo(text, problems),
   };
   if (problems.length > 0) throw new SettingsError(problems);
@@ -203,8 +214,28 @@ function readAppOrigins(text: (name: string) => string | undefined, problems: st
   return { backendBaseUrl: url("TOLVIA_BACKEND_BASE_URL"), tileHost, ipEchoUrl: url("TOLVIA_IP_ECHO_URL") };
 }
 
+function readTimeZone(zone: string, problems: string[]): string {
+  try {
+    return new Intl.DateTimeFormat("en", { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    problems.push("CONSOLE_TIME_ZONE must be an IANA time zone such as Asia/Tehran");
+    return "UTC";
+  }
+}
+
+// All three or none: the console's demo operator is an admin.
+function readDemoOperator(text: (name: string) => string | undefined, problems: string[]): DemoSettings["operator"] {
+  const [mobile, passcode, name] = ["DEMO_OPERATOR_MOBILE", "DEMO_OPERATOR_PASSCODE", "DEMO_OPERATOR_NAME"].map(text);
+  if (mobile === undefined && passcode === undefined && name === undefined) return undefined;
+  if (mobile === undefined || passcode === undefined || name === undefined) {
+    problems.push("DEMO_OPERATOR_MOBILE, DEMO_OPERATOR_PASSCODE and DEMO_OPERATOR_NAME must be set together");
+    return undefined;
+  }
+  return { mobile: normalizeMobile(mobile), passcode, name };
+}
+
 function readDemo(text: (name: string) => string | undefined, problems: string[]): DemoSettings | undefined {
-  const entries = Object.entries(demoNames) as [keyof DemoSettings, string][];
+  const entries = Object.entries(demoNames) as [Exclude<keyof DemoSettings, "operator">, string][];
   const optional = new Set<keyof DemoSettings>(["releaseMessage", "releaseAppName"]);
   const given = entries.filter(([, name]) => text(name) !== undefined);
   if (given.length === 0) return undefined;
@@ -214,9 +245,10 @@ function readDemo(text: (name: string) => string | undefined, problems: string[]
     return undefined;
   }
   const demo = Object.fromEntries(entries.map(([key, name]) => [key, text(name) ?? ""])) as unknown as DemoSettings;
+  demo.operator = readDemoOperator(text, problems);
   demo.driverMobile = normalizeMobile(demo.driverMobile);
   demo.parentMobile = normalizeMobile(demo.parentMobile);
-  demo.releaseAppName ||= "تولویا";
-  demo.releaseMessage ||= "نسخه جدید تولویا آماده است؛ لطفا آن را نصب کنید.";
+  demo.releaseAppName ||= releaseDefaults.nameapp;
+  demo.releaseMessage ||= releaseDefaults.message;
   return demo;
 }
