@@ -54,7 +54,7 @@ function layerRuleFor(sourceFolder, layerOrder) {
 
       const check = (node, specifier) => {
         if (typeof specifier !== "string") return;
-        if (specifier.startsWith("@capacitor/")) {
+        if (/^@capacitor(-community)?\//u.test(specifier)) {
           if (own !== "platform") context.report({ node, message: `Platform APIs are reached through ${sourceFolder}/platform, not ${specifier}.` });
           return;
         }

@@ -32,6 +32,8 @@ const markerImages = {
 } as const;
 
 const boxSize = 100;
+// An old position stays readable but no longer looks like where the van is.
+const fadedOpacity = 0.4;
 const bandHeight = 50;
 
 /**
@@ -62,10 +64,12 @@ export class PositionMarker {
     this._marker = new Marker([0, 0], { icon, pane, interactive: false, keyboard: false }).addTo(map);
   }
 
-  update(point: GeoPoint, drawn: boolean): void {
+  update(point: GeoPoint, drawn: boolean, faded = false): void {
     this._marker.setLatLng([point.latitude, point.longitude]);
     this._band.style.height = drawn ? `${bandHeight}px` : "0";
+    this._band.style.opacity = faded ? String(fadedOpacity) : "1";
+    this._band.style.filter = faded ? "grayscale(1)" : "";
     // What the marker stands for, readable by assistive and test tools alike.
-    Object.assign(this._box.dataset, { latitude: String(point.latitude), longitude: String(point.longitude), drawn: String(drawn) });
+    Object.assign(this._box.dataset, { latitude: String(point.latitude), longitude: String(point.longitude), drawn: String(drawn), faded: String(faded) });
   }
 }
