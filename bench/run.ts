@@ -1,12 +1,11 @@
 import os from "node:os";
-import { execFileSync } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import path from "node:path";
 import { appRequestBytes, postAppFormText, type FormField } from "../server/src/test/appForm.js";
 import { startServerProcess } from "../server/src/test/serverProcess.js";
 import { startBareServer } from "./bareServer.js";
-import { mainThreadCpuNs } from "./serverCpu.js";
 import { benchPasscode, createBenchDatabase, type BenchAccounts } from "./benchDatabase.js";
+import { benchPostgresUrl } from "./benchPostgres.js";
+import { mainThreadCpuNs } from "./serverCpu.js";
 import { type LoadFigures, type LoadSample, runLoad, summarize } from "./loadGenerator.js";
 
 // Settings of the run, all optional.
@@ -75,22 +74,6 @@ async function replyBodies(origin: string, accounts: BenchAccounts): Promise<str
     bodies.push(await postAppFormText(`${origin}${requestPath}`, fields));
   }
   return bodies;
-}
-
-function postgresUrl(): string | undefined {
-  if (env.BENCH_DATABASE_URL) return env.BENCH_DATABASE_URL;
-  // A cluster of its own that flushes like a production one: fsync stays on.
-  const script = fileURLToPath(new URL("../server/scripts/ci-postgres.sh", import.meta.url));
-  try {
-    return execFileSync("bash", [script], {
-      env: { ...env, TOLVIA_PG_DIR: "/tmp/tolvia-bench-pg", TOLVIA_PG_PORT: "55433", TOLVIA_PG_DURABLE: "1" },
-      stdio: ["ignore", "pipe", "inherit"],
-    })
-      .toString()
-      .trim();
-  } catch {
-    return undefined;
-  }
 }
 
 interface Row {
@@ -237,7 +220,7 @@ async function main(): Promise<void> {
       `each after ${warmupMs / 1000} s warm-up; ${connectionsPerProcess} connections per process, ${accountsPerConnection} accounts each`,
   );
   for (const dialect of dialects) {
-    const baseUrl = dialect === "postgres" ? postgresUrl() : undefined;
+    const baseUrl = dialect === "postgres" ? benchPostgresUrl(env) : undefined;
     if (dialect === "postgres" && baseUrl === undefined) {
       console.log("PostgreSQL: no server could be started; skipped");
       continue;

@@ -1,12 +1,12 @@
 /// <reference types="vite/client" />
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RemoteProvider } from "../../app/src/data/api/providers/RemoteProvider";
-import { DriverSendLocationResponse } from "../../app/src/data/model/location/driver/DriverSendLocationResponse";
-import { ParentGetLocationResponse } from "../../app/src/data/model/location/parent/ParentGetLocationResponse";
-import { LoginSuccessResponse } from "../../app/src/data/model/login/LoginSuccessResponse";
-import { LogoutSuccessResponse } from "../../app/src/data/model/logout/LogoutSuccessResponse";
-import { GetUpdateResponse } from "../../app/src/data/model/update/GetUpdateResponse";
-import { numberText } from "../../app/src/domain/helper/numberText";
+import { RemoteProvider } from "../../app/src/data/api/RemoteProvider";
+import { DriverSendLocationResponse } from "../../app/src/core/records/DriverSendLocationResponse";
+import { ParentGetLocationResponse } from "../../app/src/core/records/ParentGetLocationResponse";
+import { LoginSuccessResponse } from "../../app/src/core/records/LoginSuccessResponse";
+import { LogoutSuccessResponse } from "../../app/src/core/records/LogoutSuccessResponse";
+import { GetUpdateResponse } from "../../app/src/core/records/GetUpdateResponse";
+import { numberText } from "../../app/src/core/numberText";
 import { createNodeHttpTransport } from "../../app/src/platform/http/http.node";
 import appPackage from "../../app/package.json";
 import { demo, startBackend, type RunningBackend } from "../support/backend";

@@ -13,6 +13,25 @@ export abstract class Controller {
     return this._closed;
   }
 
+  /**
+   * Awaits `work` for one of the controller's operations. Once the controller
+   * has closed, the promise never settles, so whatever the operation would do
+   * next (to a screen that is gone) is dropped with it; this is the one place
+   * where work that lands after close is stopped.
+   */
+  protected whileOpen<T>(work: PromiseLike<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      work.then(
+        (value) => {
+          if (!this._closed) resolve(value);
+        },
+        (error: unknown) => {
+          if (!this._closed) reject(error);
+        },
+      );
+    });
+  }
+
   /** @internal the registry's start hook: `onInit` runs at most once per instance. */
   start(): void | Promise<void> {
     if (this._started) return;

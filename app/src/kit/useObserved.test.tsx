@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { describe, expect, it } from "vitest";
 import { Observable } from "./Observable";
 import { Observer, useObserved } from "./useObserved";
@@ -51,5 +52,49 @@ describe("useObserved", () => {
       flag.value = false;
     });
     expect(renders).toBe(1);
+  });
+
+  it("follows the values a render reads now, not those of an earlier render", () => {
+    const useFirst = new Observable(true);
+    const first = new Observable("a");
+    const second = new Observable("b");
+    let renders = 0;
+    function View() {
+      renders += 1;
+      return <span>{useObserved(() => (useFirst.value ? first.value : second.value))}</span>;
+    }
+    render(<View />);
+    act(() => {
+      useFirst.value = false;
+    });
+    expect(screen.getByText("b")).toBeInTheDocument();
+    act(() => {
+      first.value = "a2";
+    });
+    expect(renders).toBe(2);
+    act(() => {
+      second.value = "b2";
+    });
+    expect(screen.getByText("b2")).toBeInTheDocument();
+  });
+
+  it("catches a change made after the render and before its subscription", () => {
+    const text = new Observable("before");
+    function Reader() {
+      return <span>{useObserved(() => text.value)}</span>;
+    }
+    function Writer() {
+      useLayoutEffect(() => {
+        text.value = "after";
+      }, []);
+      return null;
+    }
+    render(
+      <>
+        <Reader />
+        <Writer />
+      </>,
+    );
+    expect(screen.getByText("after")).toBeInTheDocument();
   });
 });

@@ -1,12 +1,12 @@
 import { act, render } from "@testing-library/react";
 import { expect, vi } from "vitest";
-import { composeApp } from "../composeApp";
+import { composeApp } from "../app/composeApp";
 import type { Platform } from "../platform/current";
 import type { HttpTransport } from "../platform/http/definitions";
 import { formFieldsOf } from "../platform/http/http.memory";
 import { createNodeHttpTransport } from "../platform/http/http.node";
 import { createMemoryPlatform } from "../platform/memory";
-import { TolviaApp } from "../TolviaApp";
+import { TolviaApp } from "../app/TolviaApp";
 import { parseForm } from "./formParser";
 import type { RecordedRequest, ScriptedServer } from "./scriptedServer";
 import { testPlatform } from "./testPlatform";

@@ -1,9 +1,9 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
-import { composeApp } from "../composeApp";
+import { composeApp } from "../app/composeApp";
 import { createMemoryPlatform } from "../platform/memory";
-import { setAnimationPlayer } from "../view/component/lottiePlayer";
+import { setAnimationPlayer } from "../ui/components/lottiePlayer";
 import { testSettings } from "./testSettings";
 
 // Every test starts on a freshly composed app, so none depends on another having run.

@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { AppNavigator } from "../kit/AppNavigator";
 import { NavigatorHost } from "../kit/navigation/NavigatorHost";
 import type { RouteEntry } from "../kit/navigation/types";
-import { RtlThemeRoot } from "../domain/theme/RtlThemeRoot";
+import { RtlThemeRoot } from "../core/theme/RtlThemeRoot";
 
 export const firstScreen = "/first";
 export const secondScreen = "/second";

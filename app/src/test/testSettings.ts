@@ -1,4 +1,4 @@
-import type { Settings } from "../domain/helper/settings";
+import type { Settings } from "../core/settings";
 
 /** Settings for tests: nothing here reaches a real host. */
 export const testSettings: Settings = {

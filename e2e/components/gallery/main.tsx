@@ -1,15 +1,16 @@
 import { createRoot } from "react-dom/client";
 import { AppNavigator } from "../../../app/src/kit/AppNavigator";
-import { composeApp } from "../../../app/src/composeApp";
+import { composeApp } from "../../../app/src/app/composeApp";
 import { createMemoryPlatform } from "../../../app/src/platform/memory";
 import { createWebClock } from "../../../app/src/platform/clock/clock.web";
 import { testSettings } from "../../../app/src/test/testSettings";
 import { NavigatorHost } from "../../../app/src/kit/navigation/NavigatorHost";
-import { registerFonts } from "../../../app/src/domain/theme/fonts";
-import { RtlThemeRoot } from "../../../app/src/domain/theme/RtlThemeRoot";
-import { LoadingDialog } from "../../../app/src/view/component/LoadingDialog";
-import { showMessage } from "../../../app/src/domain/helper/toast/toastUtils";
-import { showPermissionAlertPermanently, showWarningDialog } from "../../../app/src/domain/helper/utils";
+import { registerFonts } from "../../../app/src/core/theme/fonts";
+import { RtlThemeRoot } from "../../../app/src/core/theme/RtlThemeRoot";
+import { LoadingDialog } from "../../../app/src/ui/feedback/LoadingDialog";
+import { showMessage } from "../../../app/src/ui/feedback/toastUtils";
+import { showPermissionAlertPermanently } from "../../../app/src/ui/feedback/permissionAlert";
+import { showWarningDialog } from "../../../app/src/ui/feedback/warningDialog";
 import type { GalleryApi } from "../galleryApi";
 import { scenes } from "./scenes";
 

@@ -1,14 +1,14 @@
 import type { ReactNode } from "react";
 import CloudUpload from "@mui/icons-material/CloudUpload";
 import { Observable } from "../../../app/src/kit/Observable";
-import { argb, AppColors } from "../../../app/src/domain/theme/colors";
-import { FontType, getFontStyle } from "../../../app/src/domain/theme/responsiveFonts";
-import { PrimaryButton } from "../../../app/src/view/component/PrimaryButton";
-import { InputText } from "../../../app/src/view/component/InputText";
-import { FocusHandle } from "../../../app/src/view/component/FocusHandle";
-import { FooterWidget } from "../../../app/src/view/component/FooterWidget";
-import { Loading } from "../../../app/src/view/component/Loading";
-import { SvgPicture } from "../../../app/src/view/component/SvgPicture";
+import { argb, AppColors } from "../../../app/src/core/theme/colors";
+import { FontType, getFontStyle } from "../../../app/src/core/theme/responsiveFonts";
+import { PrimaryButton } from "../../../app/src/ui/components/PrimaryButton";
+import { InputText } from "../../../app/src/ui/components/InputText";
+import { FocusHandle } from "../../../app/src/ui/components/FocusHandle";
+import { FooterWidget } from "../../../app/src/ui/components/FooterWidget";
+import { Loading } from "../../../app/src/ui/components/Loading";
+import { SvgPicture } from "../../../app/src/ui/components/SvgPicture";
 
 const idle = () => new Observable(false);
 const busy = () => new Observable(true);

@@ -1,18 +1,18 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
-import { composeApp } from "../../../app/src/composeApp";
-import { UserType } from "../../../app/src/data/enums/UserType";
-import { GeoPoint } from "../../../app/src/data/model/map/GeoPoint";
-import { MapRequestStream } from "../../../app/src/data/model/map/MapRequestStream";
-import { SingletonUser } from "../../../app/src/data/singleton/SingletonUser";
-import { RtlThemeRoot } from "../../../app/src/domain/theme/RtlThemeRoot";
+import { composeApp } from "../../../app/src/app/composeApp";
+import { UserType } from "../../../app/src/core/user/UserType";
+import { GeoPoint } from "../../../app/src/core/map/GeoPoint";
+import { MapRequestStream } from "../../../app/src/core/map/MapRequestStream";
+import { SingletonUser } from "../../../app/src/core/user/SingletonUser";
+import { RtlThemeRoot } from "../../../app/src/core/theme/RtlThemeRoot";
 import { BroadcastStream } from "../../../app/src/kit/BroadcastStream";
 import { createWebClock } from "../../../app/src/platform/clock/clock.web";
 import { createMemoryPlatform } from "../../../app/src/platform/memory";
 import { testSettings } from "../../../app/src/test/testSettings";
-import { LazyMapView } from "../../../app/src/view/component/map/LazyMapView";
-import type { MapController } from "../../../app/src/view/component/map/MapController";
+import { LazyMapView } from "../../../app/src/ui/map/LazyMapView";
+import type { MapController } from "../../../app/src/ui/map/MapController";
 import type { MapPageApi, MarkerBox } from "../mapPageApi";
 
 // The tile host and key come from the test, which runs the backend that serves the tiles.

@@ -1,5 +1,5 @@
-import { composeApp } from "../../../app/src/composeApp";
-import { checkLocationPermission, getCurrentLocation } from "../../../app/src/domain/helper/utils";
+import { composeApp } from "../../../app/src/app/composeApp";
+import { checkLocationPermission, getCurrentLocation } from "../../../app/src/tracking/locationAccess";
 import { createWebLocationService } from "../../../app/src/platform/location/location.web";
 import { createMemoryPlatform } from "../../../app/src/platform/memory";
 import { testSettings } from "../../../app/src/test/testSettings";

@@ -134,6 +134,6 @@ describe("a static site", () => {
     expect([bare.status, bare.headers.location]).toEqual([301, "/console/"]);
     expect((await get(origin, "/console/static/app-abc.js")).status).toBe(200);
     const later = await get(origin, "/later/");
-    expect([later.status, later.body.toString("utf8")]).toEqual([200, "not built\n"]);
+    expect([later.status, later.body.toString("utf8")]).toEqual([404, "not built\n"]);
   });
 });

@@ -16,6 +16,11 @@ export interface StaticSiteOptions {
   pageHeaders: HeaderSet;
   /** What the prefix answers while the site is not built. */
   notBuiltText: string;
+  /**
+   * Whether the site's own addresses (a path without a file extension that no file answers, such as
+   * /console/users/12) get its index.html, so that a reload or the back button lands on the same screen.
+   */
+  pagesFromIndex?: boolean;
 }
 
 interface Body {
@@ -123,15 +128,21 @@ function urlPath(url: string): string | undefined {
  * revalidated on each use by its ETag. Only files that were there at start-up are served.
  */
 export async function staticSite(app: FastifyInstance, options: StaticSiteOptions): Promise<void> {
+  const { urlPrefix } = options;
+  if (urlPrefix !== "/") app.get(urlPrefix.slice(0, -1), async (_request, reply) => reply.redirect(urlPrefix, 301));
   const hasIndex = await fs.stat(path.join(options.root, "index.html")).then((stat) => stat.isFile(), () => false);
   if (!hasIndex) {
-    app.get(options.urlPrefix, async (_request, reply) => reply.headers(resourceHeaders).type("text/plain; charset=utf-8").send(options.notBuiltText));
+    app.get(options.pagesFromIndex ? `${urlPrefix}*` : urlPrefix, async (_request, reply) =>
+      reply.code(404).headers(resourceHeaders).type("text/plain; charset=utf-8").send(options.notBuiltText),
+    );
     return;
   }
   const site = await readSite(options);
+  const index = site.get(urlPrefix);
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const requested = urlPath(request.url);
-    const file = requested === undefined ? undefined : site.get(requested);
+    const page = options.pagesFromIndex === true && requested !== undefined && path.posix.extname(requested) === "" ? index : undefined;
+    const file = (requested === undefined ? undefined : site.get(requested)) ?? page;
     if (file === undefined) return reply.callNotFound();
     const encoding = chooseEncoding(request.headers["accept-encoding"], [...file.encoded.keys()]);
     const chosen = (encoding === undefined ? undefined : file.encoded.get(encoding)) ?? file.plain;
@@ -140,6 +151,5 @@ export async function staticSite(app: FastifyInstance, options: StaticSiteOption
     if (encoding !== undefined) reply.header("content-encoding", encoding);
     return reply.send(chosen.data);
   };
-  app.get(`${options.urlPrefix}*`, serve);
-  if (options.urlPrefix !== "/") app.get(options.urlPrefix.slice(0, -1), async (_request, reply) => reply.redirect(options.urlPrefix, 301));
+  app.get(`${urlPrefix}*`, serve);
 }

@@ -1,4 +1,4 @@
-import type { JsonValue } from "../model/jsonText";
+import type { JsonValue } from "../../core/records/jsonText";
 
 /** A reply as the backend client hands it back. */
 export interface HttpReply {

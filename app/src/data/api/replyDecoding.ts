@@ -1,4 +1,4 @@
-import { parseJson } from "../model/jsonText";
+import { parseJson } from "../../core/records/jsonText";
 import type { HttpTransportReply } from "../../platform/http/definitions";
 import type { HttpReply } from "./HttpReply";
 

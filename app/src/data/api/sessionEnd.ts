@@ -1,4 +1,4 @@
-import { isJsonObject } from "../model/jsonText";
+import { isJsonObject } from "../../core/records/jsonText";
 import type { HttpReply } from "./HttpReply";
 
 export const sessionEndedMessage = "لطفا مجددا وارد شوید";

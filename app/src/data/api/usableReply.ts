@@ -1,6 +1,6 @@
-import { maskedJson } from "../../domain/helper/credentials";
-import type { JsonValue } from "../model/jsonText";
-import { isJsonObject, parseJson } from "../model/jsonText";
+import { maskedJson } from "../../core/log/credentials";
+import type { JsonValue } from "../../core/records/jsonText";
+import { isJsonObject, parseJson } from "../../core/records/jsonText";
 import type { HttpReply } from "./HttpReply";
 
 export class ReplyNotUsableError extends Error {

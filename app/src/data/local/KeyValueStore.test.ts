@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createNodeFileSystem } from "../../platform/files/files.node";
 import type { FileSystem } from "../../platform/files/definitions";
 import { KeyValueStore } from "./KeyValueStore";
@@ -166,7 +166,8 @@ describe("flushing", () => {
     backupGate.closed = true;
 
     store.write("k", 1);
-    await ticks(10);
+    // The disk takes its own time to get there; the backup write then waits at the gate.
+    await vi.waitFor(() => expect(events).toEqual(['main {"k":1}', 'backup start {"k":1}']));
     store.write("k", 2);
     await ticks(10);
     expect(events).toEqual(['main {"k":1}', 'backup start {"k":1}']);

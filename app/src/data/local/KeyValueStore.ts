@@ -1,6 +1,6 @@
 import { sleep, type Clock } from "../../platform/clock/definitions";
 import type { FileSystem, OpenFile } from "../../platform/files/definitions";
-import type { JsonValue } from "../model/jsonText";
+import type { JsonValue } from "../../core/records/jsonText";
 
 export type StoreLog = (text: string) => void;
 

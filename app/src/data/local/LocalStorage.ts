@@ -1,4 +1,4 @@
-import type { JsonValue } from "../model/jsonText";
+import type { JsonValue } from "../../core/records/jsonText";
 import type { KeyValueStore } from "./KeyValueStore";
 import type { SecretCipher } from "./secretCipher";
 
@@ -29,7 +29,8 @@ export class LocalStorage {
     const stored = this._box.read(this._cipher.encryptText(name));
     if (typeof stored !== "string") return undefined;
     const text = this._cipher.decryptText(stored);
-    // Stored secrets have always been read back as a JSON string literal without its quotes.
+    // Given back JSON-escaped with the quotes removed, the form the login fields are refilled with:
+    // letters and digits, all a mobile number or an ordinary passcode holds, come back unchanged.
     return text === undefined ? undefined : JSON.stringify(text).replaceAll('"', "");
   }
 

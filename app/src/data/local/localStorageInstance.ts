@@ -1,8 +1,8 @@
 import type { FileSystem } from "../../platform/files/definitions";
 import { createMemoryFileSystem } from "../../platform/files/files.memory";
 import { appClock } from "../../platform/current";
-import { logger } from "../../domain/helper/logger";
-import { settings } from "../../domain/helper/settings";
+import { logger } from "../../core/log/logger";
+import { settings } from "../../core/settings";
 import { KeyValueStore } from "./KeyValueStore";
 import { LocalStorage } from "./LocalStorage";
 import { SecretCipher } from "./secretCipher";

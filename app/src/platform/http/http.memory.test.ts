@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RemoteProvider } from "../../data/api/providers/RemoteProvider";
+import { RemoteProvider } from "../../data/api/RemoteProvider";
 import { createMemoryHttpTransport, formFieldsOf } from "./http.memory";
 
 describe("scripted transport", () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { HttpReply } from "../../data/api/HttpReply";
-import { RemoteProvider } from "../../data/api/providers/RemoteProvider";
+import { RemoteProvider } from "../../data/api/RemoteProvider";
 import { sendJson, startScriptedServer, type ScriptedServer } from "../../test/scriptedServer";
 import type { HttpTransportRequest } from "./definitions";
 import { createWebHttpTransport, hiddenRedirectText } from "./http.web";

@@ -1,0 +1,43 @@
+import { useEffect, type ReactNode } from "react";
+import { RtlThemeRoot } from "../core/theme/RtlThemeRoot";
+import { Pages } from "./Pages";
+import { ILogger } from "../core/log/ILogger";
+import { AppNavigator } from "../kit/AppNavigator";
+import { installMouseDragScroll } from "../kit/AppScrollBehavior";
+import { NavigatorHost } from "../kit/navigation/NavigatorHost";
+import type { AppShell } from "../platform/shell/definitions";
+
+export const appLocale = { languageCode: "fa", countryCode: "IR" } as const;
+const rightToLeftLanguages = ["ar", "fa", "he", "ps", "ur"];
+export const appDirection = rightToLeftLanguages.includes(appLocale.languageCode) ? "rtl" : "ltr";
+
+/** The application root: frame, theme, locale, direction and the route table. */
+export function TolviaApp({ shell }: { shell: AppShell }): ReactNode {
+  useEffect(() => {
+    // Neither request is waited for, nor its result read.
+    void shell.setLightStatusBar().catch(() => undefined);
+    void shell.lockPortrait().catch(() => undefined);
+
+    const html = document.documentElement;
+    html.lang = `${appLocale.languageCode}-${appLocale.countryCode}`;
+    html.dir = appDirection;
+    document.title = "";
+
+    AppNavigator.configure({ routes: Pages.routes, defaultTransitionDuration: 400, log: ILogger.log });
+    AppNavigator.setExitApp(() => shell.exitApp());
+    const stopBack = shell.onBack(() => AppNavigator.systemBack());
+    AppNavigator.replaceAll("/splash");
+    const stopDrag = installMouseDragScroll(document.body);
+    return () => {
+      stopBack();
+      stopDrag();
+    };
+  }, [shell]);
+
+  // One theme for light and dark mode alike.
+  return (
+    <RtlThemeRoot>
+      <NavigatorHost />
+    </RtlThemeRoot>
+  );
+}

@@ -1,0 +1,41 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { composeApp } from "../app/composeApp";
+import { createMemoryPlatform } from "../platform/memory";
+import { createMemoryHttpTransport, formFieldsOf } from "../platform/http/http.memory";
+import { testSettings } from "../test/testSettings";
+import { common } from "./common";
+
+const transports: Array<ReturnType<typeof createMemoryHttpTransport>> = [];
+
+beforeEach(async () => {
+  transports.length = 0;
+  const createHttpTransport = () => {
+    const transport = createMemoryHttpTransport((request) =>
+      formFieldsOf(request).some(([name, value]) => name === "task" && value === "logout") ? { statusCode: 200, json: { status: 101 } } : { statusCode: 200, json: { status: 0 } },
+    );
+    transports.push(transport);
+    return transport;
+  };
+  await composeApp(createMemoryPlatform({ createHttpTransport }), testSettings);
+});
+
+describe("common", () => {
+  it("creates the backend client on first use, from the installed factory, and keeps it", async () => {
+    expect(transports).toHaveLength(0);
+    const api = common.remoteApi;
+    expect(common.remoteApi).toBe(api);
+    expect(transports).toHaveLength(1);
+    await api.update();
+    expect(transports[0]?.requests[0]).toMatchObject({ method: "POST", url: `${testSettings.backendBaseUrl}/` });
+  });
+
+  it("shares one store, which a session-ended reply clears", async () => {
+    expect(common.localStorage).toBe(common.localStorage);
+    await common.localStorage.put("token", "tok");
+    common.localStorage.putSecret("username", "0912");
+    const reply = await common.remoteApi.logout("0912", "tok");
+    expect(reply.body).toStrictEqual({ status: 101, message: "لطفا مجددا وارد شوید" });
+    expect(common.localStorage.get("token")).toBeUndefined();
+    expect(common.localStorage.getSecret("username")).toBe("0912");
+  });
+});
