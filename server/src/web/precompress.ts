@@ -82,7 +82,8 @@ export function precompressPlugin() {
       if (options.dir === undefined) return;
       const compressed = await precompressFolder(options.dir);
       const first = await firstDownloadBytes(options.dir, base);
-      info(`precompressed ${compressed.length} files; first download ${(first.bytes / 1000).toFixed(1)} kB gzip (index.html and the ${first.files} files it names)`);
+      const named = first.files === 1 ? "the file" : `the ${first.files} files`;
+      info(`precompressed ${compressed.length} files; first download ${(first.bytes / 1000).toFixed(1)} kB gzip (index.html and ${named} it names)`);
     },
   };
 }
