@@ -5,6 +5,7 @@ import { startServerProcess } from "../server/src/test/serverProcess.js";
 import { startBareServer } from "./bareServer.js";
 import { benchPasscode, createBenchDatabase, type BenchAccounts } from "./benchDatabase.js";
 import { benchPostgresUrl } from "./benchPostgres.js";
+import { createBenchDatabaseIn } from "./checkoutDatabase.js";
 import { mainThreadCpuNs } from "./serverCpu.js";
 import { type LoadFigures, type LoadSample, runLoad, summarize } from "./loadGenerator.js";
 
@@ -138,11 +139,13 @@ interface Target {
 }
 
 async function startVariant(name: string, baseUrl: string | undefined, processes: number, connections: number): Promise<Target> {
-  const database = await createBenchDatabase(baseUrl, connections * accountsPerConnection);
+  const checkout = name === "baseline" ? baselineDir : undefined;
+  const drivers = connections * accountsPerConnection;
+  const database = checkout === undefined ? await createBenchDatabase(baseUrl, drivers) : await createBenchDatabaseIn(checkout, baseUrl, drivers);
   try {
     // A variant may leave out several pieces at once: "a+b".
     const without: Record<string, string> = name === "full" || name === "baseline" ? {} : { BENCH_WITHOUT: name.replaceAll("+", ",") };
-    const serverDir = name === "baseline" && baselineDir !== undefined ? path.resolve(baselineDir, "server") : undefined;
+    const serverDir = checkout === undefined ? undefined : path.resolve(checkout, "server");
     // The fixed-reply route is switched on for the benchmark only.
     const nodeArgs = profilerArgs(name);
     const server = await startServerProcess({ ...database.env, ...without, BENCH_NOOP_ROUTE: "true" }, { workers: processes, serverDir, nodeArgs });
