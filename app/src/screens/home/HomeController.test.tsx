@@ -237,6 +237,7 @@ describe("HomeController parent's run", () => {
     ["a latitude that is not a number", { status: 0, result: { lat: "north", long: "51.4" } }, waiting],
     ["an empty longitude", { status: 0, result: { lat: "35.7", long: "" } }, waiting],
     ["a latitude with trailing letters", { status: 0, result: { lat: "35.7abc", long: "51.4" } }, waiting],
+    ["a latitude too large to be finite", { status: 0, result: { lat: "1e999", long: "51.4" } }, waiting],
   ])("posts no driver position for %s, and sets the banner", async (_name, answer, banner) => {
     answers.getLocation = answer;
     await signIn("parent");
