@@ -19,6 +19,6 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   /** Reads the position once with the service's default settings; rejects when it cannot. */
   getCurrentPosition(): Promise<PositionReading>;
-  /** Opens the app's page in the phone's settings. */
-  openAppSettings(): Promise<void>;
+  /** Opens the app's page in the phone's settings; whether there was one to open (a browser has none). */
+  openAppSettings(): Promise<boolean>;
 }

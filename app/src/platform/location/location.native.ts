@@ -46,6 +46,9 @@ export function createNativeLocationService(): LocationService {
       const { coords } = await Geolocation.getCurrentPosition();
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
-    openAppSettings: () => TolviaDevice.openAppSettings(),
+    async openAppSettings() {
+      await TolviaDevice.openAppSettings();
+      return true;
+    },
   };
 }

@@ -46,6 +46,6 @@ export function createWebLocationService(nav: Navigator = navigator): LocationSe
     },
     getCurrentPosition: () => readPosition(nav.geolocation),
     // A page cannot open the browser's site settings.
-    async openAppSettings() {},
+    openAppSettings: async () => false,
   };
 }
