@@ -1,7 +1,9 @@
 import { useEffect, type ReactNode } from "react";
-import { RtlThemeRoot } from "../core/theme/RtlThemeRoot";
+import { AppFrame } from "../core/theme/AppFrame";
 import { Pages } from "./Pages";
+import { preloadCode } from "./preloadCode";
 import { ILogger } from "../core/log/ILogger";
+import { afterFrame } from "../kit/afterFrame";
 import { AppNavigator } from "../kit/AppNavigator";
 import { installMouseDragScroll } from "../kit/AppScrollBehavior";
 import { NavigatorHost } from "../kit/navigation/NavigatorHost";
@@ -27,6 +29,8 @@ export function TolviaApp({ shell }: { shell: AppShell }): ReactNode {
     AppNavigator.setExitApp(() => shell.exitApp());
     const stopBack = shell.onBack(() => AppNavigator.systemBack());
     AppNavigator.replaceAll("/splash");
+    // Once the splash is drawn, the code of what comes after it is fetched, so no screen waits for it.
+    afterFrame(() => void preloadCode(AppNavigator.clock));
     const stopDrag = installMouseDragScroll(document.body);
     return () => {
       stopBack();
@@ -34,10 +38,10 @@ export function TolviaApp({ shell }: { shell: AppShell }): ReactNode {
     };
   }, [shell]);
 
-  // One theme for light and dark mode alike.
+  // One theme for light and dark mode alike; the Material components bring it with their own code.
   return (
-    <RtlThemeRoot>
+    <AppFrame>
       <NavigatorHost />
-    </RtlThemeRoot>
+    </AppFrame>
   );
 }
