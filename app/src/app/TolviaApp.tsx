@@ -3,7 +3,6 @@ import { AppFrame } from "../core/theme/AppFrame";
 import { Pages } from "./Pages";
 import { preloadCode } from "./preloadCode";
 import { ILogger } from "../core/log/ILogger";
-import { afterFrame } from "../kit/afterFrame";
 import { AppNavigator } from "../kit/AppNavigator";
 import { installMouseDragScroll } from "../kit/AppScrollBehavior";
 import { NavigatorHost } from "../kit/navigation/NavigatorHost";
@@ -29,8 +28,7 @@ export function TolviaApp({ shell }: { shell: AppShell }): ReactNode {
     AppNavigator.setExitApp(() => shell.exitApp());
     const stopBack = shell.onBack(() => AppNavigator.systemBack());
     AppNavigator.replaceAll("/splash");
-    // Once the splash is drawn, the code of what comes after it is fetched, so no screen waits for it.
-    afterFrame(() => void preloadCode(AppNavigator.clock));
+    void preloadCode(AppNavigator.clock);
     const stopDrag = installMouseDragScroll(document.body);
     return () => {
       stopBack();
