@@ -29,12 +29,11 @@ const gallery: GalleryApi = {
     ),
   systemBack: () => AppNavigator.systemBack(),
 };
-window.gallery = gallery;
-
 registerFonts();
 await composeApp(createMemoryPlatform({ clock: createWebClock() }), testSettings);
 // As the app has them once its first screen is drawn: the scenes' dialogs and toasts show at once.
 await preloadChunks();
+window.gallery = gallery;
 AppNavigator.configure({
   routes: Object.entries(scenes).map(([name, Scene]) => ({ name: `/${name}`, page: () => <Scene /> })),
   defaultTransitionDuration: 0,
