@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { AppColors } from "./colors";
-import { _iconColor, _lightTextTheme } from "./textTheme";
+import { _iconColor, _lightTextTheme, _lightThemeBodyText2 } from "./textTheme";
 
 const createdTheme: Theme = createTheme({
   direction: "rtl",
@@ -15,6 +15,12 @@ const createdTheme: Theme = createTheme({
   },
   typography: { fontFamily: "vazir", ..._lightTextTheme },
   components: {
+    // For a page that draws with Material from its start, as the console does; the app's own page has `pageBaseline`.
+    MuiCssBaseline: {
+      styleOverrides: {
+        body: { ..._lightThemeBodyText2, backgroundColor: AppColors.white },
+      },
+    },
     MuiSvgIcon: { styleOverrides: { root: { color: "inherit" } } },
     MuiAppBar: { defaultProps: { color: "primary" } },
   },
@@ -24,7 +30,7 @@ const createdTheme: Theme = createTheme({
 // into every text role; the app's roles carry only what they define.
 const lightTheme: Theme = { ...createdTheme, typography: { ...createdTheme.typography, ..._lightTextTheme } };
 
-/** The theme of the app's Material components; the page itself takes its styles from `pageBaseline`. */
+/** The theme of the app's Material components; the app's page itself takes its styles from `pageBaseline`. */
 export const AppTheme = {
   lightTheme,
   bottomAppBarColor: AppColors.red,
