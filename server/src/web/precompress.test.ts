@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
-import { firstDownloadBytes, precompressFolder } from "./precompress.js";
+import { firstDownload, precompressFolder } from "./precompress.js";
 
 let site: string;
 afterEach(() => fs.rmSync(site, { recursive: true, force: true }));
@@ -43,19 +43,25 @@ describe("precompressFolder", () => {
   });
 });
 
-describe("firstDownloadBytes", () => {
-  it("counts index.html and the files of the site it names, by their gzip size, and nothing from elsewhere", async () => {
+describe("firstDownload", () => {
+  it("counts index.html and the code, styles and preloads of the site it names, and nothing fetched later or from elsewhere", async () => {
     const index =
-      '<link rel="manifest" href="./manifest.webmanifest"><script type="module" src="./static/index-abc.js"></script>' +
+      '<link rel="manifest" href="./manifest.webmanifest"><link rel="icon" href="./logo.svg"><script type="module" crossorigin src="./static/index-abc.js"></script>' +
+      '<link rel="preload" href="./static/font-abc.woff2" as="font" crossorigin><link rel="modulepreload" crossorigin href="./static/web-abc.js">' +
       '<link rel="stylesheet" href="https://fonts.example.net/a.css"><script src="//cdn.example.net/b.js"></script>';
-    writeSite({ "index.html": index, "manifest.webmanifest": "{}", "static/index-abc.js": script, "static/later-abc.js": script });
+    const font = Buffer.alloc(3000, 9);
+    writeSite({ "index.html": index, "manifest.webmanifest": "{}", "logo.svg": "<svg/>", "static/index-abc.js": script, "static/web-abc.js": "export {};", "static/font-abc.woff2": font, "static/later-abc.js": script });
     await precompressFolder(site);
     const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(path.join(site, file)), { level: 9 }).length;
-    expect(await firstDownloadBytes(site, "./")).toEqual({ files: 2, bytes: gzipSize("index.html") + gzipSize("manifest.webmanifest") + gzipSize("static/index-abc.js") });
+    expect(await firstDownload(site, "./")).toEqual({
+      files: 3,
+      codeBytes: gzipSize("index.html") + gzipSize("static/index-abc.js") + gzipSize("static/web-abc.js"),
+      otherBytes: font.length,
+    });
   });
 
   it("reads a site served under a prefix", async () => {
     writeSite({ "index.html": '<script type="module" src="/console/static/main-abc.js"></script>', "static/main-abc.js": script });
-    expect((await firstDownloadBytes(site, "/console/")).files).toBe(1);
+    expect((await firstDownload(site, "/console/")).files).toBe(1);
   });
 });

@@ -45,26 +45,45 @@ export async function precompressFolder(siteDir: string): Promise<string[]> {
   return files;
 }
 
-const namedFile = /<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/gi;
+const tagPattern = /<(script|link)\b([^>]*)>/gi;
+const attributePattern = /([\w-]+)(?:\s*=\s*"([^"]*)")?/g;
+// What a page fetches before its code runs; the manifest and the icon come later, on the browser's own time.
+const fetchedFirst = new Set(["stylesheet", "modulepreload", "preload"]);
 
-/**
- * Gzip bytes of a first visit before the app runs: index.html and every file of this site that it names
- * (scripts, preloaded modules, styles, the manifest, the icon). What the app loads later is not counted.
- */
-export async function firstDownloadBytes(siteDir: string, base: string): Promise<{ bytes: number; files: number }> {
-  const index = await fs.readFile(path.join(siteDir, "index.html"));
+/** The local files of the site that index.html has the browser fetch before the app runs. */
+function namedFiles(html: string, siteDir: string, base: string): Set<string> {
   const named = new Set<string>();
-  for (const [, reference] of index.toString("utf8").matchAll(namedFile)) {
-    if (reference === undefined || /^[a-z]+:|^\/\//i.test(reference)) continue;
+  for (const [, tag, attributeText] of html.matchAll(tagPattern)) {
+    const attributes = new Map([...(attributeText ?? "").matchAll(attributePattern)].map(([, name, value]) => [name?.toLowerCase(), value ?? ""]));
+    const reference = tag?.toLowerCase() === "script" ? attributes.get("src") : fetchedFirst.has(attributes.get("rel") ?? "") ? attributes.get("href") : undefined;
+    if (reference === undefined || reference === "" || /^[a-z]+:|^\/\//i.test(reference)) continue;
     const local = reference.startsWith(base) ? reference.slice(base.length) : reference.replace(/^\.?\//, "");
     named.add(path.join(siteDir, local.split(/[?#]/)[0] ?? local));
   }
-  let bytes = (await gzip(index, { level: 9 })).length;
+  return named;
+}
+
+export interface FirstDownload {
+  /** Gzip bytes of index.html and the code and styles it names. */
+  codeBytes: number;
+  /** Bytes of the fonts and pictures it names, which are sent as they are. */
+  otherBytes: number;
+  /** How many files index.html names, itself left out. */
+  files: number;
+}
+
+/** What a first visit downloads before the app runs: index.html and the scripts, styles and preloads it names. */
+export async function firstDownload(siteDir: string, base: string): Promise<FirstDownload> {
+  const index = await fs.readFile(path.join(siteDir, "index.html"));
+  const named = namedFiles(index.toString("utf8"), siteDir, base);
+  let codeBytes = (await gzip(index, { level: 9 })).length;
+  let otherBytes = 0;
   for (const file of named) {
-    const packed = await fs.readFile(`${file}.gz`).catch(async () => gzip(await fs.readFile(file), { level: 9 }));
-    bytes += packed.length;
+    const data = await fs.readFile(file);
+    if (!compressible.test(file)) otherBytes += data.length;
+    else codeBytes += (await fs.readFile(`${file}.gz`).catch(() => gzip(data, { level: 9 }))).length;
   }
-  return { bytes, files: named.size };
+  return { codeBytes, otherBytes, files: named.size };
 }
 
 /** The build step that precompresses a site's hashed files and prints its first download, for a Vite build. */
@@ -81,9 +100,11 @@ export function precompressPlugin() {
     async writeBundle(options: { dir?: string }) {
       if (options.dir === undefined) return;
       const compressed = await precompressFolder(options.dir);
-      const first = await firstDownloadBytes(options.dir, base);
+      const first = await firstDownload(options.dir, base);
+      const kib = (bytes: number) => (bytes / 1024).toFixed(1);
       const named = first.files === 1 ? "the file" : `the ${first.files} files`;
-      info(`precompressed ${compressed.length} files; first download ${(first.bytes / 1000).toFixed(1)} kB gzip (index.html and ${named} it names)`);
+      const beside = first.otherBytes === 0 ? "" : `, beside ${kib(first.otherBytes)} KiB of fonts and pictures`;
+      info(`precompressed ${compressed.length} files; first download ${kib(first.codeBytes)} KiB gzip of code (index.html and ${named} it names)${beside}`);
     },
   };
 }
