@@ -30,7 +30,7 @@ const processCounts = (env.BENCH_PROCESSES ?? "1,4,8").split(",").map(Number);
 const dialects = (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",");
 // Speed machinery to leave out, one variant each, beside the full server (measured with one process).
 const variantsOf: Record<string, string[]> = {
-  sqlite: (env.BENCH_SQLITE_VARIANTS ?? "writerThread,fastPath,statementCache").split(",").filter(Boolean),
+  sqlite: (env.BENCH_SQLITE_VARIANTS ?? "writerThread,fastPath").split(",").filter(Boolean),
   postgres: (env.BENCH_POSTGRES_VARIANTS ?? "fastPath").split(",").filter(Boolean),
 };
 

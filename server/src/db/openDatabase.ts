@@ -1,10 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
-import { benchWithout } from "../util/benchSwitch.js";
-import { LruCache } from "../util/LruCache.js";
 import { migrateToLatest } from "./migrations.js";
 import type { Database, DialectName } from "./schema.js";
 
@@ -35,28 +33,6 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
 }
 
 /**
- * Kysely prepares every query afresh, which costs more than running one of ours; the connection keeps each
- * statement instead. Its queries run one at a time and to the end, so a statement is never in use twice.
- */
-function keepingStatements(database: BetterSqlite3.Database): SqliteDatabase {
-  const statements = new LruCache<string, BetterSqlite3.Statement>(500);
-  return {
-    close: () => database.close(),
-    get inTransaction() {
-      return database.inTransaction;
-    },
-    prepare(sql) {
-      let statement = statements.get(sql);
-      if (statement === undefined) {
-        statement = database.prepare(sql);
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
-  };
-}
-
-/**
  * The first process to reach a new file switches it to WAL, which needs the file to itself. Two processes
  * switching at once would each hold a read lock while they wait out the other's, until one gave up; so a
  * switch never waits while it holds a lock: it fails at once, and tries again once the lock is let go.
@@ -83,8 +59,7 @@ async function openSqlite(file: string): Promise<{ db: Kysely<Database>; databas
   database.pragma("busy_timeout = 5000");
   database.pragma("synchronous = FULL");
   database.pragma("foreign_keys = ON");
-  const kept = benchWithout("statementCache") ? database : keepingStatements(database);
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: kept }) }), database };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), database };
 }
 
 /**
