@@ -1,0 +1,185 @@
+import { Geodesic } from "geographiclib-geodesic";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { Status } from "../../server/src/api/envelope";
+import { messages } from "../../server/src/api/messages";
+import { appUnderTestForThisFile, logIn } from "../support/appUnderTest";
+import { demo } from "../support/backend";
+import { recordApiTraffic } from "./apiTraffic";
+import { type Fault, faults, faultyNetwork } from "./faultyNetwork";
+import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, logInToHome, markerAt, newProbedPhone, settled, startApp, type Position } from "./phones";
+import { reportedPositions } from "./reports";
+
+const app = appUnderTestForThisFile();
+const tajrish = { latitude: 35.8044012, longitude: 51.4337891 };
+const parentHome = { latitude: 35.7575123, longitude: 51.4101987 };
+const refusal: Fault = {
+  kind: "reply",
+  status: 200,
+  contentType: "application/json; charset=utf-8",
+  body: JSON.stringify({ status: Status.tooManyRequests, message: messages.tooManyRequests }),
+};
+const gettingDriverLocation = "در حال دریافت لوکیشن راننده";
+const checkYourConnection = "لطفا اتصال اینترنت خود را بررسی نمایید";
+
+/** The point `km` down Valiasr Street from Tajrish. */
+function valiasr(km: number): Position {
+  const { lat2, lon2 } = Geodesic.WGS84.Direct(tajrish.latitude, tajrish.longitude, 190, km * 1000);
+  return { latitude: Number(lat2!.toFixed(7)), longitude: Number(lon2!.toFixed(7)) };
+}
+
+/** The run goes on and nothing speaks of a failure: no dialog, the footer still ends the run. */
+async function keepsRunning(page: Page): Promise<void> {
+  expect(await page.getByRole("dialog").count()).toBe(0);
+  await page.getByRole("button", { name: "پایان سرویس" }).waitFor();
+}
+
+describe("a driver's reports on a faulty network", () => {
+  it("are applied when late, kept from the last accepted position when they fail, and a refusal shows the backend's message", async () => {
+    const driver = await drivingPhone(app, demo.driver, tajrish);
+    const network = await faultyNetwork(driver.context, app.backend.baseUrl);
+    const traffic = recordApiTraffic(driver.context, app.backend.baseUrl);
+    const reportsSent = async () => (await traffic()).filter((exchange) => exchange.task === "location").length;
+    const before = reportedPositions(app, demo.driver.mobile);
+    const drive = async (reading: Position) => {
+      await driver.context.setGeolocation(reading);
+      await advance(driver, 60_000);
+      await expectMarker(driver.page, "driver", reading);
+      await keepsRunning(driver.page);
+    };
+
+    // A slow reply that comes within the time-out is applied: 300 m further on is no report.
+    network.next("location", faults.slow);
+    await driver.context.setGeolocation(valiasr(1.5));
+    await driver.page.clock.runFor(60_000);
+    await network.held();
+    await driver.page.clock.runFor(30_000);
+    network.release();
+    await settled(driver.page);
+    await driver.context.setGeolocation(valiasr(1.8));
+    const sentBefore = await reportsSent();
+    await advance(driver, 30_000);
+    expect(await reportsSent()).toBe(sentBefore);
+
+    // One that outlasts the time-out is given up: standing still, the next cycle reports again.
+    network.next("location", faults.slow);
+    await driver.context.setGeolocation(valiasr(3));
+    await driver.page.clock.runFor(60_000);
+    await network.held();
+    await advance(driver, 60_000);
+    network.release();
+    await keepsRunning(driver.page);
+
+    // Errors and a stranger's HTML page leave the last accepted position at 3 km, 300 m apart or not.
+    network.next("location", faults.unavailable);
+    await drive(valiasr(4.5));
+    network.next("location", faults.connectionReset);
+    await drive(valiasr(4.8));
+    network.next("location", faults.emptyServerError);
+    await drive(valiasr(5.1));
+    network.next("location", faults.captivePortal);
+    await drive(valiasr(5.4));
+    expect(await bannerText(driver.page)).toBe("");
+
+    network.next("location", refusal);
+    await drive(valiasr(6));
+    expect(await bannerText(driver.page)).toBe(messages.tooManyRequests);
+    // Standing still after the refusal: reported again, and the banner keeps the refusal.
+    await drive(valiasr(6));
+    expect(await bannerText(driver.page)).toBe(messages.tooManyRequests);
+
+    expect(reportedPositions(app, demo.driver.mobile).slice(before.length)).toEqual([valiasr(1.5), valiasr(3), valiasr(6)]);
+    await driver.context.close();
+  });
+});
+
+describe("a parent's map on a faulty network", () => {
+  it("says it is asking while a reply is slow, and keeps the driver where he was last seen when the reply fails", async () => {
+    const driver = await drivingPhone(app, demo.driver, tajrish);
+    const parent = await loggedInPhone(app, demo.parent, parentHome);
+    await expectMarker(parent.page, "driver", tajrish);
+    const network = await faultyNetwork(parent.context, app.backend.baseUrl);
+    const moveDriver = async (reading: Position) => {
+      await driver.context.setGeolocation(reading);
+      await advance(driver, 60_000);
+      expect(reportedPositions(app, demo.driver.mobile).at(-1)).toEqual(reading);
+    };
+    const keepsItsMap = async (driverAt: Position) => {
+      expect(await markerAt(parent.page, "driver")).toEqual({ ...driverAt, drawn: true });
+      expect(await markerAt(parent.page, "own")).toEqual({ ...parentHome, drawn: true });
+      expect(await parent.page.getByRole("checkbox").isChecked()).toBe(true);
+      expect(await parent.page.getByRole("dialog").count()).toBe(0);
+    };
+
+    // A slow reply: the banner says so until it comes, and then the map follows.
+    await moveDriver(valiasr(1.5));
+    network.next("getLocation", faults.slow);
+    await parent.page.clock.runFor(120_000);
+    await network.held();
+    await parent.page.clock.runFor(30_000);
+    expect(await bannerText(parent.page)).toBe(gettingDriverLocation);
+    await keepsItsMap(tajrish);
+    network.release();
+    await settled(parent.page);
+    await expectMarker(parent.page, "driver", valiasr(1.5));
+    expect(await bannerText(parent.page)).toBe("");
+
+    // One that outlasts the time-out, errors and an HTML page: the banner is cleared, the map kept.
+    await moveDriver(valiasr(3));
+    network.next("getLocation", faults.slow);
+    await parent.page.clock.runFor(90_000);
+    await network.held();
+    await advance(parent, 60_000);
+    network.release();
+    expect(await bannerText(parent.page)).toBe("");
+    await keepsItsMap(valiasr(1.5));
+    for (const fault of [faults.unavailable, faults.connectionReset, faults.emptyServerError, faults.captivePortal]) {
+      network.next("getLocation", fault);
+      await advance(parent, 120_000);
+      expect(await bannerText(parent.page)).toBe("");
+      await keepsItsMap(valiasr(1.5));
+    }
+
+    await advance(parent, 120_000);
+    await expectMarker(parent.page, "driver", valiasr(3));
+    await Promise.all([driver.context.close(), parent.context.close()]);
+  });
+});
+
+describe("a start and a login on a faulty network", () => {
+  it("goes past a failed update check in silence, and tells the user to check the connection when login fails", async () => {
+    const context = await newProbedPhone(app);
+    const network = await faultyNetwork(context, app.backend.baseUrl);
+    network.next("update", faults.captivePortal);
+    const { page, route } = await startApp(app, context);
+    expect(route).toBe("login");
+    expect(await page.getByTestId("toast").count()).toBe(0);
+
+    const toast = page.getByTestId("toast");
+    const failures: Array<[string, Fault]> = [
+      ["a reply slower than the time-out", faults.slow],
+      ["503", faults.unavailable],
+      ["a dropped connection", faults.connectionReset],
+      ["500 without a body", faults.emptyServerError],
+      ["a Wi-Fi login page", faults.captivePortal],
+    ];
+    for (const [name, fault] of failures) {
+      network.next("login", fault);
+      await logIn(page, demo.driver.mobile, demo.driver.passcode);
+      if (fault.kind === "slow") {
+        await network.held();
+        await page.clock.runFor(60_000);
+        network.release();
+      }
+      await expect.poll(() => toast.textContent(), { message: name }).toBe(checkYourConnection);
+      expect(await page.getByLabel("شماره تلفن").inputValue(), name).toBe(demo.driver.mobile);
+      expect(await page.getByLabel("کد عبور").inputValue(), name).toBe(demo.driver.passcode);
+      await expect.poll(() => page.getByRole("button", { name: "ورود" }).getAttribute("aria-busy"), { message: name }).toBe("false");
+      await page.clock.runFor(6_000);
+      await expect.poll(() => toast.count(), { message: name }).toBe(0);
+    }
+
+    await logInToHome(page, demo.driver);
+    await context.close();
+  });
+});

@@ -1,0 +1,202 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+import { type AppUnderTest, homePage, logIn, loginPage } from "../support/appUnderTest";
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Account {
+  mobile: string;
+  passcode: string;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+declare global {
+  interface Window {
+    /** The page's outstanding asynchronous work, as the activity probe counts it. */
+    __activity: { pending: number; quiet(): Promise<void> };
+  }
+}
+
+/**
+ * Counts what a tracking cycle waits on (permission queries, position
+ * readings, requests until their body is read), so a test can wait until a
+ * cycle has done all it will do instead of waiting for a while.
+ */
+function activityProbe(): void {
+  let pending = 0;
+  let waiters: Array<() => void> = [];
+  const begin = () => void pending++;
+  const end = () => {
+    pending -= 1;
+    if (pending > 0) return;
+    const woken = waiters;
+    waiters = [];
+    for (const wake of woken) wake();
+  };
+  // A message round trip is a task of its own that Playwright's clock leaves real, so every
+  // continuation queued before it has run by then.
+  const nextTask = () =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+  const quiet = async (): Promise<void> => {
+    for (;;) {
+      await nextTask();
+      if (pending === 0) return;
+      await new Promise<void>((resolve) => waiters.push(resolve));
+    }
+  };
+  window.__activity = {
+    get pending() {
+      return pending;
+    },
+    quiet,
+  };
+
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = (...args: Parameters<typeof fetch>) => {
+    begin();
+    return originalFetch(...args).then(
+      (response) => {
+        if (response.type === "opaqueredirect" || response.body === null) {
+          end();
+          return response;
+        }
+        for (const name of ["arrayBuffer", "text", "json", "blob"] as const) {
+          const read = response[name].bind(response) as () => Promise<unknown>;
+          Object.defineProperty(response, name, { value: () => read().finally(end) });
+        }
+        return response;
+      },
+      (error: unknown) => {
+        end();
+        throw error;
+      },
+    );
+  };
+
+  const geolocation = navigator.geolocation;
+  const getCurrentPosition = geolocation.getCurrentPosition.bind(geolocation);
+  geolocation.getCurrentPosition = (success, failure, options) => {
+    begin();
+    getCurrentPosition(
+      (position) => {
+        end();
+        success(position);
+      },
+      (error) => {
+        end();
+        failure?.(error);
+      },
+      options,
+    );
+  };
+
+  const permissions = navigator.permissions;
+  const query = permissions.query.bind(permissions);
+  permissions.query = (descriptor) => {
+    begin();
+    return query(descriptor).finally(end);
+  };
+}
+
+/** Resolves once the page has no permission query, position reading or request outstanding. */
+export function settled(page: Page): Promise<void> {
+  return page.evaluate(() => window.__activity.quiet());
+}
+
+/** Moves the phone's clock on by `ms` and waits until what the timers started is done. */
+export async function advance(phone: Phone, ms: number): Promise<void> {
+  await phone.page.clock.runFor(ms);
+  await settled(phone.page);
+}
+
+/**
+ * A new phone on Playwright's clock with the activity probe, at `position` with location access
+ * when one is given. Its clock stands still unless `flowing`: then time flows as well as when moved.
+ */
+export async function newProbedPhone(app: AppUnderTest, { position, flowing = false }: { position?: Position; flowing?: boolean } = {}): Promise<BrowserContext> {
+  const context = await app.newPhone(position === undefined ? {} : { geolocation: position, permissions: ["geolocation"] });
+  await context.clock.install();
+  if (!flowing) await context.clock.pauseAt(Date.now() + 1000);
+  await context.addInitScript(activityProbe);
+  return context;
+}
+
+/**
+ * Moves the page's clock on in small steps, each once the page has nothing outstanding, until
+ * `selector` shows: the splash's wait and the page transitions pass at once, and a reply
+ * never meets its time-out.
+ */
+export async function pumpUntil(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector);
+  await settled(page);
+  while ((await target.count()) === 0) {
+    await page.clock.runFor(100);
+    await settled(page);
+  }
+  // The screen may have come between the two looks, with work of its own.
+  await settled(page);
+}
+
+/** Opens the app and gives the screen it starts on after the splash. */
+export async function startApp(app: AppUnderTest, context: BrowserContext): Promise<{ page: Page; route: "home" | "login" }> {
+  const page = await app.openApp(context);
+  await pumpUntil(page, `${homePage}, ${loginPage}`);
+  return { page, route: (await page.locator(homePage).count()) === 1 ? "home" : "login" };
+}
+
+/** Logs in from the login screen and waits until the home screen has started. */
+export async function logInToHome(page: Page, account: Account): Promise<void> {
+  await logIn(page, account.mobile, account.passcode);
+  await pumpUntil(page, homePage);
+  // The footer is drawn by the view that starts the home controller.
+  await page.getByRole("button", { name: /^(شروع سرویس|تماس با راننده: )/ }).waitFor();
+  await settled(page);
+}
+
+/** A phone at `position`, its clock standing still, logged in as `account` and on the home screen. */
+export async function loggedInPhone(app: AppUnderTest, account: Account, position: Position): Promise<Phone> {
+  const context = await newProbedPhone(app, { position });
+  const { page, route } = await startApp(app, context);
+  expect(route).toBe("login");
+  await logInToHome(page, account);
+  return { context, page };
+}
+
+/** A driver's phone whose run has started and whose first cycle is done. */
+export async function drivingPhone(app: AppUnderTest, account: Account, position: Position): Promise<Phone> {
+  const phone = await loggedInPhone(app, account, position);
+  await phone.page.getByRole("button", { name: "شروع سرویس" }).click();
+  await phone.page.getByRole("button", { name: "پایان سرویس" }).waitFor();
+  await settled(phone.page);
+  return phone;
+}
+
+/** Where a marker stands, or undefined when the map has not drawn it yet. */
+export async function markerAt(page: Page, kind: "own" | "driver"): Promise<(Position & { drawn: boolean }) | undefined> {
+  const element = page.locator(`[data-marker="${kind}"]`);
+  if ((await element.count()) === 0) return undefined;
+  const read = (name: string) => element.getAttribute(`data-${name}`);
+  return { latitude: Number(await read("latitude")), longitude: Number(await read("longitude")), drawn: (await read("drawn")) === "true" };
+}
+
+/** Waits until the map draws the marker at the point. */
+export async function expectMarker(page: Page, kind: "own" | "driver", at: Position): Promise<void> {
+  await expect.poll(() => markerAt(page, kind)).toEqual({ latitude: at.latitude, longitude: at.longitude, drawn: true });
+}
+
+/** The status banner's text; empty while the banner is hidden. */
+export async function bannerText(page: Page): Promise<string> {
+  const banner = page.getByTestId("status-banner");
+  return (await banner.count()) === 0 ? "" : ((await banner.textContent()) ?? "");
+}
