@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appUnderTestForThisFile } from "../support/appUnderTest";
+import { appUnderTestForThisFile, homePage } from "../support/appUnderTest";
 import { demo } from "../support/backend";
 import { recordApiTraffic } from "./apiTraffic";
-import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, markerAt, type Phone, type Position } from "./phones";
+import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, markerAt, settled, type Phone, type Position } from "./phones";
 import { reportedPositions } from "./reports";
 import { valiasrRun } from "./valiasrRun";
 
@@ -39,6 +39,13 @@ describe("the backend stopped in the middle of a run", () => {
     await app.backend.crash();
     try {
       await minute(driver, parent, vanak);
+      // A logout that cannot reach the backend closes its please-wait dialog and keeps the parent at home.
+      await parent.page.getByRole("button", { name: "منو" }).click();
+      await parent.page.getByRole("navigation").getByText("خروج").click();
+      await settled(parent.page);
+      expect(await parent.page.getByText("لطفا صبر کنید").count()).toBe(0);
+      expect(await parent.page.locator(homePage).count()).toBe(1);
+      expect(await parent.page.locator("header").textContent()).toContain("مسیر شما");
       await minute(driver, parent, niayesh);
       await expectMarker(driver.page, "driver", niayesh);
       await showsNoFailure(driver.page);
