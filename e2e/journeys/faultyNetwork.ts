@@ -5,7 +5,7 @@ export type Fault =
   /** Holds the request until the test lets it go on to the backend. */
   | { kind: "slow" }
   /** Answers in the backend's place. */
-  | { kind: "reply"; status: number; contentType: string; body: string }
+  | { kind: "reply"; status: number; contentType: string; body: string; headers?: Record<string, string> }
   /** Drops the connection. */
   | { kind: "reset" };
 
@@ -15,7 +15,8 @@ export const faults = {
   unavailable: { kind: "reply", status: 503, contentType: "text/plain", body: "Service Unavailable" },
   emptyServerError: { kind: "reply", status: 500, contentType: "application/json", body: "" },
   connectionReset: { kind: "reset" },
-  // A hotel's or a café's Wi-Fi answering every request with its login page.
+  // A hotel's or a café's Wi-Fi, sending every request to its login page or answering with it.
+  portalRedirect: { kind: "reply", status: 302, contentType: "text/html", body: "", headers: { location: "http://wifi.example/login" } },
   captivePortal: {
     kind: "reply",
     status: 200,
@@ -50,7 +51,7 @@ export async function faultyNetwork(context: BrowserContext, baseUrl: string): P
       const fault = queued.get(taskOf(route))?.shift();
       if (fault === undefined) return route.continue();
       if (fault.kind === "reset") return route.abort("connectionreset");
-      if (fault.kind === "reply") return route.fulfill({ status: fault.status, contentType: fault.contentType, body: fault.body });
+      if (fault.kind === "reply") return route.fulfill({ status: fault.status, contentType: fault.contentType, body: fault.body, headers: fault.headers });
       await new Promise<void>((go) => {
         holding.push({ route, go });
         onHeld();

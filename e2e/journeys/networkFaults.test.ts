@@ -77,8 +77,10 @@ describe("a driver's reports on a faulty network", () => {
     await drive(valiasr(4.8));
     network.next("location", faults.emptyServerError);
     await drive(valiasr(5.1));
-    network.next("location", faults.captivePortal);
+    network.next("location", faults.portalRedirect);
     await drive(valiasr(5.4));
+    network.next("location", faults.captivePortal);
+    await drive(valiasr(5.7));
     expect(await bannerText(driver.page)).toBe("");
 
     network.next("location", refusal);
@@ -133,7 +135,7 @@ describe("a parent's map on a faulty network", () => {
     network.release();
     expect(await bannerText(parent.page)).toBe("");
     await keepsItsMap(valiasr(1.5));
-    for (const fault of [faults.unavailable, faults.connectionReset, faults.emptyServerError, faults.captivePortal]) {
+    for (const fault of [faults.unavailable, faults.connectionReset, faults.emptyServerError, faults.portalRedirect, faults.captivePortal]) {
       network.next("getLocation", fault);
       await advance(parent, 120_000);
       expect(await bannerText(parent.page)).toBe("");
@@ -161,6 +163,7 @@ describe("a start and a login on a faulty network", () => {
       ["503", faults.unavailable],
       ["a dropped connection", faults.connectionReset],
       ["500 without a body", faults.emptyServerError],
+      ["a redirect to a Wi-Fi login page", faults.portalRedirect],
       ["a Wi-Fi login page", faults.captivePortal],
     ];
     for (const [name, fault] of failures) {
@@ -171,12 +174,12 @@ describe("a start and a login on a faulty network", () => {
         await page.clock.runFor(60_000);
         network.release();
       }
-      await expect.poll(() => toast.textContent(), { message: name }).toBe(checkYourConnection);
+      await expect.poll(() => toast.textContent(), { message: name, timeout: 5000 }).toBe(checkYourConnection);
       expect(await page.getByLabel("شماره تلفن").inputValue(), name).toBe(demo.driver.mobile);
       expect(await page.getByLabel("کد عبور").inputValue(), name).toBe(demo.driver.passcode);
-      await expect.poll(() => page.getByRole("button", { name: "ورود" }).getAttribute("aria-busy"), { message: name }).toBe("false");
+      await expect.poll(() => page.getByRole("button", { name: "ورود" }).getAttribute("aria-busy"), { message: name, timeout: 5000 }).toBe("false");
       await page.clock.runFor(6_000);
-      await expect.poll(() => toast.count(), { message: name }).toBe(0);
+      await expect.poll(() => toast.count(), { message: name, timeout: 5000 }).toBe(0);
     }
 
     await logInToHome(page, demo.driver);

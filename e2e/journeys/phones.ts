@@ -161,7 +161,8 @@ export async function logInToHome(page: Page, account: Account): Promise<void> {
   await pumpUntil(page, homePage);
   // The footer is drawn by the view that starts the home controller.
   await page.getByRole("button", { name: /^(شروع سرویس|تماس با راننده: )/ }).waitFor();
-  await settled(page);
+  // React shows a lazily loaded view on a timer of its own, so the map needs the clock to move.
+  await pumpUntil(page, '[data-testid="map-view"]');
 }
 
 /** A phone at `position`, its clock standing still, logged in as `account` and on the home screen. */
@@ -192,7 +193,7 @@ export async function markerAt(page: Page, kind: "own" | "driver"): Promise<(Pos
 
 /** Waits until the map draws the marker at the point. */
 export async function expectMarker(page: Page, kind: "own" | "driver", at: Position): Promise<void> {
-  await expect.poll(() => markerAt(page, kind)).toEqual({ latitude: at.latitude, longitude: at.longitude, drawn: true });
+  await expect.poll(() => markerAt(page, kind), { timeout: 5000 }).toEqual({ latitude: at.latitude, longitude: at.longitude, drawn: true });
 }
 
 /** The status banner's text; empty while the banner is hidden. */

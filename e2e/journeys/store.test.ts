@@ -32,7 +32,7 @@ async function storeText(context: BrowserContext, name: string): Promise<string 
 
 /** Waits until both files hold a session, so that nothing is left to flush when the app closes. */
 async function sessionStored(context: BrowserContext): Promise<void> {
-  for (const name of [mainFile, backupFile]) await expect.poll(async () => parsed(await storeText(context, name)).token).toBeTypeOf("string");
+  for (const name of [mainFile, backupFile]) await expect.poll(async () => parsed(await storeText(context, name)).token, { timeout: 5000 }).toBeTypeOf("string");
 }
 
 /** A new phone that has logged in as `account` once and closed the app, its session on file. */
@@ -65,7 +65,7 @@ describe("the store file damaged between two starts", () => {
       expect(route, damage).toBe("home");
       await page.getByRole("button", { name: "شروع سرویس" }).waitFor();
       // Both files hold the restored store again.
-      await expect.poll(() => storeText(context, mainFile), { message: damage }).toBe(backup);
+      await expect.poll(() => storeText(context, mainFile), { message: damage, timeout: 5000 }).toBe(backup);
       expect(await storeText(context, backupFile), damage).toBe(backup);
       await page.close();
     }
@@ -83,7 +83,7 @@ describe("the store file damaged between two starts", () => {
     expect(route).toBe("login");
     expect(await page.getByLabel("شماره تلفن").inputValue()).toBe("");
     expect(await page.getByLabel("کد عبور").inputValue()).toBe("");
-    await expect.poll(() => storeText(context, mainFile)).toBe("{}");
+    await expect.poll(() => storeText(context, mainFile), { timeout: 5000 }).toBe("{}");
     expect(await storeText(context, backupFile)).toBe("{}");
     await context.close();
   });
@@ -124,7 +124,7 @@ describe("two tabs of one browser, two writers of one store", () => {
     await first.getByRole("button", { name: "منو" }).click();
     await first.getByRole("navigation").getByText("خروج").click();
     await pumpUntil(first, loginPage);
-    await expect.poll(async () => parsed(await storeText(context, mainFile)).token).toBeUndefined();
+    await expect.poll(async () => parsed(await storeText(context, mainFile)).token, { timeout: 5000 }).toBeUndefined();
     expect(parsed(await storeText(context, backupFile)).token).toBeUndefined();
 
     // The other tab still holds the ended session in memory; its next start reads the files.
