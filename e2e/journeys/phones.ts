@@ -141,7 +141,7 @@ export async function pumpUntil(page: Page, selector: string): Promise<void> {
   const target = page.locator(selector);
   await settled(page);
   while ((await target.count()) === 0) {
-    await page.clock.runFor(100);
+    await page.clock.runFor(250);
     await settled(page);
   }
   // The screen may have come between the two looks, with work of its own.

@@ -46,11 +46,12 @@ async function phoneWithSession(account: Account): Promise<BrowserContext> {
 }
 
 describe("the store file damaged between two starts", () => {
-  const damages: Array<[string, (text: string) => string]> = [
+  const damages: Array<[string, (text: string) => string | undefined]> = [
     ["is cut short", (text) => text.slice(0, Math.floor(text.length / 2))],
     ["holds a JSON list", () => "[]"],
     ["holds text that is no JSON", () => "\u{fffd}\u{fffd}NAStorage"],
     ["is empty, as a rewrite cut short leaves it", () => ""],
+    ["is gone", () => undefined],
   ];
 
   it("comes up from the backup with the session and the remembered login, whatever the damage", async () => {

@@ -11,7 +11,8 @@ export const backupFile = "NAStorage.bak";
  */
 export interface StoreFiles {
   read(name: string): Promise<string | undefined>;
-  write(name: string, text: string): Promise<void>;
+  /** Replaces the file's text; undefined deletes the file. */
+  write(name: string, text: string | undefined): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -39,7 +40,7 @@ export async function openStoreFiles(context: BrowserContext, origin: string): P
                 return;
               }
               if (record === undefined) return reject(new Error(`no file ${key}`));
-              const writing = files.put({ ...record, content: text, size: text!.length });
+              const writing = text === undefined ? files.delete(key) : files.put({ ...record, content: text, size: text.length });
               writing.onerror = () => reject(writing.error);
               writing.onsuccess = () => {
                 db.close();
