@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { appUnderTestForThisFile, homePage } from "../support/appUnderTest";
 import { demo } from "../support/backend";
 import { recordApiTraffic } from "./apiTraffic";
-import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, markerAt, settled, type Phone, type Position } from "./phones";
+import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, markerAt, settled, tapLogout, type Phone, type Position } from "./phones";
 import { reportedPositions } from "./reports";
 import { valiasrRun } from "./valiasrRun";
 
@@ -40,8 +40,7 @@ describe("the backend stopped in the middle of a run", () => {
     try {
       await minute(driver, parent, vanak);
       // A logout that cannot reach the backend closes its please-wait dialog and keeps the parent at home.
-      await parent.page.getByRole("button", { name: "منو" }).click();
-      await parent.page.getByRole("navigation").getByText("خروج").click();
+      await tapLogout(parent.page);
       await settled(parent.page);
       expect(await parent.page.getByText("لطفا صبر کنید").count()).toBe(0);
       expect(await parent.page.locator(homePage).count()).toBe(1);

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { type AppUnderTest, homePage, logIn, loginPage } from "../support/appUnderTest";
 
@@ -151,7 +151,8 @@ export async function pumpUntil(page: Page, selector: string): Promise<void> {
 /** Opens the app and gives the screen it starts on after the splash. */
 export async function startApp(app: AppUnderTest, context: BrowserContext): Promise<{ page: Page; route: "home" | "login" }> {
   const page = await app.openApp(context);
-  await pumpUntil(page, `${homePage}, ${loginPage}`);
+  // Until the splash has left, it lies over the new screen and takes its taps.
+  await pumpUntil(page, `body:not(:has([data-leaving])) :is(${homePage}, ${loginPage})`);
   return { page, route: (await page.locator(homePage).count()) === 1 ? "home" : "login" };
 }
 
@@ -174,10 +175,24 @@ export async function loggedInPhone(app: AppUnderTest, account: Account, positio
   return { context, page };
 }
 
+/**
+ * Taps without Playwright's wait for the element to hold still, which counts animation frames
+ * that the installed clock holds back (seconds a tap, or for good while it stands still).
+ */
+export function tap(target: Locator): Promise<void> {
+  return target.dispatchEvent("click");
+}
+
+/** Opens the drawer and taps its exit entry. */
+export async function tapLogout(page: Page): Promise<void> {
+  await tap(page.getByRole("button", { name: "منو" }));
+  await tap(page.getByRole("navigation").getByText("خروج"));
+}
+
 /** A driver's phone whose run has started and whose first cycle is done. */
 export async function drivingPhone(app: AppUnderTest, account: Account, position: Position): Promise<Phone> {
   const phone = await loggedInPhone(app, account, position);
-  await phone.page.getByRole("button", { name: "شروع سرویس" }).click();
+  await tap(phone.page.getByRole("button", { name: "شروع سرویس" }));
   await phone.page.getByRole("button", { name: "پایان سرویس" }).waitFor();
   await settled(phone.page);
   return phone;

@@ -2,7 +2,7 @@ import type { BrowserContext } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appUnderTestForThisFile, loginPage } from "../support/appUnderTest";
 import { demo } from "../support/backend";
-import { type Account, logInToHome, newProbedPhone, pumpUntil, startApp } from "./phones";
+import { type Account, logInToHome, newProbedPhone, pumpUntil, startApp, tapLogout } from "./phones";
 import { backupFile, mainFile, openStoreFiles } from "./storeFiles";
 
 const app = appUnderTestForThisFile();
@@ -122,8 +122,7 @@ describe("two tabs of one browser, two writers of one store", () => {
     const second = await startApp(app, context);
     expect(second.route).toBe("home");
 
-    await first.getByRole("button", { name: "منو" }).click();
-    await first.getByRole("navigation").getByText("خروج").click();
+    await tapLogout(first);
     await pumpUntil(first, loginPage);
     await expect.poll(async () => parsed(await storeText(context, mainFile)).token, { timeout: 5000 }).toBeUndefined();
     expect(parsed(await storeText(context, backupFile)).token).toBeUndefined();
