@@ -5,10 +5,9 @@ import { demo } from "../support/backend";
 import { recordApiTraffic } from "./apiTraffic";
 import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, markerAt, settled, tapLogout, type Phone, type Position } from "./phones";
 import { reportedPositions } from "./reports";
-import { valiasrRun } from "./valiasrRun";
+import { parentHome, valiasrRun } from "./valiasrRun";
 
 const app = appUnderTestForThisFile();
-const parentHome = { latitude: 35.7575123, longitude: 51.4101987 };
 // Readings at least 1 km apart, so that every one of them is worth a report.
 const [tajrish, zafaraniyeh, parkway, vanak, niayesh] = [0, 4, 5, 12, 14].map((index) => valiasrRun[index]!) as [Position, Position, Position, Position, Position];
 

@@ -4,10 +4,9 @@ import { appUnderTestForThisFile } from "../support/appUnderTest";
 import { demo } from "../support/backend";
 import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, type Position } from "./phones";
 import { reportedPositions } from "./reports";
-import { valiasrRun } from "./valiasrRun";
+import { parentHome, valiasrRun } from "./valiasrRun";
 
 const app = appUnderTestForThisFile();
-const parentHome = { latitude: 35.7575123, longitude: 51.4101987 };
 
 /** The readings of a run that the 700-m rule reports, by GeographicLib's distance rounded to whole metres. */
 function reportsOf(readings: readonly Position[]): Position[] {

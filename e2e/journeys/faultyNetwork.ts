@@ -28,6 +28,8 @@ export const faults = {
 export interface FaultyNetwork {
   /** The next request for `task` meets `fault`; faults queue up, and a task with none left passes. */
   next(task: string, fault: Fault): void;
+  /** How many queued faults no request has met yet. */
+  unmet(): number;
   /** Resolves once `count` requests are being held. */
   held(count?: number): Promise<void>;
   /** Lets every held request go on to the backend; one that the app gave up on meanwhile is dropped. */
@@ -64,6 +66,9 @@ export async function faultyNetwork(context: BrowserContext, baseUrl: string): P
   return {
     next(task, fault) {
       queued.set(task, [...(queued.get(task) ?? []), fault]);
+    },
+    unmet() {
+      return [...queued.values()].reduce((sum, left) => sum + left.length, 0);
     },
     held(count = 1) {
       return new Promise((resolve) => {

@@ -9,10 +9,10 @@ import { recordApiTraffic } from "./apiTraffic";
 import { type Fault, faults, faultyNetwork } from "./faultyNetwork";
 import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, logInToHome, markerAt, newProbedPhone, settled, startApp, type Position } from "./phones";
 import { reportedPositions } from "./reports";
+import { parentHome, valiasrRun } from "./valiasrRun";
 
 const app = appUnderTestForThisFile();
-const tajrish = { latitude: 35.8044012, longitude: 51.4337891 };
-const parentHome = { latitude: 35.7575123, longitude: 51.4101987 };
+const tajrish = valiasrRun[0]!;
 const refusal: Fault = {
   kind: "reply",
   status: 200,
@@ -46,6 +46,7 @@ describe("a driver's reports on a faulty network", () => {
       await advance(driver, 60_000);
       await expectMarker(driver.page, "driver", reading);
       await keepsRunning(driver.page);
+      expect(network.unmet()).toBe(0);
     };
 
     // A slow reply that comes within the time-out is applied: 300 m further on is no report.
@@ -138,6 +139,7 @@ describe("a parent's map on a faulty network", () => {
     for (const fault of [faults.unavailable, faults.connectionReset, faults.emptyServerError, faults.portalRedirect, faults.captivePortal]) {
       network.next("getLocation", fault);
       await advance(parent, 120_000);
+      expect(network.unmet()).toBe(0);
       expect(await bannerText(parent.page)).toBe("");
       await keepsItsMap(valiasr(1.5));
     }
@@ -155,6 +157,7 @@ describe("a start and a login on a faulty network", () => {
     network.next("update", faults.captivePortal);
     const { page, route } = await startApp(app, context);
     expect(route).toBe("login");
+    expect(network.unmet()).toBe(0);
     expect(await page.getByTestId("toast").count()).toBe(0);
 
     const toast = page.getByTestId("toast");
@@ -175,6 +178,7 @@ describe("a start and a login on a faulty network", () => {
         network.release();
       }
       await expect.poll(() => toast.textContent(), { message: name, timeout: 5000 }).toBe(checkYourConnection);
+      expect(network.unmet(), name).toBe(0);
       expect(await page.getByLabel("شماره تلفن").inputValue(), name).toBe(demo.driver.mobile);
       expect(await page.getByLabel("کد عبور").inputValue(), name).toBe(demo.driver.passcode);
       await expect.poll(() => page.getByRole("button", { name: "ورود" }).getAttribute("aria-busy"), { message: name, timeout: 5000 }).toBe("false");

@@ -126,8 +126,10 @@ export async function advance(phone: Phone, ms: number): Promise<void> {
  */
 export async function newProbedPhone(app: AppUnderTest, { position, flowing = false }: { position?: Position; flowing?: boolean } = {}): Promise<BrowserContext> {
   const context = await app.newPhone(position === undefined ? {} : { geolocation: position, permissions: ["geolocation"] });
-  await context.clock.install();
-  if (!flowing) await context.clock.pauseAt(Date.now() + 1000);
+  const start = Date.now();
+  await context.clock.install({ time: start });
+  // Ahead of the installed time by more than the two calls can take, however busy the machine.
+  if (!flowing) await context.clock.pauseAt(start + 10_000);
   await context.addInitScript(activityProbe);
   return context;
 }

@@ -44,3 +44,6 @@ export const valiasrRun: readonly Position[] = [
   { latitude: 35.6429368, longitude: 51.3991678 },
   { latitude: 35.6424013, longitude: 51.3990756 },
 ];
+
+/** Where the parent follows the run from: a street off Valiasr near Vanak. */
+export const parentHome: Position = { latitude: 35.7575123, longitude: 51.4101987 };
