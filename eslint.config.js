@@ -2,7 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
-import { layerRule } from "./eslint-rules/layers.js";
+import { consoleLayerRule, layerRule } from "./eslint-rules/layers.js";
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "**/coverage/**", "app/android/**", "e2e/output/**", "test-output/**", "server/data/**"] },
@@ -18,6 +18,16 @@ export default tseslint.config(
     files: ["app/src/**/*.{ts,tsx}"],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { "react-hooks": reactHooks, tolvia: { rules: { layers: layerRule } } },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "warn",
+      "tolvia/layers": "error",
+    },
+  },
+  {
+    files: ["console/src/**/*.{ts,tsx}"],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { "react-hooks": reactHooks, tolvia: { rules: { layers: consoleLayerRule } } },
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",

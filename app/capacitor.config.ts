@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   android: {
     // The backend is reached over https; plain http stays off on the phone.
     allowMixedContent: false,
+    // The position watch's updates reach the page through the older bridge, which Android
+    // does not hold back after a few minutes with the screen off.
+    useLegacyBridge: true,
   },
   plugins: {
     StatusBar: { overlaysWebView: true, style: "DARK", backgroundColor: "#00000000" },

@@ -1,9 +1,8 @@
 import os from "node:os";
-import { execFileSync } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import { appRequestBytes, type FormField } from "../server/src/test/appForm.js";
 import { startServerProcess, type ServerProcess } from "../server/src/test/serverProcess.js";
 import { benchPasscode, createBenchDatabase, type BenchAccounts, type BenchDatabase } from "./benchDatabase.js";
+import { benchPostgresUrl } from "./benchPostgres.js";
 import { type LoadFigures, type LoadSample, runLoad, summarize } from "./loadGenerator.js";
 
 // Settings of the run, all optional.
@@ -51,22 +50,6 @@ function requestsFor(phase: Phase, accounts: BenchAccounts, connections: number,
       return appRequestBytes(phase === "noop" ? noopPath : apiPath, host, driverForm(accounts.driverTokens[account] ?? "", step));
     }),
   );
-}
-
-function postgresUrl(): string | undefined {
-  if (env.BENCH_DATABASE_URL) return env.BENCH_DATABASE_URL;
-  // A cluster of its own that flushes like a production one: fsync stays on.
-  const script = fileURLToPath(new URL("../server/scripts/ci-postgres.sh", import.meta.url));
-  try {
-    return execFileSync("bash", [script], {
-      env: { ...env, TOLVIA_PG_DIR: "/tmp/tolvia-bench-pg", TOLVIA_PG_PORT: "55433", TOLVIA_PG_DURABLE: "1" },
-      stdio: ["ignore", "pipe", "inherit"],
-    })
-      .toString()
-      .trim();
-  } catch {
-    return undefined;
-  }
 }
 
 interface Row {
@@ -152,7 +135,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   console.log(`nproc ${cores}; ${durationMs / 1000} s per route in ${rounds} slices, each after ${warmupMs / 1000} s warm-up; ${accountsPerConnection} accounts per connection`);
   for (const dialect of dialects) {
-    const baseUrl = dialect === "postgres" ? postgresUrl() : undefined;
+    const baseUrl = dialect === "postgres" ? benchPostgresUrl(env) : undefined;
     if (dialect === "postgres" && baseUrl === undefined) {
       console.log("PostgreSQL: no server could be started; skipped");
       continue;

@@ -25,18 +25,31 @@ export function appSettingsFor(backendOrigin: string): Record<string, string> {
   };
 }
 
-/** A production build of the app with the demo settings, pointed at a backend on this origin. */
-export async function buildApp(outDir: string, backendOrigin: string): Promise<void> {
-  // The test runner's NODE_ENV would otherwise make this a development build.
-  const settings: Record<string, string> = { ...appSettingsFor(backendOrigin), NODE_ENV: "production" };
+/** Runs a build with these variables in the environment, and puts the environment back. */
+async function withEnvironment(settings: Record<string, string>, run: () => Promise<unknown>): Promise<void> {
   const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
   Object.assign(process.env, settings);
   try {
-    await build({ root: resolve(repositoryRoot, "app"), mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } });
+    await run();
   } finally {
     for (const [name, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }
   }
+}
+
+// The test runner's NODE_ENV would otherwise make these development builds.
+const production = { NODE_ENV: "production" };
+
+/** A production build of the app with the demo settings, pointed at a backend on this origin. */
+export function buildApp(outDir: string, backendOrigin: string): Promise<void> {
+  return withEnvironment({ ...appSettingsFor(backendOrigin), ...production }, () =>
+    build({ root: resolve(repositoryRoot, "app"), mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } }),
+  );
+}
+
+/** A production build of the operators' console; it takes its settings from the backend at login. */
+export function buildConsole(outDir: string): Promise<void> {
+  return withEnvironment(production, () => build({ root: resolve(repositoryRoot, "console"), mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } }));
 }

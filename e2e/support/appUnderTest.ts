@@ -6,9 +6,9 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { appSettingsFor, buildApp, freePort } from "./appBuild";
+import { appSettingsFor, buildApp, buildConsole, freePort } from "./appBuild";
 import { startBackend, type RunningBackend } from "./backend";
-import { launchBrowser, phoneViewport } from "./browser";
+import { desktopViewport, launchBrowser, phoneViewport } from "./browser";
 
 const screenshots = fileURLToPath(new URL("../output/screens/", import.meta.url));
 
@@ -20,33 +20,43 @@ export interface AppUnderTest {
   readonly backend: RunningBackend;
   /** A fresh browser profile, as a new install; requests away from the backend never leave the machine. */
   newPhone(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** The same on an office computer's screen. */
+  newDesktop(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** Opens the app in a new page of the phone and waits for the splash screen. */
   openApp(context: BrowserContext): Promise<Page>;
   /** Runs a read-only query on the backend's SQLite database. */
   query<T>(sql: string, ...parameters: unknown[]): T[];
 }
 
+export interface AppUnderTestOptions {
+  /** Builds and serves the operators' console at /console/ too. */
+  withConsole?: boolean;
+  /** Seeds the demo accounts (the default); false starts on an empty database. */
+  demoAccounts?: boolean;
+}
+
 /** The production build served by the real backend on a fresh database, for the tests of one file. */
-export function appUnderTestForThisFile(): AppUnderTest {
-  let distDir: string | undefined;
+export function appUnderTestForThisFile({ withConsole = false, demoAccounts = true }: AppUnderTestOptions = {}): AppUnderTest {
+  let buildDir: string | undefined;
   let backend: RunningBackend | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
     mkdirSync(screenshots, { recursive: true });
-    distDir = await mkdtemp(join(tmpdir(), "tolvia-screens-"));
+    buildDir = await mkdtemp(join(tmpdir(), "tolvia-screens-"));
+    const [appDistDir, consoleDistDir] = [join(buildDir, "app"), join(buildDir, "console")];
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
-    await buildApp(distDir, origin);
+    await Promise.all([buildApp(appDistDir, origin), withConsole ? buildConsole(consoleDistDir) : undefined]);
     // The backend gets the app's settings as `npm start` gives them, so the app runs under their policy.
-    backend = await startBackend({ port, appDistDir: distDir, appSettings: appSettingsFor(origin) });
+    backend = await startBackend({ port, appDistDir, appSettings: appSettingsFor(origin), demoAccounts, ...(withConsole ? { consoleDistDir } : {}) });
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
     await backend?.stop();
-    if (distDir !== undefined) await rm(distDir, { recursive: true, force: true });
+    if (buildDir !== undefined) await rm(buildDir, { recursive: true, force: true });
   });
 
   const running = (): { backend: RunningBackend; browser: Browser } => {
@@ -54,15 +64,22 @@ export function appUnderTestForThisFile(): AppUnderTest {
     return { backend, browser };
   };
 
+  const newContext = async (options: BrowserContextOptions) => {
+    const { backend: server, browser: chromium } = running();
+    const context = await chromium.newContext({ locale: "fa-IR", ...options });
+    await context.route((url) => url.origin !== server.origin, (route) => route.abort());
+    return context;
+  };
+
   return {
     get backend() {
       return running().backend;
     },
-    async newPhone(options = {}) {
-      const { backend: server, browser: chromium } = running();
-      const context = await chromium.newContext({ viewport: phoneViewport, locale: "fa-IR", ...options });
-      await context.route((url) => url.origin !== server.origin, (route) => route.abort());
-      return context;
+    newPhone(options = {}) {
+      return newContext({ viewport: phoneViewport, ...options });
+    },
+    newDesktop(options = {}) {
+      return newContext({ viewport: desktopViewport, ...options });
     },
     async openApp(context) {
       const page = await context.newPage();

@@ -33,19 +33,24 @@ export interface BackendOptions {
   tileAccessKey?: string;
   /** The app's settings (`TOLVIA_*`), which the served app's Content-Security-Policy follows. */
   appSettings?: Record<string, string>;
+  /** The built operators' console to serve at /console/. */
+  consoleDistDir?: string;
+  /** Seeds the demo accounts (the default); false starts on an empty database. */
+  demoAccounts?: boolean;
 }
 
 /**
  * The real backend as its own process, from its sources, on a loopback port
  * with a fresh SQLite database seeded with the demo accounts.
  */
-export async function startBackend({ port = 0, appDistDir, tileAccessKey, appSettings = {} }: BackendOptions = {}): Promise<RunningBackend> {
+export async function startBackend({ port = 0, appDistDir, tileAccessKey, appSettings = {}, consoleDistDir, demoAccounts = true }: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = await mkdtemp(join(tmpdir(), "tolvia-e2e-"));
   const env = {
-    ...pickDemoSettings(),
+    ...(demoAccounts ? pickDemoSettings() : {}),
     ...appSettings,
     DATA_DIR: dataDir,
     ...(appDistDir === undefined ? {} : { APP_DIST_DIR: appDistDir }),
+    ...(consoleDistDir === undefined ? {} : { CONSOLE_DIST_DIR: consoleDistDir }),
     ...(tileAccessKey === undefined ? {} : { TOLVIA_TILE_ACCESS_KEY: tileAccessKey }),
   };
   try {

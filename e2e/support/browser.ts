@@ -29,3 +29,6 @@ export function launchBrowser(): Promise<Browser> {
 
 /** Phone-sized page settings used by every browser test. */
 export const phoneViewport = { width: 390, height: 844 } as const;
+
+/** An office computer's screen, for the operators' console. */
+export const desktopViewport = { width: 1280, height: 800 } as const;

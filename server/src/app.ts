@@ -3,17 +3,20 @@ import type { Kysely } from "kysely";
 import type { ApiDeps } from "./api/ApiDeps.js";
 import { apiRoutes } from "./api/apiRoutes.js";
 import { scheduleHousekeeping } from "./api/housekeeping.js";
-import type { DevicePolicy } from "./api/operations/registerDevice.js";
 import { createSessionLoaders } from "./api/sessionGuard.js";
-import type { LoginPolicy } from "./api/loginThrottle.js";
+import type { DevicePolicy, LoginPolicy, SessionPolicy } from "./config/policies.js";
 import type { Database, DialectName } from "./db/schema.js";
 import { defaultFormLimits, type FormLimits } from "./http/formLimits.js";
 import { type Clock, systemClock } from "./platform/clock.js";
-import type { SessionPolicy } from "./repositories/sessions.js";
 import type { TileSource } from "./tiles/mbtilesSource.js";
 import { tileRoutes } from "./tiles/tileRoutes.js";
+import { benchWithout } from "./util/benchSwitch.js";
+import { FairQueue } from "./util/FairQueue.js";
 import { pathOnly } from "./util/redact.js";
 import { appStatic } from "./web/appStatic.js";
+import { consoleStatic } from "./web/consoleStatic.js";
+import { consoleApi, consoleApiPrefix } from "./console/consoleApi.js";
+import type { ConsoleDeps } from "./console/ConsoleRoute.js";
 import { RequestLogController } from "./web/RequestLogController.js";
 import { ipRoute } from "./web/ipRoute.js";
 import { type AppOrigins, registerSecurityHeaders } from "./web/securityHeaders.js";
@@ -35,10 +38,23 @@ export interface AppOptions {
   noopRoute?: boolean;
   /** Where position writes go when not to a writer on this event loop: the SQLite file's writer thread. */
   trackingWriter?: TrackingWriter;
+  /** Where passcode checks wait their turn by address. */
+  passcodeChecks?: FairQueue;
   /** What the built app loads from elsewhere, for its Content-Security-Policy. */
   appOrigins?: AppOrigins;
+  /** The operators' console: the limits of its sessions, the service's time zone, and its built web app. */
+  console: { sessionPolicy: SessionPolicy; timeZone: string; distDir?: string };
   /** Logger, time-outs, TLS and proxy trust, as the server sets them. */
   fastify?: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } };
+}
+
+// As many checks at once as Node has threads to hash them (UV_THREADPOOL_SIZE, 4 by default), and one address
+// all but one of them, so that a login from anywhere else finds one free however many an address sends.
+function defaultPasscodeChecks(): FairQueue {
+  // Measuring only: every check at once, in no turns.
+  if (benchWithout("fairChecks")) return new FairQueue(Infinity, Infinity);
+  const threads = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
+  return new FairQueue(threads, Math.max(1, threads - 1));
 }
 
 /** Logs show paths without queries (tile requests carry an access key) and never bodies. */
@@ -67,11 +83,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessionPolicy: options.sessionPolicy,
     loginPolicy: options.loginPolicy,
     devicePolicy: options.devicePolicy,
+    passcodeChecks: options.passcodeChecks ?? defaultPasscodeChecks(),
     sessions: createSessionLoaders(options.db, clock, options.sessionPolicy),
   };
   scheduleHousekeeping(app, deps);
   await registerSecurityHeaders(app, options.appOrigins ?? {});
   await app.register(apiRoutes, { deps, limits: formLimits, noopRoute: options.noopRoute ?? false });
+  const consoleOptions = options.console;
+  const tileHost = options.appOrigins?.tileHost;
+  const consoleDeps: ConsoleDeps = {
+    db: options.db,
+    dialect: options.dialect,
+    clock,
+    loginPolicy: options.loginPolicy,
+    passcodeChecks: deps.passcodeChecks,
+    sessionPolicy: consoleOptions.sessionPolicy,
+    settings: { tileHost, tileAccessKey: options.tileAccessKey, timeZone: consoleOptions.timeZone },
+  };
+  await app.register(consoleApi, { prefix: consoleApiPrefix, deps: consoleDeps });
+  await app.register(consoleStatic, { prefix: "/console", distDir: consoleOptions.distDir ?? "/nonexistent", tileHost });
   await app.register(tileRoutes, { accessKey: options.tileAccessKey, source: options.tileSource });
   await app.register(ipRoute);
   await app.register(appStatic, { distDir: options.appDistDir });

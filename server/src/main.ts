@@ -34,11 +34,13 @@ async function prepareDatabase(settings: Settings): Promise<void> {
 
 function printWelcome(settings: Settings, url: string): void {
   console.log(`Tolvia server: open ${url}`);
+  console.log(`  operators' console: ${url}console/`);
   const demo = settings.demo;
   if (demo === undefined) return;
-  // The operator chose these values for the demo; they go to the console, never to the request log.
+  // The operator chose these values for the demo; they go to the terminal, never to the request log.
   console.log(`  driver: ${demo.driverMobile} / ${demo.driverPasscode}`);
   console.log(`  parent: ${demo.parentMobile} / ${demo.parentPasscode}`);
+  if (demo.operator !== undefined) console.log(`  console admin: ${demo.operator.mobile} / ${demo.operator.passcode}`);
 }
 
 async function serve(settings: Settings): Promise<string> {

@@ -118,6 +118,40 @@ describe("the connection cap", () => {
       await server.close();
     }
   });
+
+  it("lets one address hold only its share, counts a trusted proxy never, and takes the address again once one closes", async () => {
+    const settings = readSettings({ PORT: "0", LOG_LEVEL: "silent", APP_DIST_DIR: "/nonexistent", MAX_CONNECTIONS_PER_ADDRESS: "3", TRUST_PROXY: "127.0.0.3" });
+    const server = await startServer(settings, database, async () => {});
+    const port = Number(new URL(server.url).port);
+    const open: net.Socket[] = [];
+    // A connection from the given loopback address that asks for a reply: served, or closed unanswered.
+    const connect = (localAddress: string) =>
+      new Promise<boolean>((resolve) => {
+        const socket = net.connect({ host: "127.0.0.1", port, localAddress }, () => socket.write("GET /ip HTTP/1.1\r\nhost: tolvia\r\n\r\n"));
+        open.push(socket);
+        socket.on("error", () => {});
+        socket.once("data", () => resolve(true));
+        socket.once("close", () => resolve(false));
+      });
+    try {
+      const flood = [];
+      for (let i = 0; i < 4; i += 1) flood.push(await connect("127.0.0.2"));
+      expect(flood).toEqual([true, true, true, false]);
+      expect(await connect("127.0.0.4")).toBe(true);
+      const proxied = [];
+      for (let i = 0; i < 5; i += 1) proxied.push(await connect("127.0.0.3"));
+      expect(proxied).toEqual([true, true, true, true, true]);
+      open[0]?.destroy();
+      // The server learns of the close on its own turn; a refused try costs nothing.
+      let again = false;
+      for (let tries = 0; tries < 50 && !again; tries += 1) again = await connect("127.0.0.2");
+      expect(again).toBe(true);
+      expect(await connect("127.0.0.2")).toBe(false);
+    } finally {
+      for (const socket of open) socket.destroy();
+      await server.close();
+    }
+  });
 });
 
 describe("the start-up address", () => {

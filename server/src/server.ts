@@ -2,9 +2,10 @@ import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { buildApp } from "./app.js";
-import { devicePolicyOf, loginPolicyOf, sessionPolicyOf, trustProxyOf } from "./config/policies.js";
+import { consoleSessionPolicyOf, devicePolicyOf, loginPolicyOf, sessionPolicyOf, trustedProxyOf, trustProxyOf } from "./config/policies.js";
 import type { Settings } from "./config/settings.js";
 import type { Database, DialectName } from "./db/schema.js";
+import { limitConnectionsPerAddress } from "./http/connectionsPerAddress.js";
 import { openMbtiles, type TileSource } from "./tiles/mbtilesSource.js";
 import type { TrackingWriter } from "./writes/positionWriter.js";
 
@@ -34,6 +35,7 @@ export async function startServer(
     tileSource,
     noopRoute: settings.benchNoopRoute,
     appOrigins: settings.appOrigins,
+    console: { sessionPolicy: consoleSessionPolicyOf(settings), timeZone: settings.consoleTimeZone, distDir: settings.consoleDistDir },
     fastify: {
       logger: { level: settings.logLevel },
       trustProxy: trustProxyOf(settings),
@@ -48,6 +50,7 @@ export async function startServer(
   });
   // Past the cap a new connection is closed at once, so open files never run out; held ones that close make room again.
   app.server.maxConnections = settings.maxConnections;
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, trustedProxyOf(settings));
   await app.listen({ port: settings.port, host: settings.host });
 
   let closing: Promise<void> | undefined;

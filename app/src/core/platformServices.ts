@@ -3,6 +3,7 @@ import { sleep as sleepOn } from "../platform/clock/definitions";
 import type { DeviceInfo } from "../platform/device/definitions";
 import type { LocationService } from "../platform/location/definitions";
 import type { PackageInfo } from "../platform/packageInfo/definitions";
+import type { WakeLock } from "../platform/wakeLock/definitions";
 
 // The doors through which controllers and the tracking rules reach the phone, so that they never hold a platform API.
 
@@ -29,6 +30,21 @@ export function isAndroid(): boolean {
 /** The phone's location service. */
 export function locationService(): LocationService {
   return platform().location;
+}
+
+/** Keeps the screen on during a run, where the platform needs it. */
+export function wakeLock(): WakeLock {
+  return platform().wakeLock;
+}
+
+/** One short vibration. */
+export function vibrate(ms: number): Promise<void> {
+  return platform().vibrator.vibrate(ms);
+}
+
+/** Calls `handler` with whether the app is shown, each time it is hidden or shown again. */
+export function onAppVisibilityChange(handler: (visible: boolean) => void): () => void {
+  return platform().shell.onVisibilityChange(handler);
 }
 
 /** Resolves after `ms` milliseconds on the app's clock. */

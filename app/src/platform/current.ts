@@ -6,6 +6,8 @@ import type { UrlLauncher } from "./launcher/definitions";
 import type { LocationService } from "./location/definitions";
 import type { PackageInfoSource } from "./packageInfo/definitions";
 import type { AppShell } from "./shell/definitions";
+import type { Vibrator } from "./vibration/definitions";
+import type { WakeLock } from "./wakeLock/definitions";
 
 /** The platform services the app runs on. */
 export interface Platform {
@@ -16,6 +18,8 @@ export interface Platform {
   launcher: UrlLauncher;
   device: DeviceInfoSource;
   packageInfo: PackageInfoSource;
+  vibrator: Vibrator;
+  wakeLock: WakeLock;
   /** A new HTTP client with the platform's standard settings. */
   createHttpTransport: () => HttpTransport;
 }

@@ -13,6 +13,10 @@ import { createNativePackageInfo } from "./packageInfo/packageInfo.native";
 import { createWebPackageInfo } from "./packageInfo/packageInfo.web";
 import { createNativeShell } from "./shell/shell.native";
 import { createWebShell } from "./shell/shell.web";
+import { createNativeVibrator } from "./vibration/vibration.native";
+import { createWebVibrator } from "./vibration/vibration.web";
+import { createNativeWakeLock } from "./wakeLock/wakeLock.native";
+import { createWebWakeLock } from "./wakeLock/wakeLock.web";
 
 export type { Platform } from "./current";
 
@@ -28,6 +32,8 @@ export function selectPlatform(): Platform {
     launcher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
     device: native ? createNativeDeviceInfo() : createWebDeviceInfo(),
     packageInfo: native ? createNativePackageInfo() : createWebPackageInfo(),
+    vibrator: native ? createNativeVibrator() : createWebVibrator(),
+    wakeLock: native ? createNativeWakeLock() : createWebWakeLock(),
     // The backend answers cross-origin requests, so the WebView's fetch serves the phone too.
     createHttpTransport: () => createWebHttpTransport(),
   };

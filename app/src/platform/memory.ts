@@ -7,6 +7,8 @@ import { createMemoryUrlLauncher } from "./launcher/launcher.memory";
 import { createScriptedLocationService, type ScriptedLocationService } from "./location/location.memory";
 import { createMemoryPackageInfo } from "./packageInfo/packageInfo.memory";
 import { createMemoryShell } from "./shell/shell.memory";
+import { createMemoryVibrator } from "./vibration/vibration.memory";
+import { createMemoryWakeLock } from "./wakeLock/wakeLock.memory";
 
 export interface MemoryPlatform extends Platform {
   files: ReturnType<typeof createMemoryFileSystem>;
@@ -14,6 +16,8 @@ export interface MemoryPlatform extends Platform {
   location: ScriptedLocationService;
   launcher: ReturnType<typeof createMemoryUrlLauncher>;
   packageInfo: ReturnType<typeof createMemoryPackageInfo>;
+  vibrator: ReturnType<typeof createMemoryVibrator>;
+  wakeLock: ReturnType<typeof createMemoryWakeLock>;
 }
 
 /** Everything in memory; a test replaces the parts it scripts. */
@@ -26,6 +30,8 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): MemoryPlatf
     launcher: createMemoryUrlLauncher(),
     device: createMemoryDeviceInfo(),
     packageInfo: createMemoryPackageInfo(),
+    vibrator: createMemoryVibrator(),
+    wakeLock: createMemoryWakeLock(),
     // A backend that answers nothing usable unless a test scripts one.
     createHttpTransport: () => createMemoryHttpTransport(() => new Error("no backend in this test")),
     ...parts,

@@ -55,6 +55,7 @@ describe("layer rule", () => {
     ["a lazy import from above", "ui/map/MapView.tsx", 'const load = () => import("../../screens/home/HomeView");'],
     ["app code importing a Capacitor plugin", "tracking/locationAccess.ts", 'import { Geolocation } from "@capacitor/geolocation";'],
     ["app code importing Capacitor's core", "app/TolviaApp.tsx", 'import { Capacitor } from "@capacitor/core";'],
+    ["app code importing a community plugin", "tracking/DriverReports.ts", 'import type { Location } from "@capacitor-community/background-geolocation";'],
     ["product code importing a test helper", "data/api/RemoteProvider.ts", 'import { testSettings } from "../../test/testSettings";'],
     ["a file in no layer folder", "somewhere/Thing.ts", "export const thing = 1;"],
     ["a file at the top of the app's sources", "Thing.ts", "export const thing = 1;"],

@@ -15,6 +15,15 @@ describe("readParentReply", () => {
     expect(read.kind === "position" && [read.position.latitude, read.position.longitude]).toEqual([latitude, longitude]);
   });
 
+  it.each([
+    ["its acceptance time", "2026-12-20T14:03:00Z", Date.UTC(2026, 11, 20, 14, 3, 0)],
+    ["no time, from an older backend", undefined, undefined],
+    ["a time that is no time", "yesterday", undefined],
+  ])("carries with the position %s", (_name, time, reportedAt) => {
+    const read = readParentReply(new ParentGetLocationResponse(0, "", new Location("35.7", "51.4", time)));
+    expect(read).toEqual({ kind: "position", position: expect.objectContaining({ latitude: 35.7, longitude: 51.4 }), reportedAt });
+  });
+
   // Each of these is a number to `Number()`, or half of one, and none is a position.
   it.each([
     ["an empty latitude", "", "51.4"],

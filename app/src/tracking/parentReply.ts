@@ -1,10 +1,11 @@
 import { GeoPoint } from "../core/map/GeoPoint";
 import type { ParentGetLocationResponse } from "../core/records/ParentGetLocationResponse";
+import { parseReportTime } from "./positionAge";
 
 /** What a parent's fetch of the driver's position brought. */
 export type ParentReply =
-  /** The driver's last reported position. */
-  | { kind: "position"; position: GeoPoint }
+  /** The driver's last reported position, and when the backend accepted it (absent from an older backend). */
+  | { kind: "position"; position: GeoPoint; reportedAt?: number }
   /** A success whose coordinates are not numbers: nothing to show, and nothing to say. */
   | { kind: "unreadable"; lat: string; long: string }
   /** No position: the backend's message for the banner, empty when it sent none. */
@@ -24,5 +25,5 @@ export function readParentReply(reply: ParentGetLocationResponse | undefined): P
   const latitude = parseDecimal(lat);
   const longitude = parseDecimal(long);
   if (latitude === undefined || longitude === undefined) return { kind: "unreadable", lat, long };
-  return { kind: "position", position: new GeoPoint(latitude, longitude) };
+  return { kind: "position", position: new GeoPoint(latitude, longitude), reportedAt: parseReportTime(reply.result.time) };
 }

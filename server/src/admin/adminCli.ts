@@ -1,23 +1,35 @@
+import os from "node:os";
 import { parseArgs } from "node:util";
 import { readSettings } from "../config/settings.js";
 import { openDatabase } from "../db/openDatabase.js";
 import { AdminError, runAdminCommand } from "./adminCommands.js";
 import { terminalPasscodeInput } from "./passcodeInput.js";
+import { systemClock } from "../platform/clock.js";
+
+// The activity names whoever ran the command; sudo keeps the name of the person behind it.
+function shellUser(): string {
+  try {
+    return process.env.SUDO_USER ?? os.userInfo().username;
+  } catch {
+    return "admin-tool";
+  }
+}
 
 async function main(): Promise<number> {
   const { positionals, values } = parseArgs({
     args: process.argv.slice(2),
     allowPositionals: true,
     options: {
-      ...Object.fromEntries(["mobile", "name", "tel", "driver", "parent", "version", "link", "message"].map((name) => [name, { type: "string" as const }])),
+      ...Object.fromEntries(["mobile", "name", "tel", "driver", "parent", "version", "link", "message", "role"].map((name) => [name, { type: "string" as const }])),
       generate: { type: "boolean" },
     },
   });
   const options = { ...values, generate: values.generate === true ? "yes" : undefined } as Record<string, string | undefined>;
   const settings = readSettings();
-  const { db } = await openDatabase(settings);
+  const { db, dialect } = await openDatabase(settings);
   try {
-    console.log(await runAdminCommand({ db, passcodes: terminalPasscodeInput(), now: Date.now }, positionals[0], options));
+    const context = { db, dialect, passcodes: terminalPasscodeInput(), clock: systemClock, actorName: shellUser() };
+    console.log(await runAdminCommand(context, positionals[0], options));
     return 0;
   } catch (error) {
     if (!(error instanceof AdminError)) throw error;

@@ -3,13 +3,21 @@ import { verifyPasscode } from "../auth/passcodes.js";
 import { createSession, findActiveSessions } from "../repositories/sessions.js";
 import { findUserByMobile } from "../repositories/users.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
+import { listActivity } from "../repositories/activity.js";
+import { createOperatorSession, findOperatorSession } from "../repositories/operatorSessions.js";
+import { findOperatorByMobile } from "../repositories/operators.js";
+import { ManualClock } from "../test/manualClock.js";
 import { AdminError, type Options, runAdminCommand } from "./adminCommands.js";
 
-describe.each(testDialects)("operator commands on %s", (dialect) => {
+describe.each(testDialects)("admin commands on %s", (dialect) => {
   let database: TestDatabase;
   const typed: string[] = [];
   const run = (command: string, options: Options = {}) =>
-    runAdminCommand({ db: database.db, passcodes: { read: async () => typed.shift() ?? "" }, now: () => 1_000 }, command, options);
+    runAdminCommand(
+      { db: database.db, dialect, passcodes: { read: async () => typed.shift() ?? "" }, clock: new ManualClock(1_000), actorName: "root" },
+      command,
+      options,
+    );
 
   beforeAll(async () => {
     database = await openTestDatabase(dialect);
@@ -64,10 +72,49 @@ describe.each(testDialects)("operator commands on %s", (dialect) => {
     ["a parent linked to a parent", "link", { parent: "09120000002", driver: "09120000002" }, /not a driver/],
     ["a release without a whole version", "set-release", { version: "1.5", link: "https://x" }, /whole build number/],
     ["a short passcode", "set-passcode", { mobile: "09120000001" }, /8 to 100/],
+    ["a parent for a disabled driver", "add-parent", { mobile: "09120000077", name: "x", driver: "09120000066" }, /disabled/],
+    ["an operator role that does not exist", "add-operator", { mobile: "09120000088", name: "x", role: "root" }, /admin or staff/],
+    ["an operator number taken", "add-operator", { mobile: "09190000001", name: "x" }, /taken/],
   ])("refuses %s", async (_name, command, options, message) => {
+    if ((await findUserByMobile(database.db, "09120000066")) === undefined) {
+      await run("add-driver", { mobile: "09120000066", name: "x", tel: "02100000066", generate: "yes" });
+      await run("disable", { mobile: "09120000066" });
+      await run("add-operator", { mobile: "09190000001", name: "y", generate: "yes" });
+    }
     typed.push("1111", "1111");
     await expect(run(command, options)).rejects.toThrow(AdminError);
     await expect(run(command, options)).rejects.toThrow(message);
     typed.length = 0;
+  });
+
+  it("adds operators of either role, lists them, and disables one with his console sessions", async () => {
+    const added = await run("add-operator", { mobile: "۰۹۱۹۰۰۰۰۰۰۵", name: "سارا", role: "admin", generate: "yes" });
+    const passcode = /passcode \(shown only now; hand it to the user\): (\S+)$/.exec(added)?.[1] ?? "";
+    const operator = await findOperatorByMobile(database.db, "09190000005");
+    expect(operator).toMatchObject({ role: "admin", name: "سارا", disabled_at: null });
+    expect(await verifyPasscode(passcode, operator?.passcode_hash ?? "")).toBe(true);
+    typed.push("staff-pass-1");
+    expect(await run("add-operator", { mobile: "09190000006", name: "نادر" })).toMatch(/added staff operator 09190000006/);
+    expect(await run("list-operators")).toMatch(/\tadmin\t09190000005\tسارا\tactive\n.*\tstaff\t09190000006\tنادر\tactive/);
+    await createOperatorSession(database.db, operator!.id, "op-hash", 900);
+    await run("disable-operator", { mobile: "09190000005" });
+    expect(await findOperatorSession(database.db, "op-hash", 1_000, { idleMs: 1e9, maxMs: 1e9 })).toBeUndefined();
+    expect(await run("list-operators")).toMatch(/09190000005\tسارا\tdisabled/);
+  });
+
+  it("keeps every change in the activity, with the shell user as the one who made it", async () => {
+    typed.push("parent-999");
+    await run("add-parent", { mobile: "09120000044", name: "پدر", driver: "09120000005" });
+    await run("set-support", { tel: "02188888888" });
+    const { items } = await listActivity(database.db, { offset: 0, limit: 3 });
+    expect(items.map((item) => [item.action, item.actor, item.target?.label ?? null, item.detail])).toEqual([
+      ["support.set", { kind: "admin-tool", name: "root" }, null, { tel: "02188888888" }],
+      ["user.create", { kind: "admin-tool", name: "root" }, "پدر", { kind: "parent", mobile: "09120000044" }],
+      [expect.any(String), { kind: "admin-tool", name: "root" }, expect.anything(), expect.anything()],
+    ]);
+    // A refused command leaves no record.
+    const before = (await listActivity(database.db, { offset: 0, limit: 1 })).total;
+    await expect(run("add-driver", { mobile: "09120000044", name: "x", tel: "021000", generate: "yes" })).rejects.toThrow(/taken/);
+    expect((await listActivity(database.db, { offset: 0, limit: 1 })).total).toBe(before);
   });
 });

@@ -1,12 +1,11 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Kysely } from "kysely";
+import type { DevicePolicy, LoginPolicy, SessionPolicy } from "../config/policies.js";
 import type { Database } from "../db/schema.js";
 import type { Clock } from "../platform/clock.js";
-import type { SessionPolicy } from "../repositories/sessions.js";
+import type { FairQueue } from "../util/FairQueue.js";
 import type { TrackingWriter } from "../writes/positionWriter.js";
 import type { Fields } from "./fields.js";
-import type { LoginPolicy } from "./loginThrottle.js";
-import type { DevicePolicy } from "./operations/registerDevice.js";
 import type { SessionLoaders } from "./sessionGuard.js";
 
 /** What every operation works with; one per app instance. */
@@ -17,6 +16,8 @@ export interface ApiDeps {
   sessionPolicy: SessionPolicy;
   loginPolicy: LoginPolicy;
   devicePolicy: DevicePolicy;
+  /** Where passcode checks wait their turn, by the caller's address. */
+  passcodeChecks: FairQueue;
   sessions: SessionLoaders;
 }
 

@@ -3,6 +3,7 @@ import { setCurrentRelease } from "../repositories/releases.js";
 import { setSupportTel } from "../repositories/serviceSettings.js";
 import { setUserDisabled } from "../repositories/users.js";
 import { addUser } from "../test/fixtures.js";
+import { ManualClock } from "../test/manualClock.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
 import { startTestServer, type TestServer } from "../test/testServer.js";
 import { Status } from "./envelope.js";
@@ -83,9 +84,10 @@ describe.each(testDialects)("the app's endpoint on %s", (dialect) => {
     expect(await lastPosition(driverB)).toBeUndefined();
 
     const ownParent = await login("09130000001", "3333");
+    server.clock.advance(90_000);
     expect(await server.post([["task", "getLocation"], ["mobile", "09130000002"], ["token", ownParent]])).toMatchObject({
       status: 0,
-      result: { lat: "35.6892", long: "51.389" },
+      result: { lat: "35.6892", long: "51.389", time: new Date(server.clock.now() - 90_000).toISOString().replace(".000Z", "Z") },
     });
     // Driver B has no position yet: another driver's position must not leak through.
     const otherParent = await login("09130000002", "4444");
@@ -95,6 +97,41 @@ describe.each(testDialects)("the app's endpoint on %s", (dialect) => {
     });
     const history = await database.db.selectFrom("position_history").selectAll().where("driver_id", "=", driverA).execute();
     expect(history).toHaveLength(1);
+  });
+
+  it("tells a parent when the newest report was accepted, of reports sent together and of instances that commit out of order", async () => {
+    const driverId = await addUser(database.db, { mobile: "09120000077", passcode: "7777", kind: "driver" });
+    await addUser(database.db, { mobile: "09130000077", passcode: "7777", kind: "parent", driverId });
+    // Every reading of this clock is a second later, so each report of the burst is accepted at its own time.
+    const ticking = new (class extends ManualClock {
+      override now() {
+        this.advance(1000);
+        return super.now();
+      }
+    })(Date.UTC(2026, 11, 20, 14, 3, 0, 750));
+    const instance = await startTestServer(database, { clock: ticking });
+    const later = await startTestServer(database);
+    try {
+      const token = async (on: TestServer, mobile: string) => String((await on.post([["task", "login"], ["mobile", mobile], ["code", "7777"]])).result?.token);
+      const [driver, parent] = [await token(instance, "09120000077"), await token(instance, "09130000077")];
+      const report = (on: TestServer, lat: string) => on.post([["task", "location"], ["token", driver], ["lat", lat], ["long", "51.4"]]);
+      const read = async () => (await instance.post([["task", "getLocation"], ["token", parent]])).result;
+      const burst = await Promise.all(Array.from({ length: 16 }, (_, i) => report(instance, `35.${i + 10}`)));
+      expect(burst.every((reply) => reply.status === Status.ok)).toBe(true);
+      const history = await database.db.selectFrom("position_history").select(["lat", "recorded_at"]).where("driver_id", "=", driverId).execute();
+      const newest = history.reduce((a, b) => (b.recorded_at > a.recorded_at ? b : a));
+      expect(new Set(history.map((row) => row.recorded_at)).size).toBe(16);
+      // To the second, cut rather than rounded: 14:03:16.750 is "14:03:16Z".
+      const time = new Date(newest.recorded_at).toISOString().replace(".750Z", "Z");
+      expect(await read()).toEqual({ lat: String(newest.lat), long: "51.4", time });
+      // Another instance whose clock is behind commits an older report afterwards: the newer one stands.
+      later.clock.advance(Date.UTC(2026, 11, 20, 14, 0, 0) - later.clock.now());
+      expect((await report(later, "36.5")).status).toBe(Status.ok);
+      expect(await read()).toMatchObject({ lat: String(newest.lat), time });
+    } finally {
+      await instance.close();
+      await later.close();
+    }
   });
 
   it("shows no position of a disabled driver, as of a driver without a run", async () => {
@@ -113,6 +150,18 @@ describe.each(testDialects)("the app's endpoint on %s", (dialect) => {
     const driver = await login("09120000002", "2222");
     expect((await server.post([["task", "location"], ["token", parent], ["lat", "1"], ["long", "1"]])).status).toBe(Status.wrongAccountKind);
     expect((await server.post([["task", "getLocation"], ["token", driver]])).status).toBe(Status.wrongAccountKind);
+  });
+
+  it("ends at once the session a logout came from, and no other", async () => {
+    const report = async (token: string) => (await server.post([["task", "location"], ["token", token], ["lat", "35.7"], ["long", "51.4"]])).status;
+    const [leaving, otherPhone] = [await login("09120000001", "1111"), await login("09120000001", "1111")];
+    const otherUser = await login("09120000002", "2222");
+    expect((await server.post([["task", "logout"], ["mobile", "09120000001"], ["token", leaving]])).status).toBe(Status.ok);
+    // The clock has not moved: only the logout can have ended it.
+    expect(await report(leaving)).toBe(Status.sessionEnded);
+    expect((await server.post([["task", "logout"], ["token", leaving]])).status).toBe(Status.sessionEnded);
+    expect(await report(otherPhone)).toBe(Status.ok);
+    expect(await report(otherUser)).toBe(Status.ok);
   });
 
   it("answers 101 to a missing, unknown, ended or expired token and to a disabled account", async () => {

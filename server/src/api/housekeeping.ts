@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { consoleThrottleSpace } from "../console/consoleSession.js";
 import { pruneUnlinkedDevices } from "../repositories/devices.js";
 import type { ApiDeps } from "./ApiDeps.js";
 import { pruneLoginThrottle } from "./loginThrottle.js";
@@ -10,6 +11,7 @@ const hourMs = 3_600_000;
 export async function runHousekeeping(deps: Pick<ApiDeps, "db" | "clock" | "loginPolicy" | "devicePolicy">): Promise<void> {
   const now = deps.clock.now();
   await pruneLoginThrottle(deps.db, deps.loginPolicy, now);
+  await pruneLoginThrottle(deps.db, deps.loginPolicy, now, consoleThrottleSpace);
   await pruneRegistrationCounts(deps.db, now);
   await pruneUnlinkedDevices(deps.db, now - deps.devicePolicy.unlinkedKeepMs);
 }

@@ -1,7 +1,7 @@
 import net from "node:net";
-import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addUser } from "../test/fixtures.js";
+import { logCapture } from "../test/logCapture.js";
 import { openTestDatabase, type TestDatabase } from "../test/testDatabase.js";
 import { startTestServer, type TestServer } from "../test/testServer.js";
 
@@ -16,17 +16,11 @@ function rawRequest(baseUrl: string, text: string): Promise<void> {
 describe("request logs", () => {
   let database: TestDatabase;
   let server: TestServer;
-  const lines: string[] = [];
+  const { stream, lines } = logCapture();
 
   beforeAll(async () => {
     database = await openTestDatabase("sqlite");
     await addUser(database.db, { mobile: "09121234567", passcode: "pass-9876", kind: "driver" });
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString("utf8"));
-        done();
-      },
-    });
     server = await startTestServer(database, { fastify: { logger: { level: "trace", stream } }, tileAccessKey: "tile-key-123" });
   });
   afterAll(async () => {

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addUser } from "../test/fixtures.js";
+import { clientKey } from "../util/clientAddress.js";
+import { FairQueue } from "../util/FairQueue.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
 import { startTestServer, testPolicies, type TestServer } from "../test/testServer.js";
 import { Status } from "./envelope.js";
@@ -132,6 +134,51 @@ describe.each(testDialects)("login protection on %s", (dialect) => {
       expect(await at("right-passcode")).toBe(Status.ok);
     } finally {
       await short.close();
+    }
+  });
+
+  it("checks passcodes in turns by address: a crowded address holds only its own logins, and its regulars go first", async () => {
+    const [stranger, regular, bystander] = [await newParent(), await newParent(), await newParent()];
+    const crowded = "2001:db8:9:9::";
+    const checks = new (class extends FairQueue {
+      readonly queuedKeys: string[] = [];
+      readonly outcomes: unknown[] = [];
+      onQueued = () => {};
+      override run<T>(key: string, task: () => Promise<T>, ahead?: boolean): Promise<T> {
+        this.queuedKeys.push(key);
+        this.onQueued();
+        return super.run(key, async () => {
+          const outcome = await task();
+          this.outcomes.push(outcome);
+          return outcome;
+        }, ahead);
+      }
+    })(2, 1);
+    const fair = await startTestServer(database, { passcodeChecks: checks });
+    const login = (mobile: string, code: string, from: string) => fair.post([["task", "login"], ["mobile", mobile], ["code", code]], from).then((reply) => reply.status);
+    expect(await login(regular, "right-passcode", `${crowded}5`)).toBe(Status.ok);
+    // The test's own task holds the only check the crowded /64 may run at once.
+    let release = () => {};
+    const held = checks.run(clientKey(`${crowded}1`), () => new Promise<void>((resolve) => (release = resolve)));
+    const queued = (count: number) => new Promise<void>((resolve) => (checks.onQueued = () => checks.queuedKeys.length === count && resolve()));
+    const firstQueued = queued(3);
+    const strangerDone = login(stranger, "wrong", `${crowded}2`);
+    await firstQueued;
+    const secondQueued = queued(4);
+    const regularDone = login(regular, "right-passcode", `${crowded}3`);
+    await secondQueued;
+    try {
+      expect(checks.queuedKeys.slice(2)).toEqual([clientKey(crowded), clientKey(crowded)]);
+      expect(await login(bystander, "right-passcode", newAddress())).toBe(Status.ok);
+      expect(checks.outcomes).toEqual([true, true]);
+      release();
+      expect([await strangerDone, await regularDone]).toEqual([Status.loginRefused, Status.ok]);
+      // The held check, then the regular's right passcode, then the stranger's wrong one sent before it.
+      expect(checks.outcomes).toEqual([true, true, undefined, true, false]);
+    } finally {
+      release();
+      await Promise.allSettled([held, strangerDone, regularDone]);
+      await fair.close();
     }
   });
 });

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import type { LoginPolicy } from "../config/policies.js";
 import type { Db, Millis } from "../db/schema.js";
 import {
   clearCounter,
@@ -11,20 +12,6 @@ import {
 } from "../repositories/attemptCounters.js";
 import { clientKey } from "../util/clientAddress.js";
 
-export interface LoginPolicy {
-  /** Window of the counts per number and address and per address. */
-  windowMs: number;
-  lockMs: number;
-  /** Failures for one number from one address in the window; then that pair is locked. */
-  maxFailures: number;
-  /** Failures for one number from every address in a day; then only the addresses it logged in from may try. */
-  dailyFailuresPerMobile: number;
-  /** Failures from one address in the window before every login from it is slowed. */
-  freeFailuresPerAddress: number;
-  /** How long an address that a number logged in from stays one of its own. */
-  knownAddressMs: number;
-}
-
 const dayMs = 86_400_000;
 
 /** The counters an attempt touches; the mobile number is kept only as a hash. */
@@ -35,13 +22,15 @@ export interface ThrottleKeys {
   known: string;
 }
 
-export function throttleKeys(mobile: string, remoteAddress: string): ThrottleKeys {
+/** `space` keeps the counters of another login (the console's) apart from the app's. */
+export function throttleKeys(mobile: string, remoteAddress: string, space = ""): ThrottleKeys {
   const number = createHash("sha256").update(mobile).digest("hex");
   const address = clientKey(remoteAddress);
-  return { pair: `p:${number}:${address}`, mobile: `m:${number}`, address: `a:${address}`, known: `k:${number}:${address}` };
+  return { pair: `${space}p:${number}:${address}`, mobile: `${space}m:${number}`, address: `${space}a:${address}`, known: `${space}k:${number}:${address}` };
 }
 
-export type AttemptVerdict = { allowed: true; delayMs: number } | { allowed: false; lockedMs: number };
+/** An allowed attempt says whether its address is one the number logged in from. */
+export type AttemptVerdict = { allowed: true; delayMs: number; knownAddress: boolean } | { allowed: false; lockedMs: number };
 
 function live(counter: AttemptCounter | undefined, windowMs: number, now: Millis): AttemptCounter | undefined {
   return counter !== undefined && counter.windowStartedAt > now - windowMs ? counter : undefined;
@@ -71,7 +60,8 @@ export async function startAttempt(db: Db, keys: ThrottleKeys, policy: LoginPoli
   if (forPair > policy.maxFailures) return { allowed: false, lockedMs: policy.lockMs };
   if (!known && forMobile > policy.dailyFailuresPerMobile) return { allowed: false, lockedMs: dayMs };
   const forAddress = live(counters.get(keys.address), policy.windowMs, now)?.failures ?? 0;
-  return { allowed: true, delayMs: Math.max(slowDownMs(forMobile - policy.maxFailures), slowDownMs(forAddress - policy.freeFailuresPerAddress)) };
+  const delayMs = Math.max(slowDownMs(forMobile - policy.maxFailures), slowDownMs(forAddress - policy.freeFailuresPerAddress));
+  return { allowed: true, delayMs, knownAddress: known };
 }
 
 /** A wrong passcode also counts against its address, which slows, but never refuses, the other logins from it. */
@@ -90,7 +80,7 @@ export async function noteSuccess(db: Db, keys: ThrottleKeys, now: Millis): Prom
 }
 
 /** Forgets counters that no longer decide anything. */
-export async function pruneLoginThrottle(db: Db, policy: LoginPolicy, now: Millis): Promise<void> {
-  await pruneCounters(db, "k:%", now - policy.knownAddressMs, now);
-  for (const prefix of ["p:%", "m:%", "a:%"]) await pruneCounters(db, prefix, now - Math.max(dayMs, policy.windowMs), now);
+export async function pruneLoginThrottle(db: Db, policy: LoginPolicy, now: Millis, space = ""): Promise<void> {
+  await pruneCounters(db, `${space}k:%`, now - policy.knownAddressMs, now);
+  for (const prefix of ["p:%", "m:%", "a:%"]) await pruneCounters(db, `${space}${prefix}`, now - Math.max(dayMs, policy.windowMs), now);
 }

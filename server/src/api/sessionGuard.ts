@@ -1,5 +1,6 @@
 import { looksLikeToken, tokenHash } from "../auth/sessionTokens.js";
 import type { Kysely } from "kysely";
+import type { SessionPolicy } from "../config/policies.js";
 import { BatchLoader } from "../db/BatchLoader.js";
 import type { Database } from "../db/schema.js";
 import type { Clock } from "../platform/clock.js";
@@ -7,7 +8,6 @@ import {
   type ActiveSession,
   findActiveSessions,
   findActiveSessionsWithDriverPosition,
-  type SessionPolicy,
   type SessionWithDriverPosition,
 } from "../repositories/sessions.js";
 import { Status } from "./envelope.js";
@@ -37,6 +37,6 @@ export function createSessionLoaders(db: Kysely<Database>, clock: Clock, policy:
 }
 
 /** Whether the session's last-use time is stale enough to be written again; saves a write per request. */
-export function touchDue(session: ActiveSession, now: number, idleMs: number): boolean {
+export function touchDue(session: Pick<ActiveSession, "lastUsedAt">, now: number, idleMs: number): boolean {
   return now - session.lastUsedAt >= Math.min(60_000, idleMs / 10);
 }

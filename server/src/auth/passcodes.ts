@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 
 export interface ScryptCost {
   N: number;
@@ -45,4 +45,16 @@ export async function verifyAgainstDecoy(passcode: string): Promise<false> {
   decoy ??= hashPasscode("decoy passcode");
   await verifyPasscode(passcode, await decoy);
   return false;
+}
+
+/** The shortest passcode a person may choose. */
+export const minPasscodeLength = 8;
+export const maxPasscodeLength = 100;
+
+// Letters and digits that cannot be taken for one another when read out or typed on a phone.
+const passcodeAlphabet = "abcdefghjkmnpqrstuvwxyz23456789";
+
+/** Twelve characters of that alphabet: about 59 bits. */
+export function generatePasscode(): string {
+  return Array.from({ length: 12 }, () => passcodeAlphabet[randomInt(passcodeAlphabet.length)]).join("");
 }

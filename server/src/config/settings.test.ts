@@ -49,6 +49,12 @@ describe("server settings", () => {
     ["an app backend URL that is not one", { TOLVIA_BACKEND_BASE_URL: "api.example.ir" }, /TOLVIA_BACKEND_BASE_URL must be a URL/],
     ["a tile host with a path", { TOLVIA_TILE_HOST: "tiles.example.ir/x" }, /TOLVIA_TILE_HOST/],
     ["a connection cap of nothing", { MAX_CONNECTIONS: "0" }, /MAX_CONNECTIONS/],
+    ["a proxy that is no address", { TRUST_PROXY: "abc" }, /^TRUST_PROXY: "abc" is not/],
+    ["a range longer than its address", { TRUST_PROXY: "1.2.3.4/99" }, /^TRUST_PROXY: "1\.2\.3\.4\/99" is not/],
+    ["a negative hop count", { TRUST_PROXY: "-1" }, /^TRUST_PROXY: "-1" is not/],
+    ["true in a list of addresses", { TRUST_PROXY: "true, 10.0.0.1" }, /^TRUST_PROXY: "true" is not/],
+    ["a time zone that does not exist", { CONSOLE_TIME_ZONE: "Asia/Atlantis" }, /CONSOLE_TIME_ZONE/],
+    ["a demo operator without a passcode", { ...demo, DEMO_OPERATOR_MOBILE: "09120000009", DEMO_OPERATOR_NAME: "x" }, /DEMO_OPERATOR_MOBILE, DEMO_OPERATOR_PASSCODE/],
   ])("refuse %s", (_name, env, pattern) => {
     expect(problems(env).join("; ")).toMatch(pattern);
   });
@@ -57,6 +63,7 @@ describe("server settings", () => {
     expect(readSettings({ TRUST_PROXY: "true" }, 4).trustProxy).toBe(true);
     expect(readSettings({ TRUST_PROXY: "2" }, 4).trustProxy).toBe(2);
     expect(readSettings({ TRUST_PROXY: "10.0.0.0/8, 127.0.0.1" }, 4).trustProxy).toEqual(["10.0.0.0/8", "127.0.0.1"]);
+    expect(readSettings({ TRUST_PROXY: "loopback, 2001:db8::/32," }, 4).trustProxy).toEqual(["loopback", "2001:db8::/32"]);
   });
 
   it("run several processes on PostgreSQL only", () => {

@@ -1,7 +1,9 @@
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import proxyAddr from "@fastify/proxy-addr";
 import { defaultMaxConnections } from "../platform/openFileLimit.js";
+import { releaseDefaults } from "../repositories/releases.js";
 import { normalizeMobile } from "../util/mobileNumber.js";
 import type { AppOrigins } from "../web/securityHeaders.js";
 
@@ -20,6 +22,8 @@ export interface DemoSettings {
   releaseLink: string;
   releaseAppName: string;
   releaseMessage: string;
+  /** A console operator with the admin role, when the DEMO_OPERATOR_* settings are given. */
+  operator: { mobile: string; passcode: string; name: string } | undefined;
 }
 
 export interface Settings {
@@ -48,10 +52,15 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   shutdownGraceMs: number;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
   workers: number;
   logLevel: string;
   benchNoopRoute: boolean;
   appOrigins: AppOrigins;
+  consoleDistDir: string;
+  consoleSessionIdleSeconds: number;
+  consoleSessionMaxSeconds: number;
+  consoleTimeZone: string;
   demo: DemoSettings | undefined;
 }
 
@@ -64,7 +73,7 @@ export class SettingsError extends Error {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-const demoNames: Record<keyof DemoSettings, string> = {
+const demoNames: Record<Exclude<keyof DemoSettings, "operator">, string> = {
   driverMobile: "DEMO_DRIVER_MOBILE",
   driverPasscode: "DEMO_DRIVER_PASSCODE",
   driverName: "DEMO_DRIVER_NAME",
@@ -150,24 +159,44 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
     keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", 72000, 1000, 600000),
     shutdownGraceMs: integer("SHUTDOWN_GRACE_MS", 10000, 0, 600000),
     maxConnections: integer("MAX_CONNECTIONS", defaultMaxConnections(), 1, 10_000_000),
+    maxConnectionsPerAddress: integer("MAX_CONNECTIONS_PER_ADDRESS", 256, 1, 10_000_000),
     workers,
     logLevel,
     benchNoopRoute: flag("BENCH_NOOP_ROUTE"),
     appOrigins: readAppOrigins(text, problems),
+    consoleDistDir: fromServer("CONSOLE_DIST_DIR", "../console/dist"),
+    consoleSessionIdleSeconds: integer("CONSOLE_SESSION_IDLE_SECONDS", 1800, 60, 30 * 86400),
+    consoleSessionMaxSeconds: integer("CONSOLE_SESSION_MAX_SECONDS", 12 * 3600, 60, 90 * 86400),
+    consoleTimeZone: readTimeZone(text("CONSOLE_TIME_ZONE") ?? "Asia/Tehran", problems),
     demo: readDemo(text, problems),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
 }
 
-// "true" trusts every hop, a number trusts that many hops, anything else is a list of proxy addresses or ranges.
+// "true" trusts every hop, a number trusts that many hops, anything else is a list of proxy addresses or ranges,
+// each read by the library that reads them for every request, so that what starts is what it understands.
 function readTrustProxy(raw: string | undefined, problems: string[]): boolean | number | string[] {
   if (raw === undefined || raw === "false" || raw === "0") return false;
   if (raw === "true") return true;
   if (/^\d+$/.test(raw)) return Number(raw);
   const list = raw.split(",").map((item) => item.trim()).filter((item) => item !== "");
-  if (list.length === 0) problems.push("TRUST_PROXY must be true, false, a hop count or a list of proxy addresses");
+  const unreadable = list.filter((item) => !isAddressOrRange(item));
+  if (list.length === 0 || unreadable.length > 0) {
+    const parts = unreadable.length === 0 ? "" : `${unreadable.map((item) => `"${item}"`).join(", ")} ${unreadable.length === 1 ? "is" : "are"} not an address or range; `;
+    problems.push(`TRUST_PROXY: ${parts}give true, false, a hop count, or the proxies' addresses and ranges (10.0.0.1, 10.1.0.0/16)`);
+  }
   return list;
+}
+
+function isAddressOrRange(item: string): boolean {
+  try {
+    proxyAddr.compile(item);
+    return true;
+  } catch (error) {
+    if (error instanceof TypeError) return false;
+    throw error;
+  }
 }
 
 // The app's own settings, when the server has them, say where the app it serves reaches out to.
@@ -185,8 +214,28 @@ function readAppOrigins(text: (name: string) => string | undefined, problems: st
   return { backendBaseUrl: url("TOLVIA_BACKEND_BASE_URL"), tileHost, ipEchoUrl: url("TOLVIA_IP_ECHO_URL") };
 }
 
+function readTimeZone(zone: string, problems: string[]): string {
+  try {
+    return new Intl.DateTimeFormat("en", { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    problems.push("CONSOLE_TIME_ZONE must be an IANA time zone such as Asia/Tehran");
+    return "UTC";
+  }
+}
+
+// All three or none: the console's demo operator is an admin.
+function readDemoOperator(text: (name: string) => string | undefined, problems: string[]): DemoSettings["operator"] {
+  const [mobile, passcode, name] = ["DEMO_OPERATOR_MOBILE", "DEMO_OPERATOR_PASSCODE", "DEMO_OPERATOR_NAME"].map(text);
+  if (mobile === undefined && passcode === undefined && name === undefined) return undefined;
+  if (mobile === undefined || passcode === undefined || name === undefined) {
+    problems.push("DEMO_OPERATOR_MOBILE, DEMO_OPERATOR_PASSCODE and DEMO_OPERATOR_NAME must be set together");
+    return undefined;
+  }
+  return { mobile: normalizeMobile(mobile), passcode, name };
+}
+
 function readDemo(text: (name: string) => string | undefined, problems: string[]): DemoSettings | undefined {
-  const entries = Object.entries(demoNames) as [keyof DemoSettings, string][];
+  const entries = Object.entries(demoNames) as [Exclude<keyof DemoSettings, "operator">, string][];
   const optional = new Set<keyof DemoSettings>(["releaseMessage", "releaseAppName"]);
   const given = entries.filter(([, name]) => text(name) !== undefined);
   if (given.length === 0) return undefined;
@@ -196,9 +245,10 @@ function readDemo(text: (name: string) => string | undefined, problems: string[]
     return undefined;
   }
   const demo = Object.fromEntries(entries.map(([key, name]) => [key, text(name) ?? ""])) as unknown as DemoSettings;
+  demo.operator = readDemoOperator(text, problems);
   demo.driverMobile = normalizeMobile(demo.driverMobile);
   demo.parentMobile = normalizeMobile(demo.parentMobile);
-  demo.releaseAppName ||= "تولویا";
-  demo.releaseMessage ||= "نسخه جدید تولویا آماده است؛ لطفا آن را نصب کنید.";
+  demo.releaseAppName ||= releaseDefaults.nameapp;
+  demo.releaseMessage ||= releaseDefaults.message;
   return demo;
 }

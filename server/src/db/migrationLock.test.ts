@@ -2,6 +2,8 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { serverRoot } from "../config/settings.js";
 import { createScratchPostgres } from "../test/scratchPostgres.js";
@@ -22,6 +24,24 @@ function adminList(dataDir: string): Promise<{ code: number | null; output: stri
 }
 
 describe("first runs on one empty data folder", () => {
+  it("switch the new file to WAL once the process that holds a lock on it lets go, instead of failing", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-migrate-"));
+    // As another process does while it waits to switch the file itself.
+    const other = new BetterSqlite3(path.join(dataDir, "tolvia.sqlite"));
+    try {
+      other.exec("begin");
+      other.prepare("select * from sqlite_master").all();
+      const opening = openDatabase({ databaseUrl: undefined, dataDir });
+      other.exec("commit");
+      const { db } = await opening;
+      expect((await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows).toEqual([{ journal_mode: "wal" }]);
+      await db.destroy();
+    } finally {
+      other.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it("migrate once between them, whichever process comes first", async () => {
     for (let round = 0; round < 8; round += 1) {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-migrate-"));
@@ -39,7 +59,7 @@ describe("first runs on one empty data folder", () => {
     try {
       const opened = await Promise.all(Array.from({ length: 4 }, () => openDatabase({ databaseUrl: scratch.url, dataDir: os.tmpdir(), poolSize: 2 })));
       const migrations = await opened[0]?.db.selectFrom("kysely_migration" as never).select("name" as never).execute();
-      expect(migrations?.length).toBe(2);
+      expect(migrations?.length).toBe(3);
       await Promise.all(opened.map(({ db }) => db.destroy()));
     } finally {
       await scratch.drop();

@@ -1,13 +1,16 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
 import type { Database, DialectName } from "./schema.js";
 
-function initialSchema(dialect: DialectName): Migration {
-  // The only dialect difference: how an id column counts up.
+// The only dialect difference: how an id column counts up.
+function tableWithId(db: Kysely<unknown>, dialect: DialectName, table: string) {
   const id = dialect === "postgres" ? ("bigserial" as const) : ("integer" as const);
+  return db.schema.createTable(table).addColumn("id", id, (col) => (dialect === "postgres" ? col.primaryKey() : col.primaryKey().autoIncrement()));
+}
+
+function initialSchema(dialect: DialectName): Migration {
   return {
     async up(db: Kysely<unknown>) {
-      const idColumn = (table: string) =>
-        db.schema.createTable(table).addColumn("id", id, (col) => (dialect === "postgres" ? col.primaryKey() : col.primaryKey().autoIncrement()));
+      const idColumn = (table: string) => tableWithId(db, dialect, table);
 
       await idColumn("users")
         .addColumn("mobile", "text", (col) => col.notNull().unique())
@@ -98,8 +101,51 @@ const deviceIdentity: Migration = {
   },
 };
 
+// The operators' console: its own accounts and sessions, the record of changes, and a driver's day read by index.
+function consoleSchema(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      const idColumn = (table: string) => tableWithId(db, dialect, table);
+
+      await idColumn("operators")
+        .addColumn("mobile", "text", (col) => col.notNull().unique())
+        .addColumn("passcode_hash", "text", (col) => col.notNull())
+        .addColumn("name", "text", (col) => col.notNull())
+        .addColumn("role", "text", (col) => col.notNull().check(sql`role in ('admin', 'staff')`))
+        .addColumn("disabled_at", "bigint")
+        .addColumn("created_at", "bigint", (col) => col.notNull())
+        .execute();
+
+      await idColumn("operator_sessions")
+        .addColumn("token_hash", "text", (col) => col.notNull().unique())
+        .addColumn("operator_id", "bigint", (col) => col.notNull().references("operators.id"))
+        .addColumn("created_at", "bigint", (col) => col.notNull())
+        .addColumn("last_used_at", "bigint", (col) => col.notNull())
+        .addColumn("ended_at", "bigint")
+        .execute();
+      await db.schema.createIndex("operator_sessions_operator_id").on("operator_sessions").column("operator_id").execute();
+
+      await idColumn("activity")
+        .addColumn("at", "bigint", (col) => col.notNull())
+        .addColumn("actor_kind", "text", (col) => col.notNull().check(sql`actor_kind in ('operator', 'admin-tool')`))
+        .addColumn("actor_id", "bigint", (col) => col.references("operators.id"))
+        .addColumn("actor_name", "text", (col) => col.notNull())
+        .addColumn("action", "text", (col) => col.notNull())
+        .addColumn("target_kind", "text")
+        .addColumn("target_id", "bigint")
+        .addColumn("target_label", "text")
+        .addColumn("detail", "text", (col) => col.notNull())
+        .execute();
+
+      await db.schema.createIndex("position_history_driver_time").on("position_history").columns(["driver_id", "recorded_at"]).execute();
+    },
+  };
+}
+
 function provider(dialect: DialectName): MigrationProvider {
-  return { getMigrations: async () => ({ "0001_initial": initialSchema(dialect), "0002_device_identity": deviceIdentity }) };
+  return {
+    getMigrations: async () => ({ "0001_initial": initialSchema(dialect), "0002_device_identity": deviceIdentity, "0003_console": consoleSchema(dialect) }),
+  };
 }
 
 /** Brings the schema up to date; openDatabase makes it safe to run from several processes at once. */

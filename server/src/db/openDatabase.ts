@@ -32,13 +32,31 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-function openSqlite(file: string): { db: Kysely<Database>; database: BetterSqlite3.Database } {
+/**
+ * The first process to reach a new file switches it to WAL, which needs the file to itself. Two processes
+ * switching at once would each hold a read lock while they wait out the other's, until one gave up; so a
+ * switch never waits while it holds a lock: it fails at once, and tries again once the lock is let go.
+ */
+async function switchToWal(database: BetterSqlite3.Database): Promise<void> {
+  database.pragma("busy_timeout = 0");
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      database.pragma("journal_mode = WAL");
+      return;
+    } catch (error) {
+      if (!(error instanceof BetterSqlite3.SqliteError) || error.code !== "SQLITE_BUSY" || attempt === 250) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
+async function openSqlite(file: string): Promise<{ db: Kysely<Database>; database: BetterSqlite3.Database }> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new BetterSqlite3(file);
-  // busy_timeout first: other processes opening the same new file wait for its locks instead of failing. WAL lets
-  // readers run beside the one writer; FULL sync makes a commit survive a power cut (a reply promises that).
+  // WAL lets readers run beside the one writer; FULL sync makes a commit survive a power cut (a reply promises
+  // that). Past the switch, other processes on the file wait for its locks instead of failing.
+  await switchToWal(database);
   database.pragma("busy_timeout = 5000");
-  database.pragma("journal_mode = WAL");
   database.pragma("synchronous = FULL");
   database.pragma("foreign_keys = ON");
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), database };
@@ -68,7 +86,7 @@ export async function openDatabase(target: DatabaseTarget, migrate = true): Prom
     return { db, dialect: "postgres", file: undefined };
   }
   const file = path.join(target.dataDir, "tolvia.sqlite");
-  const { db, database } = openSqlite(file);
+  const { db, database } = await openSqlite(file);
   if (migrate) await migrateSqlite(db, database);
   return { db, dialect: "sqlite", file };
 }

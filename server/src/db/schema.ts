@@ -80,6 +80,46 @@ export interface LoginThrottleTable {
   locked_until: Millis | null;
 }
 
+export type OperatorRole = "admin" | "staff";
+
+/** The people who run the service from the console; never drivers or parents. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  mobile: string;
+  passcode_hash: string;
+  name: string;
+  role: OperatorRole;
+  disabled_at: Millis | null;
+  created_at: Millis;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  token_hash: string;
+  operator_id: number;
+  created_at: Millis;
+  last_used_at: Millis;
+  ended_at: Millis | null;
+}
+
+export type ActorKind = "operator" | "admin-tool";
+
+/** One change made through the console or the admin tool. */
+export interface ActivityTable {
+  id: Generated<number>;
+  at: Millis;
+  actor_kind: ActorKind;
+  /** The operator's id; null for the admin tool. */
+  actor_id: number | null;
+  actor_name: string;
+  action: string;
+  target_kind: string | null;
+  target_id: number | null;
+  target_label: string | null;
+  /** A JSON object of plain values. */
+  detail: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -89,6 +129,9 @@ export interface Database {
   service_settings: ServiceSettingsTable;
   devices: DevicesTable;
   login_throttle: LoginThrottleTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  activity: ActivityTable;
 }
 
 /** What repositories run on: the database itself or a transaction of it. */

@@ -19,7 +19,10 @@ function identityOf(report: DeviceReport): string {
   return createHash("sha256").update(JSON.stringify([report.claimedMobile, report.brand, report.model, report.deviceName, report.screenInches])).digest("hex");
 }
 
-/** One row per device and mobile number: a repeat updates it, and a report with a session links it. */
+/**
+ * One row per device and mobile number: a repeat updates it, and a report with a session links it. A linked
+ * row is its user's: only his own reports change it, never one without a session or another user's.
+ */
 export async function recordDevice(db: Db, report: DeviceReport, now: Millis): Promise<void> {
   const changing = {
     public_ip: report.publicIp,
@@ -41,7 +44,12 @@ export async function recordDevice(db: Db, report: DeviceReport, now: Millis): P
       screen_inches: report.screenInches,
       created_at: now,
     })
-    .onConflict((oc) => oc.column("identity").doUpdateSet((eb) => ({ ...changing, user_id: eb.fn.coalesce("excluded.user_id", "devices.user_id") })))
+    .onConflict((oc) =>
+      oc
+        .column("identity")
+        .doUpdateSet((eb) => ({ ...changing, user_id: eb.fn.coalesce("excluded.user_id", "devices.user_id") }))
+        .where((eb) => eb.or([eb("devices.user_id", "is", null), eb("devices.user_id", "=", eb.ref("excluded.user_id"))])),
+    )
     .execute();
 }
 

@@ -47,3 +47,40 @@ export async function recordPositionsAtOnce(db: Db, rows: readonly PositionRow[]
     .onConflict(keepNewer)
     .execute();
 }
+
+export interface DriverOnMap {
+  id: number;
+  name: string;
+  lat: number;
+  lng: number;
+  recordedAt: Millis;
+}
+
+/** The last position of every enabled driver who has one, newest first: the whole fleet in one read. */
+export function listDriversOnMap(db: Db): Promise<DriverOnMap[]> {
+  return db
+    .selectFrom("last_positions as p")
+    .innerJoin("users as u", "u.id", "p.driver_id")
+    .where("u.disabled_at", "is", null)
+    .select(["u.id", "u.name", "p.lat", "p.lng", "p.recorded_at as recordedAt"])
+    .orderBy("p.recorded_at", "desc")
+    .orderBy("u.id")
+    .execute();
+}
+
+export function findLastPosition(db: Db, driverId: number): Promise<{ lat: number; lng: number; recordedAt: Millis } | undefined> {
+  return db.selectFrom("last_positions").select(["lat", "lng", "recorded_at as recordedAt"]).where("driver_id", "=", driverId).executeTakeFirst();
+}
+
+/** A driver's stored reports in [from, to), oldest first. */
+export function listPositionsBetween(db: Db, driverId: number, from: Millis, to: Millis): Promise<{ lat: number; lng: number; recordedAt: Millis }[]> {
+  return db
+    .selectFrom("position_history")
+    .select(["lat", "lng", "recorded_at as recordedAt"])
+    .where("driver_id", "=", driverId)
+    .where("recorded_at", ">=", from)
+    .where("recorded_at", "<", to)
+    .orderBy("recorded_at")
+    .orderBy("id")
+    .execute();
+}

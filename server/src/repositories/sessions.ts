@@ -1,9 +1,5 @@
+import type { SessionPolicy } from "../config/policies.js";
 import type { Db, Millis, UserKind } from "../db/schema.js";
-
-export interface SessionPolicy {
-  idleMs: number;
-  maxMs: number;
-}
 
 /** A live session with what authorisation needs to know about its user. */
 export interface ActiveSession {
@@ -47,6 +43,8 @@ function liveSessions(db: Db, tokenHashes: readonly string[], now: Millis, polic
 export interface SessionWithDriverPosition extends ActiveSession {
   driverLat: number | null;
   driverLng: number | null;
+  /** When the backend accepted that position. */
+  driverRecordedAt: Millis | null;
 }
 
 function byToken<T extends { tokenHash: string }>(rows: readonly T[]): Map<string, T> {
@@ -69,7 +67,7 @@ export async function findActiveSessionsWithDriverPosition(
     // A disabled driver's position is not shown: his parents see a driver without a run.
     .leftJoin("users as d", (join) => join.onRef("d.id", "=", "u.driver_id").on("d.disabled_at", "is", null))
     .leftJoin("last_positions as p", "p.driver_id", "d.id")
-    .select([...sessionColumns, "p.lat as driverLat", "p.lng as driverLng"])
+    .select([...sessionColumns, "p.lat as driverLat", "p.lng as driverLng", "p.recorded_at as driverRecordedAt"])
     .execute();
   return byToken(rows);
 }

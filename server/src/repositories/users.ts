@@ -1,5 +1,6 @@
-import type { Selectable } from "kysely";
+import { type Selectable, sql } from "kysely";
 import type { Db, Millis, UserKind, UsersTable } from "../db/schema.js";
+import { normalizeMobile } from "../util/mobileNumber.js";
 
 export type User = Selectable<UsersTable>;
 
@@ -64,4 +65,63 @@ export async function linkParentToDriver(db: Db, parentId: number, driverId: num
 export async function setPasscodeHash(db: Db, id: number, passcodeHash: string): Promise<boolean> {
   const result = await db.updateTable("users").set({ passcode_hash: passcodeHash }).where("id", "=", id).executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+/** A user with the driver he is linked to (parents). */
+export interface UserWithDriver extends User {
+  driver_name: string | null;
+  driver_mobile: string | null;
+}
+
+export interface UserQuery {
+  kind?: UserKind;
+  /** Matches inside the name (Arabic and Persian forms of ی and ک alike) or the mobile number. */
+  text?: string;
+  offset: number;
+  limit: number;
+}
+
+// The same letters from Arabic and Persian keyboards.
+const letterForms: [string, string][] = [
+  ["ي", "ی"],
+  ["ك", "ک"],
+];
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
+
+function withDriver(db: Db) {
+  return db.selectFrom("users as u").leftJoin("users as d", "d.id", "u.driver_id");
+}
+
+/** One page of users, newest first, with the count of all that match. */
+export async function searchUsers(db: Db, query: UserQuery): Promise<{ total: number; items: UserWithDriver[] }> {
+  let matching = withDriver(db);
+  if (query.kind !== undefined) matching = matching.where("u.kind", "=", query.kind);
+  const text = query.text?.trim().toLowerCase();
+  if (text !== undefined && text !== "") {
+    const name = letterForms.reduce((folded, [from, to]) => sql<string>`replace(${folded}, ${from}, ${to})`, sql<string>`lower(u.name)`);
+    const wanted = letterForms.reduce((folded, [from, to]) => folded.replaceAll(from, to), text);
+    matching = matching.where((eb) =>
+      eb.or([sql<boolean>`${name} like ${likePattern(wanted)} escape '\\'`, sql<boolean>`u.mobile like ${likePattern(normalizeMobile(text))} escape '\\'`]),
+    );
+  }
+  const count = await matching.select((eb) => eb.fn.countAll<number>().as("count")).executeTakeFirstOrThrow();
+  const items = await matching
+    .selectAll("u")
+    .select(["d.name as driver_name", "d.mobile as driver_mobile"])
+    .orderBy("u.id", "desc")
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+  return { total: Number(count.count), items };
+}
+
+export function findUserWithDriver(db: Db, id: number): Promise<UserWithDriver | undefined> {
+  return withDriver(db).selectAll("u").select(["d.name as driver_name", "d.mobile as driver_mobile"]).where("u.id", "=", id).executeTakeFirst();
+}
+
+export function listParentsOf(db: Db, driverId: number): Promise<User[]> {
+  return db.selectFrom("users").selectAll().where("driver_id", "=", driverId).orderBy("id").execute();
 }

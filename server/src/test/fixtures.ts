@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import { hashPasscode } from "../auth/passcodes.js";
-import type { Database, UserKind } from "../db/schema.js";
+import type { Database, OperatorRole, UserKind } from "../db/schema.js";
+import { createOperator } from "../repositories/operators.js";
 import { createUser } from "../repositories/users.js";
 
 // Tests hash with a tiny scrypt cost; the stored form carries its cost, so checks stay real.
@@ -21,6 +22,18 @@ export async function addUser(
       tel: user.tel ?? `021${user.mobile.slice(-8)}`,
       driverId: user.driverId ?? null,
     },
+    now,
+  );
+}
+
+export async function addOperatorAccount(
+  db: Kysely<Database>,
+  operator: { mobile: string; passcode: string; role: OperatorRole; name?: string },
+  now = Date.UTC(2026, 0, 1),
+): Promise<number> {
+  return createOperator(
+    db,
+    { mobile: operator.mobile, passcodeHash: await hashPasscode(operator.passcode, cheap), name: operator.name ?? `اپراتور ${operator.mobile.slice(-2)}`, role: operator.role },
     now,
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { buildApp, type AppOptions } from "../app.js";
-import { devicePolicyOf, loginPolicyOf } from "../config/policies.js";
+import { consoleSessionPolicyOf, devicePolicyOf, loginPolicyOf } from "../config/policies.js";
 import { readSettings } from "../config/settings.js";
 import type { Database, DialectName } from "../db/schema.js";
 import { appBoundary, encodeAppForm, type FormField } from "./appForm.js";
@@ -25,6 +25,7 @@ export const testPolicies = {
   sessionPolicy: { idleMs: 3600_000, maxMs: 24 * 3600_000 },
   loginPolicy: loginPolicyOf(defaults),
   devicePolicy: devicePolicyOf(defaults),
+  console: { sessionPolicy: consoleSessionPolicyOf(defaults), timeZone: defaults.consoleTimeZone },
 };
 
 /** The app on a real loopback port behind a trusted proxy on loopback, with a clock the test moves. */

@@ -1,5 +1,6 @@
-import { CompiledQuery, type Kysely } from "kysely";
+import type { Kysely } from "kysely";
 import type { Database, Db, DialectName, Millis } from "../db/schema.js";
+import { sqliteWriteTransaction } from "../db/writeTransaction.js";
 import type { Clock } from "../platform/clock.js";
 import { recordPositions, recordPositionsAtOnce, type PositionRow } from "../repositories/positions.js";
 import { touchSessions } from "../repositories/sessions.js";
@@ -40,51 +41,6 @@ export function isItemError(error: unknown): boolean {
   return code.startsWith("SQLITE_CONSTRAINT") || /^2[23][0-9A-Z]{3}$/.test(code);
 }
 
-function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return code === "SQLITE_BUSY" || code === "SQLITE_BUSY_SNAPSHOT";
-}
-
-// Compiled once: these run around every batch, and building a query costs more than running it.
-const statements = {
-  dontWait: CompiledQuery.raw("pragma busy_timeout = 0"),
-  wait: CompiledQuery.raw("pragma busy_timeout = 5000"),
-  begin: CompiledQuery.raw("begin immediate"),
-  commit: CompiledQuery.raw("commit"),
-  rollback: CompiledQuery.raw("rollback"),
-};
-
-/**
- * The connections on one SQLite file (the writer thread's, the requests' own for logins and sessions, an admin
- * command's) take turns at its single write lock. SQLite's own busy wait would sleep inside the call and stall
- * the event loop, so the lock is asked for without waiting and, when another holds it, asked again a moment later.
- */
-async function commitOnSqlite(db: Kysely<Database>, clock: Clock, items: readonly TrackingWrite[]): Promise<void> {
-  for (let attempt = 0; ; attempt += 1) {
-    const locked = await db.connection().execute(async (connection) => {
-      await connection.executeQuery(statements.dontWait);
-      try {
-        await connection.executeQuery(statements.begin);
-      } catch (error) {
-        if (isBusy(error) && attempt < 5000) return false;
-        throw error;
-      } finally {
-        await connection.executeQuery(statements.wait);
-      }
-      try {
-        await writeBatch(connection, items);
-        await connection.executeQuery(statements.commit);
-      } catch (error) {
-        await connection.executeQuery(statements.rollback);
-        throw error;
-      }
-      return true;
-    });
-    if (locked) return;
-    await clock.sleep(1 + Math.random());
-  }
-}
-
 /**
  * The group-committed writer of positions and session touches. On PostgreSQL several transactions run at
  * once, half the pool at most, so that one waiting for its flush does not hold up the next batch. `gather`
@@ -97,7 +53,7 @@ export function createTrackingWriter(
   options: { poolSize?: number; gather?: "burst" | "turn" } = {},
 ): GroupCommit<TrackingWrite> {
   const gather = options.gather ?? "burst";
-  if (dialect === "sqlite") return new GroupCommit((items) => commitOnSqlite(db, clock, items), { maxBatch: 500, maxInFlight: 1, gather, isItemError });
+  if (dialect === "sqlite") return new GroupCommit((items) => sqliteWriteTransaction(db, clock, (connection) => writeBatch(connection, items)), { maxBatch: 500, maxInFlight: 1, gather, isItemError });
   const maxInFlight = Math.max(1, Math.floor((options.poolSize ?? 10) / 2));
   return new GroupCommit(
     async (items) => {

@@ -1,22 +1,28 @@
 import type { JsonValue } from "./jsonText";
 import { envelopeJson, readEnvelope, readObject, readText, requireObject, type JsonObject } from "./jsonFields";
 
-/** The driver's last reported position, as decimal texts. */
+/** The driver's last reported position, as decimal texts, and when the backend accepted it. */
 export class Location {
   constructor(
     public lat = "0.0",
     public long = "0.0",
+    /** ISO 8601 in UTC, "2026-12-20T14:03:00Z"; absent from an older backend. */
+    public time?: string,
   ) {}
 
   static fromJson(value: JsonValue | undefined): Location {
     const json = requireObject(value, "Location");
     const lat = readText(json, "lat", "Location");
     const long = readText(json, "long", "Location");
-    return new Location(lat, long);
+    // Only the age label reads it: a time of another kind costs the label, never the position.
+    const time = typeof json.time === "string" ? json.time : undefined;
+    return new Location(lat, long, time);
   }
 
   toJson(): JsonObject {
-    return { lat: this.lat, long: this.long };
+    const json: JsonObject = { lat: this.lat, long: this.long };
+    if (this.time !== undefined) json.time = this.time;
+    return json;
   }
 }
 

@@ -61,6 +61,15 @@ describe("conditional results", () => {
     expect(LoginSuccessResponse.fromJson(json('{"message":"x","result":"bad"}')).result).toBeUndefined();
   });
 
+  it.each([
+    ["a time text", '"2026-12-20T14:03:00Z"', "2026-12-20T14:03:00Z"],
+    ["no time (an older backend)", undefined, undefined],
+    ["a time of another kind, which costs the time and not the position", "1766239380", undefined],
+  ])("reads the position's acceptance time: %s", (_name, time, expected) => {
+    const result = Location.fromJson(json(`{"lat":"35.7","long":"51.4"${time === undefined ? "" : `,"time":${time}`}}`));
+    expect(result).toStrictEqual(new Location("35.7", "51.4", expected));
+  });
+
   it("fills a missing latitude or longitude with 0.0", () => {
     expect(Location.fromJson(json('{"long":"51.4"}'))).toStrictEqual(new Location("0.0", "51.4"));
     expect(Location.fromJson(json('{"lat":null}'))).toStrictEqual(new Location("0.0", "0.0"));
@@ -102,6 +111,7 @@ describe("writers", () => {
     ["logout", new LogoutSuccessResponse(undefined, "bye"), '{"status":null,"message":"bye"}'],
     ["location report", new DriverSendLocationResponse(0, "ok"), '{"status":0,"message":"ok"}'],
     ["parent location", new ParentGetLocationResponse(0, "ok", new Location("1.5")), '{"status":0,"message":"ok","result":{"lat":"1.5","long":"0.0"}}'],
+    ["parent location with its time", new ParentGetLocationResponse(0, "ok", new Location("1.5", "2.5", "2026-12-20T14:03:00Z")), '{"status":0,"message":"ok","result":{"lat":"1.5","long":"2.5","time":"2026-12-20T14:03:00Z"}}'],
   ])("%s", (_name, record, text) => {
     expect(keysAndValues(record.toJson())).toBe(text);
   });

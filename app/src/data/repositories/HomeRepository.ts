@@ -4,8 +4,20 @@ import { DriverSendLocationResponse } from "../../core/records/DriverSendLocatio
 import { ParentGetLocationResponse } from "../../core/records/ParentGetLocationResponse";
 import { BaseRepository } from "./BaseRepository";
 
+// Kept across sessions, as the phone keeps the answer: it is not a session entry.
+const backgroundQuestionKey = "backgroundLocationAsked";
+
 // These replies are judged by the envelope's `status`, not by the HTTP status code.
 export class HomeRepository extends BaseRepository {
+  /** Whether a first run has already asked for location with the screen off. */
+  backgroundQuestionAsked(): boolean {
+    return this.local.get(backgroundQuestionKey) === true;
+  }
+
+  rememberBackgroundQuestionAsked(): void {
+    void this.local.put(backgroundQuestionKey, true);
+  }
+
   /** Reports the driver's position, given as decimal texts. */
   async driverSendLocation(lat: string, long: string): Promise<DriverSendLocationResponse | undefined> {
     const { phoneNumber, token } = await this.fetchInformation();

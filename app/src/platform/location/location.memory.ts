@@ -1,4 +1,10 @@
-import type { LocationPermission, LocationService, PositionReading } from "./definitions";
+import type { BackgroundPermission, LocationPermission, LocationService, PositionReading, WatchOptions } from "./definitions";
+
+/** A watch as the app started it. */
+export interface ScriptedWatch {
+  options: WatchOptions;
+  stopped: boolean;
+}
 
 /** A location service that a test scripts: switch, permission, answers and the readings. */
 export interface ScriptedLocationService extends LocationService {
@@ -12,17 +18,34 @@ export interface ScriptedLocationService extends LocationService {
   position: PositionReading | Error;
   /** When set, a reading waits for this before it answers. */
   readingGate?: Promise<void>;
+  backgroundPermission: BackgroundPermission;
+  /** The background permission the user gives when asked. */
+  backgroundAnswer: BackgroundPermission;
+  /** Whether the user lets the app show notifications when asked. */
+  notificationAnswer: boolean;
+  /** Every watch started, in order. */
+  watches: ScriptedWatch[];
+  /** Brings `reading` to every running watch, as the phone would when it moves. */
+  emit(reading: PositionReading): void;
+  /** Fails every running watch with `error`. */
+  failWatches(error: Error): void;
   /** What was asked, in order. */
   calls: string[];
 }
 
 export function createScriptedLocationService(initial: Partial<ScriptedLocationService> = {}): ScriptedLocationService {
+  const listeners = new Map<ScriptedWatch, { onPosition: (reading: PositionReading) => void; onError: (error: Error) => void }>();
   const service: ScriptedLocationService = {
     serviceOn: true,
     userSwitchesServiceOn: false,
     permission: "granted",
     permissionAnswer: "granted",
     position: { latitude: 35.6892, longitude: 51.389 },
+    // As a browser: nothing to ask for the background.
+    backgroundPermission: "notApplicable",
+    backgroundAnswer: "notApplicable",
+    notificationAnswer: true,
+    watches: [],
     calls: [],
     async isServiceEnabled() {
       service.calls.push("isServiceEnabled");
@@ -51,6 +74,37 @@ export function createScriptedLocationService(initial: Partial<ScriptedLocationS
     },
     async openAppSettings() {
       service.calls.push("openAppSettings");
+    },
+    async checkBackgroundPermission() {
+      service.calls.push("checkBackgroundPermission");
+      return service.backgroundPermission;
+    },
+    async requestBackgroundPermission() {
+      service.calls.push("requestBackgroundPermission");
+      service.backgroundPermission = service.backgroundAnswer;
+      return service.backgroundPermission;
+    },
+    async requestNotificationPermission() {
+      service.calls.push("requestNotificationPermission");
+      return service.notificationAnswer;
+    },
+    watchPosition(options, onPosition, onError) {
+      service.calls.push("watchPosition");
+      const watch: ScriptedWatch = { options, stopped: false };
+      service.watches.push(watch);
+      listeners.set(watch, { onPosition, onError });
+      return {
+        stop() {
+          watch.stopped = true;
+          listeners.delete(watch);
+        },
+      };
+    },
+    emit(reading) {
+      for (const { onPosition } of [...listeners.values()]) onPosition({ ...reading });
+    },
+    failWatches(error) {
+      for (const { onError } of [...listeners.values()]) onError(error);
     },
     ...initial,
   };

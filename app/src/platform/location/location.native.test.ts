@@ -39,9 +39,37 @@ vi.mock("@capacitor/geolocation", () => {
   };
 });
 
-vi.mock("../device/nativePlugin", () => ({ TolviaDevice: { openAppSettings: async () => {} } }));
+// Our own plugin's separate permissions, and the community plugin's watch with the id it hands out later.
+const plugins = vi.hoisted(() => ({
+  states: {} as Record<string, string>,
+  answers: {} as Record<string, string>,
+  watchers: [] as Array<{ options: unknown; callback: (location?: unknown, error?: unknown) => void }>,
+  removed: [] as string[],
+  giveId: (_id: string) => {},
+}));
+
+vi.mock("../device/nativePlugin", () => ({
+  TolviaDevice: {
+    openAppSettings: async () => {},
+    permissionState: async ({ alias }: { alias: string }) => ({ state: plugins.states[alias] }),
+    askPermission: async ({ alias }: { alias: string }) => ({ state: plugins.answers[alias] }),
+  },
+}));
+
+vi.mock("./backgroundGeolocationPlugin", () => ({
+  BackgroundGeolocation: {
+    addWatcher(options: unknown, callback: (location?: unknown, error?: unknown) => void) {
+      plugins.watchers.push({ options, callback });
+      return new Promise<string>((resolve) => (plugins.giveId = resolve));
+    },
+    async removeWatcher({ id }: { id: string }) {
+      plugins.removed.push(id);
+    },
+  },
+}));
 
 beforeEach(() => {
+  Object.assign(plugins, { states: {}, answers: {}, watchers: [], removed: [] });
   Object.assign(phone, { serviceOn: true, userSwitchesOn: false, location: "granted", coarseLocation: "granted", requested: [], reads: 0 });
 });
 
@@ -83,5 +111,54 @@ describe("native location service", () => {
 
   it("reads the position's coordinates", async () => {
     expect(await createNativeLocationService().getCurrentPosition()).toEqual({ latitude: 35.7, longitude: 51.4 });
+  });
+});
+
+describe("native position watch", () => {
+  const options = { distanceFilter: 100, notification: { title: "سرویس در حال اجراست", text: "موقعیت شما برای والدین ارسال می‌شود" } };
+  const fix = { latitude: 35.7, longitude: 51.4, accuracy: 5, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: 0 };
+
+  it("asks the plugin for its foreground service with our notification, and asks for no permission itself", () => {
+    createNativeLocationService().watchPosition(options, () => {}, () => {});
+    expect(plugins.watchers[0]?.options).toEqual({
+      backgroundTitle: "سرویس در حال اجراست",
+      backgroundMessage: "موقعیت شما برای والدین ارسال می‌شود",
+      requestPermissions: false,
+      stale: false,
+      distanceFilter: 100,
+    });
+  });
+
+  it("delivers positions and failures until stopped, and removes a watch whose id comes after the stop", async () => {
+    const readings: unknown[] = [];
+    const errors: string[] = [];
+    const watch = createNativeLocationService().watchPosition(options, (reading) => readings.push(reading), (error) => errors.push(error.message));
+    const callback = plugins.watchers[0]?.callback ?? (() => {});
+    callback(fix);
+    callback(undefined, Object.assign(new Error("Permission denied."), { code: "NOT_AUTHORIZED" }));
+    watch.stop();
+    watch.stop();
+    callback(fix);
+    expect(readings).toEqual([{ latitude: 35.7, longitude: 51.4 }]);
+    expect(errors).toEqual(["the position watch failed: Permission denied. (NOT_AUTHORIZED)"]);
+    expect(plugins.removed).toEqual([]);
+    plugins.giveId("watcher-1");
+    await vi.waitFor(() => expect(plugins.removed).toEqual(["watcher-1"]));
+  });
+
+  it.each([
+    ["granted", "granted", true],
+    ["not asked yet", "prompt", false],
+    ["refused once", "prompt-with-rationale", false],
+    ["refused for good", "denied", false],
+    ["an Android release that does not ask", "notApplicable", true],
+  ])("reads the background and notification permissions: %s", async (_name, state, allowed) => {
+    plugins.states.backgroundLocation = state;
+    plugins.answers.backgroundLocation = state;
+    plugins.answers.notifications = state;
+    const service = createNativeLocationService();
+    const expected = { granted: "granted", prompt: "denied", "prompt-with-rationale": "denied", denied: "deniedForever", notApplicable: "notApplicable" }[state];
+    expect([await service.checkBackgroundPermission(), await service.requestBackgroundPermission()]).toEqual([expected, expected]);
+    expect(await service.requestNotificationPermission()).toBe(allowed);
   });
 });

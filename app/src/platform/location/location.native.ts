@@ -1,6 +1,7 @@
 import { Geolocation, type PermissionStatus } from "@capacitor/geolocation";
-import { TolviaDevice } from "../device/nativePlugin";
-import type { LocationPermission, LocationService } from "./definitions";
+import { TolviaDevice, type SeparatePermissionState } from "../device/nativePlugin";
+import { BackgroundGeolocation } from "./backgroundGeolocationPlugin";
+import type { BackgroundPermission, LocationPermission, LocationService, PositionReading, PositionWatch, WatchOptions } from "./definitions";
 
 // The plugin's error code for a call made while the device's location is switched off.
 const locationDisabled = "OS-PLUG-GLOC-0007";
@@ -10,6 +11,39 @@ function fromStatus(status: PermissionStatus): LocationPermission {
   if (status.location === "granted") return "granted";
   if (status.coarseLocation === "granted") return "grantedLimited";
   return status.location === "denied" ? "deniedForever" : "denied";
+}
+
+function fromSeparateState(state: SeparatePermissionState): BackgroundPermission {
+  if (state === "granted" || state === "notApplicable") return state;
+  return state === "denied" ? "deniedForever" : "denied";
+}
+
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+
+// The plugin starts its foreground service with the notification when a watch with a
+// background message is added, and stops it with the last watch or the app's activity.
+function watchPosition({ distanceFilter, notification }: WatchOptions, onPosition: (reading: PositionReading) => void, onError: (error: Error) => void): PositionWatch {
+  let stopped = false;
+  const added = BackgroundGeolocation.addWatcher(
+    // Our own flow has asked for every permission before a watch starts.
+    { backgroundTitle: notification.title, backgroundMessage: notification.text, requestPermissions: false, stale: false, distanceFilter },
+    (location, error) => {
+      if (stopped) return;
+      if (error !== undefined && error !== null) onError(new Error(`the position watch failed: ${error.message}${error.code === undefined ? "" : ` (${error.code})`}`));
+      else if (location !== undefined && location !== null) onPosition({ latitude: location.latitude, longitude: location.longitude });
+    },
+  );
+  added.catch((error: unknown) => {
+    if (!stopped) onError(asError(error));
+  });
+  return {
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      // A watch whose id has not come yet is removed as soon as it comes.
+      added.then((id) => BackgroundGeolocation.removeWatcher({ id })).catch(() => undefined);
+    },
+  };
 }
 
 // The plugin refuses its permission calls while the service is off.
@@ -47,5 +81,12 @@ export function createNativeLocationService(): LocationService {
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
     openAppSettings: () => TolviaDevice.openAppSettings(),
+    checkBackgroundPermission: async () => fromSeparateState((await TolviaDevice.permissionState({ alias: "backgroundLocation" })).state),
+    requestBackgroundPermission: async () => fromSeparateState((await TolviaDevice.askPermission({ alias: "backgroundLocation" })).state),
+    async requestNotificationPermission() {
+      const { state } = await TolviaDevice.askPermission({ alias: "notifications" });
+      return state === "granted" || state === "notApplicable";
+    },
+    watchPosition,
   };
 }

@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationService, PositionReading } from "./definitions";
+import type { LocationPermission, LocationService, PositionReading, PositionWatch, WatchOptions } from "./definitions";
 
 // A browser asks once; a refusal it remembers ("denied") is the same as a refusal for good.
 const fromBrowserState: Record<PermissionState, LocationPermission> = {
@@ -14,6 +14,36 @@ function readPosition(geolocation: Geolocation): Promise<PositionReading> {
       (error) => reject(new Error(`the position could not be read: ${error.message || `code ${error.code}`}`)),
     );
   });
+}
+
+// A browser has no distance filter of its own; a short equirectangular estimate is all a filter needs.
+const earthRadiusMetres = 6371000;
+function roughDistanceMetres(from: PositionReading, to: PositionReading): number {
+  const radians = Math.PI / 180;
+  const [lat1, lat2] = [(from.latitude ?? 0) * radians, (to.latitude ?? 0) * radians];
+  const x = ((to.longitude ?? 0) - (from.longitude ?? 0)) * radians * Math.cos((lat1 + lat2) / 2);
+  return Math.hypot(x, lat2 - lat1) * earthRadiusMetres;
+}
+
+// The page is the whole service: it has no notification, and its watch ends when the page goes.
+function watchPosition(geolocation: Geolocation, { distanceFilter }: WatchOptions, onPosition: (reading: PositionReading) => void, onError: (error: Error) => void): PositionWatch {
+  let last: PositionReading | undefined;
+  let id: number | undefined = geolocation.watchPosition(
+    ({ coords }) => {
+      if (id === undefined) return;
+      const reading = { latitude: coords.latitude, longitude: coords.longitude };
+      if (last !== undefined && roughDistanceMetres(last, reading) < distanceFilter) return;
+      last = reading;
+      onPosition(reading);
+    },
+    (error) => id !== undefined && onError(new Error(`the position watch failed: ${error.message || `code ${error.code}`}`)),
+  );
+  return {
+    stop() {
+      if (id !== undefined) geolocation.clearWatch(id);
+      id = undefined;
+    },
+  };
 }
 
 /** navigator.geolocation and the Permissions API. */
@@ -47,5 +77,10 @@ export function createWebLocationService(nav: Navigator = navigator): LocationSe
     getCurrentPosition: () => readPosition(nav.geolocation),
     // A page cannot open the browser's site settings.
     async openAppSettings() {},
+    // A page asks for nothing beyond its permission; it tracks only while it is shown.
+    checkBackgroundPermission: async () => "notApplicable",
+    requestBackgroundPermission: async () => "notApplicable",
+    requestNotificationPermission: async () => true,
+    watchPosition: (options, onPosition, onError) => watchPosition(nav.geolocation, options, onPosition, onError),
   };
 }

@@ -8,6 +8,8 @@ export interface AppShell {
   lockPortrait(): Promise<void>;
   /** Calls `handler` for the phone's back button or the browser's back. */
   onBack(handler: () => void): () => void;
+  /** Calls `handler` with true when the app is shown again, with false when it is hidden (another app, the screen off). */
+  onVisibilityChange(handler: (visible: boolean) => void): () => void;
   /** Leaves the app, where the platform allows it. */
   exitApp(): void;
 }

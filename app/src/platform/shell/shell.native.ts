@@ -18,6 +18,10 @@ export function createNativeShell(): AppShell {
       const listener = App.addListener("backButton", () => handler());
       return () => void listener.then((handle) => handle.remove());
     },
+    onVisibilityChange(handler) {
+      const listener = App.addListener("appStateChange", ({ isActive }) => handler(isActive));
+      return () => void listener.then((handle) => handle.remove());
+    },
     exitApp() {
       void App.exitApp();
     },

@@ -32,6 +32,11 @@ export function createWebShell(): AppShell {
       await (screen.orientation as LockableOrientation | undefined)?.lock?.("portrait").catch(() => undefined);
     },
     onBack: watchBrowserBack,
+    onVisibilityChange(handler) {
+      const onChange = () => handler(document.visibilityState === "visible");
+      document.addEventListener("visibilitychange", onChange);
+      return () => document.removeEventListener("visibilitychange", onChange);
+    },
     exitApp() {},
   };
 }

@@ -13,7 +13,11 @@ import { composeOnServer, formOf, type ServerTransport } from "../../test/appOnS
 import { testClock, testPlatform } from "../../test/testPlatform";
 import { GeoPoint } from "../../core/map/GeoPoint";
 import type { MapRequestStream } from "../../core/map/MapRequestStream";
+import { createMemoryShell } from "../../platform/shell/shell.memory";
+import { backgroundTexts } from "../../tracking/backgroundAccess";
+import { watchNotification } from "../../tracking/BackgroundTracking";
 import { cycleTimingsFor } from "../../tracking/cycleTimings";
+import { driverNearbyText } from "../../tracking/ParentTracking";
 import { SingletonUser } from "../../core/user/SingletonUser";
 import { HomeBinding } from "./HomeBinding";
 import { HomeController } from "./HomeController";
@@ -27,6 +31,8 @@ const nearby = { latitude: 35.6922, longitude: 51.389 };
 const farther = { latitude: 35.6992, longitude: 51.389 };
 
 let server: ScriptedServer;
+/** While set, the backend holds its replies until it settles. */
+let replyGate: Promise<void> | undefined;
 let backend: ServerTransport;
 /** Reply bodies by task; a text is sent as an HTML page. */
 let answers: Record<string, unknown>;
@@ -39,8 +45,9 @@ let log: CapturedLog;
 
 beforeAll(async () => {
   server = await startScriptedServer((request, response) => {
-    void formOf(request).then((form) => {
+    void formOf(request).then(async (form) => {
       posts.push(form);
+      await replyGate;
       const answer = answers[form.task ?? ""] ?? { status: 0, message: "" };
       if (typeof answer !== "string") return sendJson(response, answer);
       response.writeHead(200, { "content-type": "text/html" });
@@ -51,6 +58,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  replyGate = undefined;
   answers = {};
   posts = [];
   messages = [];
@@ -400,4 +408,263 @@ describe("HomeController over a day", () => {
     expect(controller.mapStream.hasListener).toBe(false);
     expect(clock.pendingTimers).toBe(0);
   }, 30_000); // a day of cycles on the manual clock takes a few seconds of real time
+});
+
+describe("HomeController driver's run with the position watch", () => {
+  const watch = () => location.watches.at(-1);
+  it("starts one watch with the run, a position per 100 m, under its Persian notification, and the wake lock", async () => {
+    await startDriverRun();
+    expect(location.watches).toHaveLength(1);
+    expect(watch()?.options).toEqual({ distanceFilter: 100, notification: watchNotification });
+    expect(watchNotification).toEqual({ title: "سرویس در حال اجراست", text: "موقعیت شما برای والدین ارسال می‌شود" });
+    expect(testPlatform().wakeLock.held).toBe(true);
+  });
+
+  it("with the app in the background reports exactly the positions that the 700-m rule picks, without a cycle", async () => {
+    await startDriverRun();
+    const readings = location.calls.length;
+    // From the accepted start: 333 m (no), 777 m (yes), 555 m on (no), 755 m on (yes), 444 m back (no).
+    for (const latitude of [35.6922, 35.6962, 35.7012, 35.703, 35.699]) {
+      location.emit({ latitude, longitude: tehran.longitude });
+      await replies();
+    }
+    expect(reports().slice(2)).toEqual([
+      ["35.6962", "51.389"],
+      ["35.703", "51.389"],
+    ]);
+    expect(location.calls.slice(readings)).toEqual([]);
+    expect(seen().slice(2).map(([type]) => type)).toEqual(Array(5).fill("updateDriverLocation"));
+  });
+
+  it("never reports one position twice between the cycle and the watch, a report in flight included", async () => {
+    let release = () => {};
+    replyGate = new Promise((resolve) => (release = resolve));
+    await signIn("driver");
+    const controller = await openHome();
+    await run(() => controller.toggleService());
+    await vi.waitFor(() => expect(sent()).toEqual(["location", "location"]));
+    // The start and the first cycle report by design; the watch's first fix adds nothing while they are out.
+    location.emit({ ...tehran });
+    await settle();
+    release();
+    await replies();
+
+    replyGate = new Promise((resolve) => (release = resolve));
+    location.position = { ...farther };
+    location.emit({ ...farther });
+    await vi.waitFor(() => expect(sent()).toHaveLength(3));
+    // The cycle reads the place that the watch has on its way.
+    await advance(60 * second);
+    release();
+    await replies();
+    await advance(60 * second);
+    await replies();
+    expect(reports()).toEqual([["35.6892", "51.389"], ["35.6892", "51.389"], ["35.6992", "51.389"]]);
+    expect([controller.lastLatitude, controller.lastLongitude]).toEqual([35.6992, 51.389]);
+  });
+
+  const endings: Array<[string, (controller: HomeController) => Promise<void>]> = [
+    ["the driver's button", (controller) => run(() => controller.toggleService())],
+    [
+      "logout",
+      async (controller) => {
+        answers.logout = { status: 0, message: "با موفقیت خارج شدید" };
+        await run(() => controller.logout());
+        await replies();
+        await advance(0);
+      },
+    ],
+    [
+      "a session that the backend ends on a report",
+      async () => {
+        answers.location = { status: 101, message: "" };
+        location.emit({ ...farther });
+        await replies();
+      },
+    ],
+    [
+      "a watch position that finds the session gone",
+      async () => {
+        common.localStorage.reset();
+        location.emit({ ...farther });
+        await settle();
+      },
+    ],
+    [
+      "a cycle that finds the session gone",
+      async () => {
+        common.localStorage.reset();
+        await advance(60 * second);
+      },
+    ],
+    [
+      "the home route closing",
+      async () => {
+        act(() => AppNavigator.replaceAll("/splash"));
+        await advance(0);
+      },
+    ],
+  ];
+
+  it.each(endings)("stops the watch and lets the screen go off when the run ends by %s", async (_name, end) => {
+    const controller = await startDriverRun();
+    await end(controller);
+    await vi.waitFor(() => expect(watch()?.stopped).toBe(true));
+    expect(testPlatform().wakeLock.held).toBe(false);
+    const before = sent().length;
+    location.emit({ ...tehran });
+    location.emit({ ...farther });
+    await replies();
+    expect(sent()).toHaveLength(before);
+  });
+
+  it("says on a browser's return that reports may have paused while the page was hidden, for a while", async () => {
+    const controller = await startDriverRun();
+    const shell = testPlatform().shell;
+    act(() => shell.setVisible(true));
+    expect(controller.statusText.value).toBe("");
+    act(() => shell.setVisible(false));
+    act(() => shell.setVisible(true));
+    expect(controller.statusText.value).toBe(homeTexts.reportsMayHavePaused);
+    await advance(15 * second);
+    expect(controller.statusText.value).toBe("");
+    await run(() => controller.toggleService());
+    act(() => shell.setVisible(false));
+    act(() => shell.setVisible(true));
+    expect(controller.statusText.value).toBe("");
+  });
+});
+
+describe("HomeController background permission on Android", () => {
+  const dialogButton = (name: string) => screen.getByRole("button", { name });
+  const asked = () => location.calls.filter((call) => call === "requestBackgroundPermission").length;
+
+  async function startOnAndroid(backgroundPermission: "denied" | "deniedForever" = "denied"): Promise<HomeController> {
+    backend.close();
+    backend = await composeOnServer(server, { location, shell: createMemoryShell(true) });
+    clock = testClock();
+    location.backgroundPermission = backgroundPermission;
+    await signIn("driver");
+    const controller = await openHome();
+    await run(() => controller.toggleService());
+    return controller;
+  }
+
+  async function runAgain(controller: HomeController): Promise<void> {
+    await run(() => controller.toggleService());
+    await run(() => controller.toggleService());
+    await replies();
+  }
+
+  // "Only while in use" and a refusal leave the background ungranted; a refusal for good also stops the system asking.
+  it.each([
+    ["allows all the time", "granted", true],
+    ["allows only while in use", "denied", false],
+    ["refuses for good", "deniedForever", false],
+  ] as const)("explains first, asks the system, then keeps the answer on later runs: the user %s", async (_name, answer, watching) => {
+    location.backgroundAnswer = answer;
+    const controller = await startOnAndroid();
+    expect(dialogShown(backgroundTexts.explainTitle)).toBe(true);
+    expect(asked()).toBe(0);
+    await run(() => fireEvent.click(dialogButton(backgroundTexts.explainButton)));
+    await replies();
+    expect(asked()).toBe(1);
+    expect(location.watches).toHaveLength(watching ? 1 : 0);
+    expect(location.calls.includes("requestNotificationPermission")).toBe(watching);
+    expect(dialogShown(backgroundTexts.foregroundOnlyTitle)).toBe(!watching);
+    if (!watching) await run(() => fireEvent.click(dialogButton("متوجه شدم")));
+    // The cycle goes on whatever the answer.
+    expect(controller.isServiceRunning.value).toBe(true);
+
+    await runAgain(controller);
+    expect(asked()).toBe(1);
+    expect(AppNavigator.getSnapshot().dialogs).toHaveLength(0);
+    expect(location.watches).toHaveLength(watching ? 2 : 0);
+  });
+
+  it("with the background refused for good before the first run, says so once without explaining or asking", async () => {
+    const controller = await startOnAndroid("deniedForever");
+    await replies();
+    expect(dialogShown(backgroundTexts.explainTitle)).toBe(false);
+    expect(dialogShown(backgroundTexts.foregroundOnlyTitle)).toBe(true);
+    await run(() => fireEvent.click(dialogButton("متوجه شدم")));
+    await runAgain(controller);
+    expect([asked(), location.watches.length, AppNavigator.getSnapshot().dialogs.length]).toEqual([0, 0, 0]);
+  });
+
+  it("runs the watch when notifications are refused, and remembers the first run's question beyond the session", async () => {
+    Object.assign(location, { backgroundAnswer: "granted", notificationAnswer: false });
+    await startOnAndroid();
+    await run(() => fireEvent.click(dialogButton(backgroundTexts.explainButton)));
+    await replies();
+    expect(location.watches).toHaveLength(1);
+    common.localStorage.reset();
+    expect(common.localStorage.get("backgroundLocationAsked")).toBe(true);
+  });
+});
+
+describe("HomeController parent's view of the driver", () => {
+  const at = (msAgo: number) => new Date(clock.now() - msAgo).toISOString().replace(/\.\d{3}Z$/u, "Z");
+  const driverAt = (position: { latitude: number; longitude: number }, time?: string) => ({
+    status: 0,
+    message: "",
+    result: { lat: String(position.latitude), long: String(position.longitude), ...(time && { time }) },
+  });
+
+  it("shows the age of the driver's position, kept current every minute without a request, and faded after ten", async () => {
+    answers.getLocation = driverAt(farther, at(3 * minute));
+    await signIn("parent");
+    const controller = await openHome();
+    await replies();
+    const { age } = controller.parentTracking;
+    expect([age.text.value, age.isStale.value]).toEqual(["آخرین موقعیت: ۳ دقیقه پیش", false]);
+    const fetches = sent().length;
+    await advance(minute);
+    expect(age.text.value).toBe("آخرین موقعیت: ۴ دقیقه پیش");
+    expect(sent()).toHaveLength(fetches);
+    // The backend's answer stays the same report, so its age goes on growing.
+    answers.getLocation = driverAt(farther, at(4 * minute));
+    await advance(6 * minute);
+    await replies();
+    expect([age.text.value, age.isStale.value]).toEqual(["آخرین موقعیت: ۱۰ دقیقه پیش", false]);
+    await advance(1);
+    expect([age.text.value, age.isStale.value]).toEqual(["آخرین موقعیت: ۱۰ دقیقه پیش (قدیمی)", true]);
+  });
+
+  it("shows no age for a reply without a time, from an older backend", async () => {
+    answers.getLocation = driverAt(farther);
+    await signIn("parent");
+    const controller = await openHome();
+    await replies();
+    expect(seen().at(-1)).toEqual(["updateDriverLocation", [35.6992, 51.389]]);
+    expect([controller.parentTracking.age.text.value, controller.parentTracking.age.isStale.value]).toEqual(["", false]);
+  });
+
+  it("alerts once when the driver comes within 1 km, again only after he was beyond 1.5 km, and never with the own position hidden", async () => {
+    const north = (km: number) => ({ latitude: tehran.latitude + km / 111, longitude: tehran.longitude });
+    const vibrations = () => testPlatform().vibrator.vibrations;
+    answers.getLocation = driverAt(north(3));
+    await signIn("parent");
+    const controller = await openHome();
+    await replies();
+    const alertsAt: number[] = [];
+    // Every two minutes the parent's cycle asks again; the van drives in, waits, leaves part-way, comes back, leaves for good.
+    for (const [step, km] of [0.8, 0.9, 1.3, 0.5, 2, 0.7].entries()) {
+      answers.getLocation = driverAt(north(km));
+      await advance(2 * minute);
+      await replies();
+      if (step === 0) expect(screen.getByText(driverNearbyText)).toBeInTheDocument();
+      alertsAt.push(vibrations().length);
+    }
+    expect(alertsAt).toEqual([1, 1, 1, 1, 1, 2]);
+    expect(vibrations()).toEqual([200, 200]);
+
+    act(() => controller.toggleCurrentLocation({ display: false }));
+    for (const km of [2, 0.5]) {
+      answers.getLocation = driverAt(north(km));
+      await advance(2 * minute);
+      await replies();
+    }
+    expect(vibrations()).toHaveLength(2);
+  });
 });

@@ -2,7 +2,7 @@ import { logger } from "../../core/log/logger";
 import { GeoPoint } from "../../core/map/GeoPoint";
 import { MapRequestStream, MapStreamType } from "../../core/map/MapRequestStream";
 import { numberText } from "../../core/numberText";
-import { launchUrl, readPackageInfo } from "../../core/platformServices";
+import { launchUrl, readPackageInfo, sleep } from "../../core/platformServices";
 import { SingletonUser } from "../../core/user/SingletonUser";
 import { UserType } from "../../core/user/UserType";
 import type { HomeRepository } from "../../data/repositories/HomeRepository";
@@ -12,16 +12,20 @@ import { Controller } from "../../kit/Controller";
 import { FrameHandle } from "../../kit/FrameHandle";
 import { Observable } from "../../kit/Observable";
 import { PeriodicTaskScheduler, type SchedulerLog } from "../../kit/PeriodicTaskScheduler";
+import { BackgroundTracking } from "../../tracking/BackgroundTracking";
 import { cycleTimingsFor } from "../../tracking/cycleTimings";
-import { DriverReports } from "../../tracking/DriverReports";
+import { DriverReports, type PendingReport } from "../../tracking/DriverReports";
 import { checkLocationPermission, getCurrentLocation } from "../../tracking/locationAccess";
 import { readParentReply } from "../../tracking/parentReply";
+import { ParentTracking } from "../../tracking/ParentTracking";
 import { LoadingDialog } from "../../ui/feedback/LoadingDialog";
 import { showMessage } from "../../ui/feedback/toastUtils";
 import { showWarningDialog } from "../../ui/feedback/warningDialog";
 import { homeTexts } from "./homeTexts";
 
 const schedulerName = "TOLVIA_TASK";
+const sessionEndedStatus = 101;
+const pausedNoticeMs = 15_000;
 const schedulerLog: SchedulerLog = (text, isError) => (isError ? logger.error(text) : logger.debug(text));
 
 // Characters outside a URI path are percent-encoded, so a "#" cannot cut a number short.
@@ -39,7 +43,13 @@ export class HomeController extends Controller {
   readonly showCurrentLocation = new Observable<boolean>(true);
   readonly showCurrentLocationOption = new Observable<boolean>(true);
   readonly mapStream = new BroadcastStream<MapRequestStream>();
+  /** A parent's age label and approach alert. */
+  readonly parentTracking = new ParentTracking(() => this.showCurrentLocation.peek());
   private readonly _reports = new DriverReports();
+  private readonly _background = new BackgroundTracking(
+    { wasAsked: () => this.repository.backgroundQuestionAsked(), rememberAsked: () => this.repository.rememberBackgroundQuestionAsked() },
+    { onPosition: (position) => this._watchedPosition(position), onShownAfterHidden: () => void this._showPausedNotice() },
+  );
   private _scheduler: PeriodicTaskScheduler | undefined;
 
   constructor(readonly repository: HomeRepository) {
@@ -73,6 +83,8 @@ export class HomeController extends Controller {
   /** A released controller's cycle must not run on beside the next session's. */
   override onClose(): void {
     void this._scheduler?.stop();
+    this._background.stop();
+    this.parentTracking.stop();
   }
 
   /** Starts a run when none is active, else ends it. */
@@ -120,6 +132,7 @@ export class HomeController extends Controller {
     showMessage(homeTexts.serviceActivated);
     this.statusText.value = "";
     this.isLoading.value = false;
+    if (type === UserType.driver) this._background.start();
   }
 
   /** A new, unstarted scheduler with the current user kind's cycle. */
@@ -143,14 +156,16 @@ export class HomeController extends Controller {
     const position = this._driverPosition(await this.whileOpen(getCurrentLocation()));
     if (position === undefined) return;
     this._post(MapStreamType.updateDriverLocation, position);
-    if (this._reports.isWorthReporting(position)) void this._report(position);
+    const report = this._reports.take(position, "cycle");
+    if (report !== undefined) void this._send(report);
     else logger.debug("called => onLocationCheck => isAboveMeter = false");
   }
 
   /** Reports a driver's position; for any other kind, fetches the driver's. */
   async driverSendLocation(position?: GeoPoint): Promise<void> {
     const driverPosition = this._driverPosition(position);
-    if (driverPosition !== undefined) await this._report(driverPosition);
+    const report = driverPosition === undefined ? undefined : this._reports.take(driverPosition, "start");
+    if (report !== undefined) await this._send(report);
   }
 
   /** Shows the parent's own position, when there is one, and fetches the driver's. */
@@ -162,6 +177,7 @@ export class HomeController extends Controller {
     } else {
       this._post(MapStreamType.updateCurrentLocation, position);
       logger.debug(`parentGetDriverLocation => mapStream send with ${position}`);
+      this.parentTracking.ownPosition(position);
     }
     logger.debug("finally want to get driver location");
     const reply = await this.whileOpen(this.repository.parentGetDriverLocation());
@@ -172,6 +188,7 @@ export class HomeController extends Controller {
     } else if (read.kind === "position") {
       this._post(MapStreamType.updateDriverLocation, read.position);
       this.statusText.value = "";
+      this.parentTracking.driverPosition(read.position, read.reportedAt);
     } else {
       this.statusText.value = read.message;
     }
@@ -221,14 +238,41 @@ export class HomeController extends Controller {
     return position;
   }
 
-  private async _report(position: GeoPoint): Promise<void> {
+  private async _send(report: PendingReport): Promise<void> {
+    const { position } = report;
     const reply = await this.whileOpen(this.repository.driverSendLocation(numberText(position.latitude), numberText(position.longitude)));
-    const refusal = this._reports.settle(position, reply);
+    const refusal = this._reports.settle(report, reply);
     if (refusal !== undefined) this.statusText.value = refusal;
+    // The session is over: the watch and its notification go now, the cycle at its next run.
+    if (reply?.status === sessionEndedStatus) this._background.stop();
+  }
+
+  /** A position from the watch: like a cycle's, without the reading, and never a report that one in flight covers. */
+  private _watchedPosition(position: GeoPoint): void {
+    if (this.repository.getToken() === undefined) {
+      this._stopRun();
+      logger.debug("watch => cache was reset");
+      return;
+    }
+    this._post(MapStreamType.updateDriverLocation, position);
+    try {
+      const report = this._reports.take(position, "watch");
+      if (report !== undefined) void this._send(report);
+    } catch (error) {
+      logger.debug(`watch => the distance could not be measured: ${String(error)}`);
+    }
+  }
+
+  /** In a browser nothing reports while the page is hidden; the banner says so for a while. */
+  private async _showPausedNotice(): Promise<void> {
+    this.statusText.value = homeTexts.reportsMayHavePaused;
+    await this.whileOpen(sleep(pausedNoticeMs));
+    if (this.statusText.peek() === homeTexts.reportsMayHavePaused) this.statusText.value = "";
   }
 
   private _stopRun(): void {
     void this._scheduler?.stop();
+    this._background.stop();
     this.isServiceRunning.value = false;
   }
 

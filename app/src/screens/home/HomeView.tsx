@@ -9,6 +9,7 @@ import { LazyMapView } from "../../ui/map/LazyMapView";
 import { HomeAppBar } from "./HomeAppBar";
 import { HomeDrawer } from "./HomeDrawer";
 import { HomeFooter } from "./HomeFooter";
+import { PositionAgeLabel } from "./PositionAgeLabel";
 import { StatusBanner } from "./StatusBanner";
 
 export const routeTitle = "مسیر شما";
@@ -44,7 +45,7 @@ function useDrawerFrame(controller: HomeController) {
   return { open, changeDrawer };
 }
 
-/** "/home": the map with the two positions, the status banner, the footer, the app bar and the side drawer. */
+/** "/home": the map with the two positions, the status banner, the age of the driver's position, the footer, the app bar and the side drawer. */
 export function HomeView(): ReactNode {
   const screenClass = recordScreenClass({ width: AppNavigator.width, height: AppNavigator.height, isDesktopPlatform: false });
   const controller = registry.find(HomeController);
@@ -65,8 +66,9 @@ export function HomeView(): ReactNode {
         <Observer>
           {() => (
             <main style={{ position: "absolute", inset: 0, background: AppColors.white }}>
-              <LazyMapView stream={controller.mapStream} />
+              <LazyMapView stream={controller.mapStream} driverFaded={controller.parentTracking.age.isStale.value} />
               {controller.statusText.value === "" ? null : <StatusBanner text={controller.statusText.value} />}
+              <PositionAgeLabel age={controller.parentTracking.age} />
               <HomeFooter controller={controller} />
             </main>
           )}

@@ -11,4 +11,5 @@ export const homeTexts = {
   noLocationAccessMessage: "لطفا برای ادامه استفاده از نرم افزار و برای دریافت اطلاعات راننده لطفا دسترسی به لوکیشن را بدهید",
   webVersionTitle: "خطای دسترسی",
   webVersionMessage: "اگر در حال استفاده از نسخه وب میباشید\nلطفا از نسخه اندروید استفاده کنید",
+  reportsMayHavePaused: "صفحه برنامه پنهان بود؛ ممکن است در این مدت موقعیت شما ارسال نشده باشد",
 } as const;

@@ -22,6 +22,8 @@ export interface MapViewProps {
   onReady?: (controller: MapController) => void;
   /** Hands over, once, the messages posted before the view was there to hear them, if someone kept them. */
   takeMissed?: () => MapRequestStream[];
+  /** Draws the driver's marker faded: his position is old. */
+  driverFaded?: boolean;
 }
 
 const startZoom = 13;
@@ -97,12 +99,12 @@ class MapViewState {
   }
 
   /** One rebuild: the newest message received so far is applied, again if it was applied before. */
-  build(message: MapRequestStream | undefined): void {
+  build(message: MapRequestStream | undefined, driverFaded: boolean): void {
     if (message !== undefined) {
       const animate = this.store(message);
       if (animate !== undefined) this._updateCenter(animate);
     }
-    this._drawMarkers();
+    this._drawMarkers(driverFaded);
     this._placeButton();
   }
 
@@ -137,11 +139,11 @@ class MapViewState {
     this._frames.afterFrame(() => this._stream.add(new MapRequestStream(MapStreamType.gesture, value)));
   }
 
-  private _drawMarkers(): void {
+  private _drawMarkers(driverFaded: boolean): void {
     if (this._markers === undefined) return;
     const drawn = drawnMarkers(this.fields, SingletonUser.get.type);
     this._markers.own.update(currentPoint(this.fields), drawn.own);
-    this._markers.driver.update(driverPoint(this.fields), drawn.driver);
+    this._markers.driver.update(driverPoint(this.fields), drawn.driver, driverFaded);
   }
 
   /** 20 from the left and 90 from the bottom while the user steers, out of sight otherwise. */
@@ -160,7 +162,7 @@ class MapViewState {
  * The map of the home screen: tiles, the own and the driver's markers, and the
  * re-centre button. Every render applies the newest message of the stream.
  */
-export function MapView({ stream, onReady, takeMissed }: MapViewProps): ReactNode {
+export function MapView({ stream, onReady, takeMissed, driverFaded = false }: MapViewProps): ReactNode {
   const [view] = useState(() => new MapViewState(stream));
   const latest = useRef<MapRequestStream | undefined>(undefined);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -191,7 +193,7 @@ export function MapView({ stream, onReady, takeMissed }: MapViewProps): ReactNod
   }, [view, takeMissed]);
 
   // After every render, the parent's as well as the view's own.
-  useLayoutEffect(() => view.build(latest.current));
+  useLayoutEffect(() => view.build(latest.current, driverFaded));
 
   return (
     <div data-testid="map-view" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>

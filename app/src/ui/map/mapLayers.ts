@@ -1,19 +1,29 @@
-import { DivIcon, Marker, TileLayer, type Coords, type Map as LeafletMap } from "leaflet";
+import { DivIcon, Marker, TileLayer, type Coords, type Map as LeafletMap, type TileLayerOptions } from "leaflet";
 import type { GeoPoint } from "../../core/map/GeoPoint";
-import { settings } from "../../core/settings";
+import { settings, type Settings } from "../../core/settings";
 import { tileUrl } from "./tileUrl";
 
 export const tileZoomRange = { min: 0, max: 18 } as const;
 
+/** Where the tiles come from: the app's settings, or what the console's session gives. */
+export type TileSource = Pick<Settings, "tileHost" | "tileAccessKey">;
+
 /** 256-pixel tiles of the EPSG:3857 pyramid from the configured tile host; a tile that fails stays blank. */
 class ServiceTileLayer extends TileLayer {
+  constructor(
+    private readonly _source: TileSource,
+    options: TileLayerOptions,
+  ) {
+    super("", options);
+  }
+
   override getTileUrl(coords: Coords): string {
-    return tileUrl(settings.tileHost, settings.tileAccessKey, coords);
+    return tileUrl(this._source.tileHost, this._source.tileAccessKey, coords);
   }
 }
 
-export function addTileLayer(map: LeafletMap): void {
-  new ServiceTileLayer("", { tileSize: 256, minZoom: tileZoomRange.min, maxZoom: tileZoomRange.max }).addTo(map);
+export function addTileLayer(map: LeafletMap, source: TileSource = settings): void {
+  new ServiceTileLayer(source, { tileSize: 256, minZoom: tileZoomRange.min, maxZoom: tileZoomRange.max }).addTo(map);
 }
 
 const markerImages = {
@@ -22,6 +32,8 @@ const markerImages = {
 } as const;
 
 const boxSize = 100;
+// An old position stays readable but no longer looks like where the van is.
+const fadedOpacity = 0.4;
 const bandHeight = 50;
 
 /**
@@ -52,10 +64,12 @@ export class PositionMarker {
     this._marker = new Marker([0, 0], { icon, pane, interactive: false, keyboard: false }).addTo(map);
   }
 
-  update(point: GeoPoint, drawn: boolean): void {
+  update(point: GeoPoint, drawn: boolean, faded = false): void {
     this._marker.setLatLng([point.latitude, point.longitude]);
     this._band.style.height = drawn ? `${bandHeight}px` : "0";
+    this._band.style.opacity = faded ? String(fadedOpacity) : "1";
+    this._band.style.filter = faded ? "grayscale(1)" : "";
     // What the marker stands for, readable by assistive and test tools alike.
-    Object.assign(this._box.dataset, { latitude: String(point.latitude), longitude: String(point.longitude), drawn: String(drawn) });
+    Object.assign(this._box.dataset, { latitude: String(point.latitude), longitude: String(point.longitude), drawn: String(drawn), faded: String(faded) });
   }
 }

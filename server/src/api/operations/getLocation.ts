@@ -5,7 +5,10 @@ import { messages } from "../messages.js";
 import { Refusal } from "../Refusal.js";
 import { requireSession, touchDue } from "../sessionGuard.js";
 
-/** The last position of the driver linked to the parent whose session this is. */
+// ISO 8601 in UTC to the second, as "2026-12-20T14:03:00Z".
+const utcSeconds = (at: number): string => `${new Date(at).toISOString().slice(0, 19)}Z`;
+
+/** The last position of the driver linked to the parent whose session this is, and when it was accepted. */
 export async function getLocation(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
   const session = await requireSession(request.fields, deps.sessions.withDriverPosition);
   if (session.kind !== "parent" || session.driverId === null) throw new Refusal(Status.wrongAccountKind, messages.getLocationOnlyParent);
@@ -14,6 +17,7 @@ export async function getLocation(deps: ApiDeps, request: ApiRequest): Promise<E
     // Only the idle expiry rides on this write; the reply does not wait for it.
     deps.writer.submit({ touchSessionId: session.sessionId, at: now }).catch((error: unknown) => request.log.warn({ err: error }, "session touch failed"));
   }
-  if (session.driverLat === null || session.driverLng === null) throw new Refusal(Status.noPositionYet, messages.noPositionYet);
-  return reply(Status.ok, messages.getLocationOk, { lat: decimalText(session.driverLat), long: decimalText(session.driverLng) });
+  const { driverLat: lat, driverLng: lng, driverRecordedAt: at } = session;
+  if (lat === null || lng === null || at === null) throw new Refusal(Status.noPositionYet, messages.noPositionYet);
+  return reply(Status.ok, messages.getLocationOk, { lat: decimalText(lat), long: decimalText(lng), time: utcSeconds(at) });
 }

@@ -1,4 +1,3 @@
-import { verifyAgainstDecoy, verifyPasscode } from "../../auth/passcodes.js";
 import { newSessionToken, tokenHash } from "../../auth/sessionTokens.js";
 import { getSupportTel } from "../../repositories/serviceSettings.js";
 import { createSession } from "../../repositories/sessions.js";
@@ -6,8 +5,8 @@ import { findUserById, findUserByMobile, type User } from "../../repositories/us
 import type { ApiDeps, ApiRequest } from "../ApiDeps.js";
 import { type Envelope, reply, Status } from "../envelope.js";
 import { requiredText } from "../fields.js";
-import { noteFailure, noteSuccess, startAttempt, throttleKeys } from "../loginThrottle.js";
 import { messages } from "../messages.js";
+import { checkPasscodeLogin } from "../passcodeLogin.js";
 import { Refusal } from "../Refusal.js";
 import { normalizeMobile } from "../../util/mobileNumber.js";
 import { maskMobile } from "../../util/redact.js";
@@ -20,21 +19,14 @@ async function driverOf(deps: ApiDeps, user: User): Promise<User | undefined> {
 export async function login(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
   const mobile = normalizeMobile(requiredText(request.fields, "mobile", 32));
   const code = requiredText(request.fields, "code", 100);
-  const keys = throttleKeys(mobile, request.remoteAddress);
-  const attempt = await startAttempt(deps.db, keys, deps.loginPolicy, deps.clock.now());
-  if (!attempt.allowed) throw new Refusal(Status.loginLocked, messages.loginLocked(Math.ceil(attempt.lockedMs / 60_000)));
-  // Before the check, right passcode or not: an early answer would tell a guesser which one was right.
-  if (attempt.delayMs > 0) await deps.clock.sleep(attempt.delayMs);
-
-  const user = await findUserByMobile(deps.db, mobile);
-  const accepted = user !== undefined && user.disabled_at === null ? await verifyPasscode(code, user.passcode_hash) : await verifyAgainstDecoy(code);
-  if (!accepted || user === undefined) {
-    await noteFailure(deps.db, keys, deps.loginPolicy, deps.clock.now());
+  const result = await checkPasscodeLogin(deps, { mobile, passcode: code, remoteAddress: request.remoteAddress, findAccount: (number) => findUserByMobile(deps.db, number) });
+  if (result.kind === "locked") throw new Refusal(Status.loginLocked, messages.loginLocked(result.minutes));
+  if (result.kind === "refused") {
     request.log.info({ mobile: maskMobile(mobile), address: request.remoteAddress }, "login refused");
     throw new Refusal(Status.loginRefused, messages.loginRefused);
   }
 
-  await noteSuccess(deps.db, keys, deps.clock.now());
+  const user = result.account;
   const token = newSessionToken();
   await createSession(deps.db, user.id, tokenHash(token), deps.clock.now());
   const driver = await driverOf(deps, user);

@@ -1,6 +1,7 @@
 import type { Db, Millis } from "../../db/schema.js";
 import { countAttempt, pruneCounters } from "../../repositories/attemptCounters.js";
 import { recordDevice } from "../../repositories/devices.js";
+import { findUserById } from "../../repositories/users.js";
 import { clientKey } from "../../util/clientAddress.js";
 import { normalizeMobile } from "../../util/mobileNumber.js";
 import type { ApiDeps, ApiRequest } from "../ApiDeps.js";
@@ -9,13 +10,6 @@ import { optionalText } from "../fields.js";
 import { messages } from "../messages.js";
 import { Refusal } from "../Refusal.js";
 import { requireSession } from "../sessionGuard.js";
-
-export interface DevicePolicy {
-  /** Registrations without a session that one address may make in an hour. */
-  registrationsPerHour: number;
-  /** How long a device that no session linked is kept after its last registration. */
-  unlinkedKeepMs: number;
-}
 
 const hourMs = 3_600_000;
 const keyPrefix = "d:";
@@ -27,12 +21,14 @@ export async function pruneRegistrationCounts(db: Db, now: Millis): Promise<void
 
 /**
  * The app registers the device before it has stored the new session, so the form may come without a token.
- * Then the record stays unlinked and keeps the mobile number only as the sender claimed it; with a token,
- * the session decides whose device it is. Anyone can send the first kind, so it is limited per address.
+ * Then the record stays unlinked and keeps the mobile number only as the sender claimed it; anyone can send
+ * that kind, so it is limited per address. With a token the registration speaks for the session's user alone:
+ * the number it is filed under is his, whatever the form claims.
  */
 export async function registerDevice(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
   const { fields } = request;
   const userId = fields.has("token") ? (await requireSession(fields, deps.sessions.session)).userId : null;
+  const owner = userId === null ? undefined : await findUserById(deps.db, userId);
   const now = deps.clock.now();
   if (userId === null) {
     const count = await countAttempt(deps.db, `${keyPrefix}${clientKey(request.remoteAddress)}`, { windowMs: hourMs }, now);
@@ -43,7 +39,7 @@ export async function registerDevice(deps: ApiDeps, request: ApiRequest): Promis
     deps.db,
     {
       userId,
-      claimedMobile: normalizeMobile(optionalText(fields, "mobile", 32)),
+      claimedMobile: owner?.mobile ?? normalizeMobile(optionalText(fields, "mobile", 32)),
       publicIp: text("ipv6"),
       deviceName: text("devicename"),
       brand: text("brand"),

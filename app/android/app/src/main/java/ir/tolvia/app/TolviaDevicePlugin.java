@@ -1,5 +1,6 @@
 package ir.tolvia.app;
 
+import android.Manifest;
 import android.app.Activity;
 import android.content.ActivityNotFoundException;
 import android.content.Context;
@@ -11,18 +12,75 @@ import android.provider.Settings;
 import android.util.DisplayMetrics;
 import android.view.WindowManager;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
 
 /**
  * What the stock plugins do not give: the build's brand and device name, the
- * display's size in physical pixels with its X and Y densities, and the app's
- * page in the phone's settings.
+ * display's size in physical pixels with its X and Y densities, the app's page
+ * in the phone's settings, and the two permissions that Android asks for on
+ * their own: location in the background and notifications.
  */
-@CapacitorPlugin(name = "TolviaDevice")
+@CapacitorPlugin(
+    name = "TolviaDevice",
+    permissions = {
+        @Permission(alias = "backgroundLocation", strings = { Manifest.permission.ACCESS_BACKGROUND_LOCATION }),
+        @Permission(alias = "notifications", strings = { Manifest.permission.POST_NOTIFICATIONS })
+    }
+)
 public class TolviaDevicePlugin extends Plugin {
+
+    // Android 10 asks for location in the background on its own and Android 13 for
+    // notifications; older releases give both with what they already granted.
+    private static boolean asksSeparately(String alias) {
+        if ("backgroundLocation".equals(alias)) return Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q;
+        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU;
+    }
+
+    private static boolean isKnown(String alias) {
+        return "backgroundLocation".equals(alias) || "notifications".equals(alias);
+    }
+
+    private JSObject stateOf(String alias) {
+        JSObject result = new JSObject();
+        result.put("state", asksSeparately(alias) ? getPermissionState(alias).toString() : "notApplicable");
+        return result;
+    }
+
+    @PluginMethod
+    public void permissionState(PluginCall call) {
+        String alias = call.getString("alias");
+        if (!isKnown(alias)) {
+            call.reject("no such permission: " + alias);
+            return;
+        }
+        call.resolve(stateOf(alias));
+    }
+
+    @PluginMethod
+    public void askPermission(PluginCall call) {
+        String alias = call.getString("alias");
+        if (!isKnown(alias)) {
+            call.reject("no such permission: " + alias);
+            return;
+        }
+        if (!asksSeparately(alias) || getPermissionState(alias) == PermissionState.GRANTED) {
+            call.resolve(stateOf(alias));
+            return;
+        }
+        // Android 11 and later answer a background request with the app's location page in the settings.
+        requestPermissionForAlias(alias, call, "permissionAnswered");
+    }
+
+    @PermissionCallback
+    private void permissionAnswered(PluginCall call) {
+        call.resolve(stateOf(call.getString("alias")));
+    }
 
     @PluginMethod
     public void getInfo(PluginCall call) {

@@ -1,0 +1,231 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { sql } from "kysely";
+import { newSessionToken, tokenHash } from "../server/src/auth/sessionTokens.js";
+import { openDatabase } from "../server/src/db/openDatabase.js";
+import { createOperator } from "../server/src/repositories/operators.js";
+import { createOperatorSession } from "../server/src/repositories/operatorSessions.js";
+import { type PositionRow, recordPositions } from "../server/src/repositories/positions.js";
+import { createUser } from "../server/src/repositories/users.js";
+import { createScratchPostgres, type ScratchPostgres } from "../server/src/test/scratchPostgres.js";
+import { startServerProcess } from "../server/src/test/serverProcess.js";
+import { benchPostgresUrl } from "./benchPostgres.js";
+
+// Settings of the run, all optional.
+const env = process.env;
+const drivers = Number(env.BENCH_DRIVERS ?? 10_000);
+// Reports per driver in the history, all of one day: what a driver's day route reads.
+const reportsPerDriver = Number(env.BENCH_REPORTS_PER_DRIVER ?? 30);
+const requests = Number(env.BENCH_REQUESTS ?? 60);
+// Operators whose maps refresh at once.
+const concurrency = Number(env.BENCH_CONCURRENCY ?? 4);
+const dialects = (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",");
+
+interface Seeded {
+  env: Record<string, string>;
+  cookie: string;
+  dayPath: (driver: number) => string;
+  dropDayIndex(): Promise<void>;
+  /** Milliseconds per committed batch of reports, as the position writer commits them. */
+  writeBatches(): Promise<number>;
+  drop(): Promise<void>;
+}
+
+/** Drivers spread over Tehran, each with a day of reports every few minutes; an operator with a live session. */
+async function seed(baseUrl: string | undefined): Promise<Seeded> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-bench-console-"));
+  const scratch: ScratchPostgres | undefined = baseUrl === undefined ? undefined : await createScratchPostgres(baseUrl, "tolvia_bench_console");
+  const target = { databaseUrl: scratch?.url, dataDir };
+  const { db } = await openDatabase(target);
+  const dayStart = Date.parse("2026-12-20T03:30:00Z");
+  const ids: number[] = [];
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < drivers; i += 1) {
+      const mobile = `0912${String(i).padStart(7, "0")}`;
+      ids.push(await createUser(trx, { mobile, passcodeHash: "x", kind: "driver", name: `راننده شماره ${i}`, tel: "02100000000", driverId: null }, 0));
+    }
+    let rows: PositionRow[] = [];
+    for (let step = 0; step < reportsPerDriver; step += 1) {
+      for (const [i, driverId] of ids.entries()) {
+        const angle = (i * 2.399) % (2 * Math.PI);
+        rows.push({
+          driverId,
+          lat: 35.6 + 0.15 * Math.sin(angle) + step * 0.003,
+          lng: 51.3 + 0.2 * Math.cos(angle) + step * 0.002,
+          recordedAt: dayStart + step * 180_000 + (i % 180) * 1000,
+        });
+        if (rows.length === 1000) {
+          await recordPositions(trx, rows);
+          rows = [];
+        }
+      }
+    }
+    await recordPositions(trx, rows);
+  });
+  const operatorId = await createOperator(db, { mobile: "09190000001", passcodeHash: "x", name: "بنچمارک", role: "staff" }, 0);
+  const token = newSessionToken();
+  await createOperatorSession(db, operatorId, tokenHash(token), Date.now());
+  await db.destroy();
+  return {
+    env: scratch === undefined ? { DATA_DIR: dataDir } : { DATABASE_URL: scratch.url, DATA_DIR: dataDir },
+    cookie: `tolvia_console=${token}`,
+    dayPath: (driver) => `/console/api/drivers/${ids[driver % ids.length]}/day?date=2026-12-20`,
+    async writeBatches() {
+      const opened = await openDatabase(target, false);
+      const batches = 40;
+      const started = performance.now();
+      for (let batch = 0; batch < batches; batch += 1) {
+        const rows = Array.from({ length: 200 }, (_, i) => ({ driverId: ids[(batch * 200 + i) % ids.length]!, lat: 35.7, lng: 51.4, recordedAt: Date.now() }));
+        await opened.db.transaction().execute((trx) => recordPositions(trx, rows));
+      }
+      const perBatch = (performance.now() - started) / batches;
+      await opened.db.destroy();
+      return perBatch;
+    },
+    async dropDayIndex() {
+      const opened = await openDatabase(target, false);
+      await sql`drop index position_history_driver_time`.execute(opened.db);
+      await opened.db.destroy();
+    },
+    async drop() {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      await scratch?.drop();
+    },
+  };
+}
+
+interface Figures {
+  p50Ms: number;
+  p99Ms: number;
+  meanMs: number;
+  rps: number;
+  bytes: number;
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+function get(origin: string, pathname: string, cookie: string): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    // As a browser asks; the bytes counted are the bytes on the wire.
+    const headers = { cookie, "accept-encoding": "gzip, deflate, br" };
+    const request = http.get(`${origin}${pathname}`, { agent, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }));
+    });
+    request.on("error", reject);
+  });
+}
+
+/** Sequential requests for reply times, then `concurrency` closed loops for the rate. */
+async function measure(origin: string, paths: (index: number) => string, cookie: string): Promise<Figures> {
+  for (let i = 0; i < 5; i += 1) await get(origin, paths(i), cookie);
+  const times: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < requests; i += 1) {
+    const started = performance.now();
+    const reply = await get(origin, paths(i), cookie);
+    times.push(performance.now() - started);
+    if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${reply.body.toString("utf8").slice(0, 200)}`);
+    bytes = reply.body.length;
+  }
+  times.sort((a, b) => a - b);
+  const started = performance.now();
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < requests) await get(origin, paths(next++), cookie);
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  return {
+    p50Ms: times[Math.floor(times.length / 2)] ?? 0,
+    p99Ms: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] ?? 0,
+    meanMs: times.reduce((sum, time) => sum + time, 0) / times.length,
+    rps: requests / seconds,
+    bytes,
+  };
+}
+
+/** A bare node:http process answering the same bytes: what serving them costs without our work. */
+async function startBare(body: Buffer): Promise<{ origin: string; stop(): void }> {
+  const file = path.join(os.tmpdir(), `tolvia-bench-bare-${process.pid}.json`);
+  fs.writeFileSync(file, body);
+  const script = `const body = require("fs").readFileSync(${JSON.stringify(file)});
+require("http").createServer((q, s) => { s.writeHead(200, { "content-type": "application/json; charset=utf-8", "content-length": body.length, "cache-control": "no-store" }); s.end(body); })
+  .listen(0, "127.0.0.1", function () { console.log(this.address().port); });`;
+  const child: ChildProcess = spawn(process.execPath, ["-e", script], { stdio: ["ignore", "pipe", "inherit"] });
+  const port = await new Promise<string>((resolve) => child.stdout?.once("data", (chunk: Buffer) => resolve(chunk.toString().trim())));
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop() {
+      child.kill();
+      fs.rmSync(file, { force: true });
+    },
+  };
+}
+
+/** Each figure's median over the rounds. */
+function median(rounds: Figures[]): Figures {
+  const middle = (pick: (figures: Figures) => number) => rounds.map(pick).sort((a, b) => a - b)[Math.floor(rounds.length / 2)] ?? 0;
+  return { p50Ms: middle((f) => f.p50Ms), p99Ms: middle((f) => f.p99Ms), meanMs: middle((f) => f.meanMs), rps: middle((f) => f.rps), bytes: middle((f) => f.bytes) };
+}
+
+const row = (database: string, request: string, figures: Figures) =>
+  `| ${database} | ${request} | ${figures.p50Ms.toFixed(1)} | ${figures.p99Ms.toFixed(1)} | ${figures.meanMs.toFixed(1)} | ${figures.rps.toFixed(1)} | ${(figures.bytes / 1024).toFixed(0)} |`;
+
+async function main(): Promise<void> {
+  console.log(`nproc ${os.availableParallelism()}; ${drivers} drivers with ${reportsPerDriver} reports each; ${requests} requests, then ${concurrency} at once`);
+  const lines = ["| database | request | p50 ms | p99 ms | mean ms | rps at once | KiB |", "|---|---|---:|---:|---:|---:|---:|"];
+  const writeLines = ["| database | ms per batch of 200 reports, with the driver-and-time index | without it |", "|---|---:|---:|"];
+  for (const dialect of dialects) {
+    const baseUrl = dialect === "postgres" ? benchPostgresUrl(env) : undefined;
+    if (dialect === "postgres" && baseUrl === undefined) {
+      console.log("PostgreSQL: no server could be started; skipped");
+      continue;
+    }
+    const seeded = await seed(baseUrl);
+    const server = await startServerProcess({ ...seeded.env, APP_DIST_DIR: "/nonexistent", CONSOLE_DIST_DIR: "/nonexistent" });
+    const plainServer = await startServerProcess({ ...seeded.env, APP_DIST_DIR: "/nonexistent", CONSOLE_DIST_DIR: "/nonexistent", BENCH_WITHOUT: "consoleGzip" });
+    const plainReply = await get(plainServer.origin, "/console/api/positions", seeded.cookie);
+    const bare = await startBare(plainReply.body);
+    try {
+      // The three take turns, so that a change in the machine's other load touches them alike.
+      const samples: Record<"gzip" | "plain" | "bare", Figures[]> = { gzip: [], plain: [], bare: [] };
+      for (let round = 0; round < 3; round += 1) {
+        samples.gzip.push(await measure(server.origin, () => "/console/api/positions", seeded.cookie));
+        samples.plain.push(await measure(plainServer.origin, () => "/console/api/positions", seeded.cookie));
+        samples.bare.push(await measure(bare.origin, () => "/", seeded.cookie));
+      }
+      const day = await measure(server.origin, seeded.dayPath, seeded.cookie);
+      const writes = await seeded.writeBatches();
+      await seeded.dropDayIndex();
+      const dayWithout = await measure(server.origin, seeded.dayPath, seeded.cookie);
+      const writesWithout = await seeded.writeBatches();
+      writeLines.push(`| ${dialect} | ${writes.toFixed(1)} | ${writesWithout.toFixed(1)} |`);
+      lines.push(
+        row(dialect, "positions, gzipped", median(samples.gzip)),
+        row(dialect, "positions, without gzip", median(samples.plain)),
+        row(dialect, "the same bytes as without gzip, from bare node:http", median(samples.bare)),
+        row(dialect, `a driver's day (${reportsPerDriver} points)`, day),
+        row(dialect, "a driver's day without the driver-and-time index", dayWithout),
+      );
+      console.log(lines.slice(-5).join("\n"));
+    } finally {
+      bare.stop();
+      await server.stop();
+      await plainServer.stop();
+      await seeded.drop();
+    }
+  }
+  agent.destroy();
+  console.log(`\n${lines.join("\n")}\n\n${writeLines.join("\n")}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,132 @@
+import type { ConsoleTransport } from "../platform/definitions";
+import type {
+  ActivityEntry,
+  DriverDay,
+  DriverDetail,
+  NewOperator,
+  NewRelease,
+  NewUser,
+  OperatorRow,
+  Page,
+  Positions,
+  Release,
+  Service,
+  Session,
+  User,
+  UserKind,
+} from "../core/records";
+
+/** A refusal as the server words it, or a failure to reach it (status 0). */
+export interface ApiError {
+  status: number;
+  code: string;
+  /** Persian, for the operator. */
+  message: string;
+  /** The request field it is about. */
+  field?: string;
+}
+
+export type ApiResult<T> = { ok: true; value: T } | { ok: false; error: ApiError };
+
+export const unreachableMessage = "ارتباط با سرور برقرار نشد؛ دوباره تلاش کنید.";
+const unreadableMessage = "پاسخ سرور خوانا نبود؛ دوباره تلاش کنید.";
+
+function readError(status: number, body: unknown): ApiError {
+  const error = (body as { error?: Partial<ApiError> } | null)?.error;
+  if (typeof error?.message !== "string" || typeof error.code !== "string") return { status, code: "unreadable", message: unreadableMessage };
+  return { status, code: error.code, message: error.message, ...(typeof error.field === "string" ? { field: error.field } : {}) };
+}
+
+function parse(text: string): unknown {
+  if (text === "") return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+type Query = Record<string, string | number | undefined>;
+
+/**
+ * The console's backend. It never throws: every call gives its value or the
+ * server's refusal. State-changing calls carry the session's CSRF token.
+ */
+export class ConsoleApi {
+  private _csrfToken: string | undefined;
+  /** Runs when the server says there is no session, so the console can go to its login page. */
+  onUnauthenticated: () => void = () => {};
+
+  constructor(
+    private readonly _transport: ConsoleTransport,
+    private readonly _baseUrl = "/console/api",
+  ) {}
+
+  private async _request<T>(method: "GET" | "POST" | "PUT", path: string, body?: unknown): Promise<ApiResult<T>> {
+    const headers: Record<string, string> = { accept: "application/json" };
+    if (body !== undefined) headers["content-type"] = "application/json";
+    if (method !== "GET" && this._csrfToken !== undefined) headers["x-csrf-token"] = this._csrfToken;
+    let reply;
+    try {
+      reply = await this._transport.send({ method, url: `${this._baseUrl}${path}`, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+    } catch {
+      return { ok: false, error: { status: 0, code: "unreachable", message: unreachableMessage } };
+    }
+    const parsed = parse(reply.text);
+    if (reply.status >= 200 && reply.status < 300 && parsed !== undefined) return { ok: true, value: parsed as T };
+    const error = readError(reply.status, parsed);
+    // A wrong passcode is a 401 too, and is no ended session.
+    if (reply.status === 401 && path !== "/login") {
+      this._csrfToken = undefined;
+      this.onUnauthenticated();
+    }
+    return { ok: false, error };
+  }
+
+  private _get<T>(path: string, query: Query = {}): Promise<ApiResult<T>> {
+    const entries = Object.entries(query).filter((entry): entry is [string, string | number] => entry[1] !== undefined && entry[1] !== "");
+    const search = new URLSearchParams(entries.map(([name, value]) => [name, String(value)])).toString();
+    return this._request<T>("GET", search === "" ? path : `${path}?${search}`);
+  }
+
+  private _remember(result: ApiResult<Session>): ApiResult<Session> {
+    if (result.ok) this._csrfToken = result.value.csrfToken;
+    return result;
+  }
+
+  async login(mobile: string, passcode: string): Promise<ApiResult<Session>> {
+    return this._remember(await this._request<Session>("POST", "/login", { mobile, passcode }));
+  }
+
+  async session(): Promise<ApiResult<Session>> {
+    return this._remember(await this._request<Session>("GET", "/session"));
+  }
+
+  async logout(): Promise<ApiResult<null>> {
+    const result = await this._request<null>("POST", "/logout");
+    this._csrfToken = undefined;
+    return result;
+  }
+
+  positions = () => this._get<Positions>("/positions");
+  driver = (id: number) => this._get<DriverDetail>(`/drivers/${id}`);
+  driverDay = (id: number, date: string) => this._get<DriverDay>(`/drivers/${id}/day`, { date });
+
+  users = (query: { kind?: UserKind; q?: string; page?: number; pageSize?: number }) => this._get<Page<User>>("/users", query);
+  createUser = (user: NewUser) => this._request<{ user: User; passcode: string }>("POST", "/users", user);
+  linkUser = (id: number, driverId: number) => this._request<{ user: User }>("POST", `/users/${id}/link`, { driverId });
+  disableUser = (id: number) => this._request<{ user: User; endedSessions: number }>("POST", `/users/${id}/disable`);
+  enableUser = (id: number) => this._request<{ user: User }>("POST", `/users/${id}/enable`);
+  newPasscode = (id: number) => this._request<{ passcode: string }>("POST", `/users/${id}/passcode`);
+
+  service = () => this._get<Service>("/service");
+  setSupport = (tel: string) => this._request<{ supportTel: string }>("PUT", "/service/support", { tel });
+  publishRelease = (release: NewRelease) => this._request<{ release: Release }>("POST", "/releases", release);
+
+  operators = () => this._get<{ items: OperatorRow[] }>("/operators");
+  createOperator = (operator: NewOperator) => this._request<{ operator: OperatorRow; passcode: string }>("POST", "/operators", operator);
+  disableOperator = (id: number) => this._request<{ operator: OperatorRow }>("POST", `/operators/${id}/disable`);
+  enableOperator = (id: number) => this._request<{ operator: OperatorRow }>("POST", `/operators/${id}/enable`);
+
+  activity = (query: { page?: number; pageSize?: number }) => this._get<Page<ActivityEntry>>("/activity", query);
+}

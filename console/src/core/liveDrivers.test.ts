@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { clockOffset, filterDrivers, liveDrivers, numberQuery, staleAfterMs } from "./liveDrivers";
+
+const now = Date.UTC(2026, 0, 5, 8, 0, 0);
+const at = (msAgo: number) => new Date(now - msAgo).toISOString();
+const drivers = [
+  { id: 3, name: "رضا كريمي", lat: 35.7, lng: 51.4, time: at(staleAfterMs) },
+  { id: 1, name: "علی رضایی", lat: 35.71, lng: 51.41, time: at(60_000) },
+  { id: 2, name: "Sara Ahmadi", lat: 35.72, lng: 51.42, time: at(staleAfterMs - 1) },
+];
+
+describe("live drivers", () => {
+  it("lists the newest first and marks a position of ten minutes or more as old", () => {
+    const live = liveDrivers(drivers, now);
+    expect(live.map((driver) => [driver.id, driver.stale])).toEqual([
+      [1, false],
+      [2, false],
+      [3, true],
+    ]);
+  });
+
+  it("marks a position whose time cannot be read as old, and lists it last", () => {
+    const live = liveDrivers([...drivers, { id: 4, name: "x", lat: 0, lng: 0, time: "not a time" }], now);
+    expect(live.map((driver) => driver.id).slice(0, 3)).toEqual([1, 2, 3]);
+    expect(live.find((driver) => driver.id === 4)?.stale).toBe(true);
+  });
+
+  it.each([
+    ["empty: everyone", "", [1, 2, 3]],
+    ["part of a name", "رضا", [1, 3]],
+    ["Arabic letters typed for Persian ones", "كريمي", [3]],
+    ["Persian letters finding a name stored with Arabic ones", "کریمی", [3]],
+    ["Latin, any case", "sara", [2]],
+    ["a number the server matched", "۰۹۱۲۳", [2]],
+    ["nothing", "زهرا", []],
+  ])("filters by %s", (_name, query, ids) => {
+    const matches = new Set(query === "۰۹۱۲۳" ? [2] : []);
+    expect(filterDrivers(liveDrivers(drivers, now), query, matches).map((driver) => driver.id)).toEqual(ids);
+  });
+
+  it.each([
+    ["Persian digits", "۰۹۱۲", "0912"],
+    ["digits among other text", "09-12 3", "09123"],
+    ["too few digits to narrow anything", "۰۹", undefined],
+    ["a name", "علی", undefined],
+  ])("asks the server about numbers only with %s", (_name, query, expected) => {
+    expect(numberQuery(query)).toBe(expected);
+  });
+
+  it("measures the server's clock against ours", () => {
+    expect(clockOffset("2026-01-05T08:00:30Z", now)).toBe(30_000);
+    expect(clockOffset("garbage", now)).toBe(0);
+  });
+});

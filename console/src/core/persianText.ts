@@ -1,0 +1,37 @@
+import { normalizeMobile } from "@server/util/mobileNumber";
+
+const persianDigitForms = "۰۱۲۳۴۵۶۷۸۹";
+
+/** Every Latin digit as its Persian form; nothing else changes. */
+export function persianDigits(text: string | number): string {
+  return String(text).replace(/[0-9]/g, (digit) => persianDigitForms[Number(digit)] ?? digit);
+}
+
+const numberFormat = new Intl.NumberFormat("fa-IR");
+const decimalFormat = new Intl.NumberFormat("fa-IR", { maximumFractionDigits: 1 });
+
+/** A count with Persian digits and grouping: "۵٬۰۰۰". */
+export function countText(value: number): string {
+  return numberFormat.format(value);
+}
+
+/** A distance: metres below one kilometre, then kilometres to one decimal. */
+export function distanceText(meters: number): string {
+  if (meters < 999.5) return `${numberFormat.format(Math.round(meters))} متر`;
+  return `${decimalFormat.format(meters / 1000)} کیلومتر`;
+}
+
+/**
+ * Search text reduced to one form: Latin digits as numbers are stored, Arabic letters as their Persian
+ * forms, no zero-width joiners, lower case, runs of spaces as one.
+ */
+export function searchForm(text: string): string {
+  return normalizeMobile(text)
+    .replace(/ي/g, "ی")
+    .replace(/ى/g, "ی")
+    .replace(/ك/g, "ک")
+    .replace(/\u200c|\u200d|\u200e|\u200f/g, "")
+    .toLowerCase()
+    .replace(/\s+/g, " ")
+    .trim();
+}

@@ -1,0 +1,44 @@
+import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from "react";
+import type { ConsoleSettings, TimedPoint } from "../../core/records";
+import { createConsoleMap } from "../../ui/map/consoleMap";
+import { RouteLayer } from "./RouteLayer";
+
+export interface RouteMapHandle {
+  focus(index: number): void;
+}
+
+interface RouteMapProps {
+  settings: ConsoleSettings;
+  points: readonly TimedPoint[];
+  ref?: Ref<RouteMapHandle>;
+}
+
+export function RouteMap({ settings, points, ref }: RouteMapProps): ReactNode {
+  const container = useRef<HTMLDivElement>(null);
+  const layer = useRef<RouteLayer | undefined>(undefined);
+  const shown = useRef(points);
+  shown.current = points;
+
+  useEffect(() => {
+    const element = container.current;
+    if (element === null) return;
+    const map = createConsoleMap(element, settings);
+    layer.current = new RouteLayer(map);
+    layer.current.show(shown.current, settings.timeZone);
+    const resize = new ResizeObserver(() => map.invalidateSize());
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      map.remove();
+      layer.current = undefined;
+    };
+  }, [settings]);
+
+  useEffect(() => {
+    layer.current?.show(points, settings.timeZone);
+  }, [points, settings.timeZone]);
+
+  useImperativeHandle(ref, () => ({ focus: (index) => layer.current?.focus(index) }), []);
+
+  return <div ref={container} role="region" aria-label="نقشه مسیر" data-testid="route-map" data-points={points.length} style={{ width: "100%", height: "100%" }} />;
+}

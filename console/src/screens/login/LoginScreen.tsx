@@ -1,0 +1,68 @@
+import { useState, type FormEvent, type ReactNode } from "react";
+import Alert from "@mui/material/Alert";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Paper from "@mui/material/Paper";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import logo from "@app-images/tolvia_logo.svg?url";
+import { useObserved } from "@app/kit/useObserved";
+import type { ApiResult } from "../../api/ConsoleApi";
+import type { Session } from "../../core/records";
+import { useController } from "../../ui/useController";
+import { LoginController } from "./LoginController";
+
+interface LoginScreenProps {
+  login: (mobile: string, passcode: string) => Promise<ApiResult<Session>>;
+  /** The previous session ended on the server. */
+  ended: boolean;
+}
+
+export function LoginScreen({ login, ended }: LoginScreenProps): ReactNode {
+  const controller = useController(() => new LoginController(login));
+  const [mobile, setMobile] = useState("");
+  const [passcode, setPasscode] = useState("");
+  const { form } = controller;
+  const { busy, errors, formError } = useObserved(() => ({ busy: form.busy.value, errors: form.fieldErrors.value, formError: form.formError.value }));
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void controller.login(mobile, passcode);
+  };
+
+  return (
+    <Box component="main" sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: "background.default", p: 2 }}>
+      <Paper component="form" onSubmit={submit} noValidate elevation={2} sx={{ width: "100%", maxWidth: 380, p: 3, display: "flex", flexDirection: "column", gap: 2 }}>
+        <Box component="img" src={logo} alt="" sx={{ width: 96, alignSelf: "center" }} />
+        <Typography component="h1" sx={{ fontFamily: "vazir-bold", fontSize: 20, textAlign: "center" }}>
+          ورود به کنسول تولویا
+        </Typography>
+        {ended && !formError && <Alert severity="info">نشست شما به پایان رسید؛ دوباره وارد شوید.</Alert>}
+        {formError && <Alert severity="error">{formError}</Alert>}
+        <TextField
+          label="شماره موبایل"
+          value={mobile}
+          onChange={(event) => setMobile(event.target.value)}
+          error={errors.mobile !== undefined}
+          helperText={errors.mobile}
+          autoComplete="username"
+          autoFocus
+          slotProps={{ htmlInput: { inputMode: "tel", dir: "ltr" } }}
+        />
+        <TextField
+          label="کد عبور"
+          type="password"
+          value={passcode}
+          onChange={(event) => setPasscode(event.target.value)}
+          error={errors.passcode !== undefined}
+          helperText={errors.passcode}
+          autoComplete="current-password"
+          slotProps={{ htmlInput: { dir: "ltr" } }}
+        />
+        <Button type="submit" variant="contained" size="large" loading={busy}>
+          ورود
+        </Button>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,78 @@
+import type { ReactNode } from "react";
+import Alert from "@mui/material/Alert";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import SearchRounded from "@mui/icons-material/SearchRounded";
+import { useObserved } from "@app/kit/useObserved";
+import { countText } from "../../core/persianText";
+import { screenUrl } from "../../core/screens";
+import { dayIn } from "../../core/timeText";
+import { useServices, useSession } from "../../ui/ConsoleServices";
+import { useController } from "../../ui/useController";
+import { DriverList } from "./DriverList";
+import { FleetMap } from "./FleetMap";
+import { LiveMapController } from "./LiveMapController";
+import { SelectedDriverCard } from "./SelectedDriverCard";
+
+export function LiveMapScreen(): ReactNode {
+  const { api, clock, go } = useServices();
+  const { settings } = useSession();
+  const controller = useController(() => new LiveMapController(api, clock));
+  const view = useObserved(() => ({
+    all: controller.drivers.value,
+    visible: controller.visibleDrivers(),
+    loaded: controller.loaded.value,
+    refreshError: controller.refreshError.value,
+    query: controller.query.value,
+    selectedId: controller.selectedId.value,
+    detail: controller.selectedDetail.value,
+    detailError: controller.detailError.value,
+  }));
+  const now = controller.now();
+  const staleCount = view.all.reduce((count, driver) => count + (driver.stale ? 1 : 0), 0);
+  const selected = view.all.find((driver) => driver.id === view.selectedId);
+  const select = (id: number | undefined) => void controller.select(id);
+  const dayUrl = (id: number) => screenUrl("day", { driver: id, date: dayIn(now, settings.timeZone) });
+
+  return (
+    <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: { xs: "column-reverse", md: "row" } }}>
+      <Box sx={{ width: { md: 360 }, flex: { xs: "1 1 0", md: "0 0 auto" }, minHeight: 0, display: "flex", flexDirection: "column", gap: 1, p: 1.5, bgcolor: "background.paper", borderInlineEnd: { md: 1 }, borderColor: { md: "divider" } }}>
+        <TextField
+          size="small"
+          label="جست‌وجوی نام یا شماره"
+          value={view.query}
+          onChange={(event) => controller.search(event.target.value)}
+          slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRounded fontSize="small" /></InputAdornment> } }}
+        />
+        <Typography sx={{ fontSize: 13, color: "text.secondary" }} aria-live="polite">
+          {view.loaded ? `${countText(view.all.length)} راننده · ${countText(staleCount)} بی‌خبر بیش از ۱۰ دقیقه` : "در حال بارگذاری موقعیت‌ها…"}
+        </Typography>
+        {view.refreshError && <Alert severity="warning">موقعیت‌ها تازه نشد: {view.refreshError}</Alert>}
+        {selected && (
+          <SelectedDriverCard
+            driver={selected}
+            detail={view.detail}
+            detailError={view.detailError}
+            now={now}
+            timeZone={settings.timeZone}
+            dayUrl={dayUrl(selected.id)}
+            onOpenDay={() => go(dayUrl(selected.id))}
+            onClose={() => select(undefined)}
+          />
+        )}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          {!view.loaded && !view.refreshError && <CircularProgress size={24} aria-label="در حال بارگذاری" />}
+          {view.loaded && view.all.length === 0 && <Typography sx={{ fontSize: 14 }}>هنوز هیچ راننده‌ای موقعیتی گزارش نکرده است.</Typography>}
+          {view.all.length > 0 && view.visible.length === 0 && <Typography sx={{ fontSize: 14 }}>راننده‌ای با این نام یا شماره نیست.</Typography>}
+          {view.visible.length > 0 && <DriverList drivers={view.visible} selectedId={view.selectedId} now={now} timeZone={settings.timeZone} onSelect={select} />}
+        </Box>
+      </Box>
+      <Box sx={{ flex: { xs: "0 0 45%", md: 1 }, minWidth: 0, minHeight: 0 }}>
+        <FleetMap settings={settings} drivers={view.all} selectedId={view.selectedId} onSelect={select} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+import { useState, type ReactNode } from "react";
+import TextField from "@mui/material/TextField";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import { useObserved } from "@app/kit/useObserved";
+import type { ApiResult } from "../../api/ConsoleApi";
+import type { Page, User } from "../../core/records";
+import { DriverPicker } from "../../ui/DriverPicker";
+import { FormDialog } from "../../ui/FormDialog";
+import type { UserFields, UsersController } from "./UsersController";
+
+const empty: UserFields = { kind: "driver", mobile: "", name: "", tel: "", driver: null };
+
+interface AddUserDialogProps {
+  controller: UsersController;
+  searchDrivers: (q: string) => Promise<ApiResult<Page<User>>>;
+  onClose: () => void;
+  onCreated: (created: { user: User; passcode: string }) => void;
+}
+
+/** Adds a driver (with the telephone parents call) or a parent (with his driver). */
+export function AddUserDialog({ controller, searchDrivers, onClose, onCreated }: AddUserDialogProps): ReactNode {
+  const [fields, setFields] = useState(empty);
+  const form = controller.addForm;
+  const { busy, errors, formError } = useObserved(() => ({ busy: form.busy.value, errors: form.fieldErrors.value, formError: form.formError.value }));
+  const set = (change: Partial<UserFields>) => setFields((current) => ({ ...current, ...change }));
+  const text = (name: "mobile" | "name" | "tel", label: string, ltr = false) => (
+    <TextField
+      label={label}
+      value={fields[name]}
+      onChange={(event) => set({ [name]: event.target.value })}
+      error={errors[name] !== undefined}
+      helperText={errors[name]}
+      slotProps={ltr ? { htmlInput: { dir: "ltr", inputMode: "tel" } } : undefined}
+    />
+  );
+  return (
+    <FormDialog
+      open
+      title={fields.kind === "driver" ? "افزودن راننده" : "افزودن والد"}
+      submitLabel="افزودن و ساخت کد عبور"
+      busy={busy}
+      formError={formError ?? errors.kind}
+      onClose={onClose}
+      onSubmit={() =>
+        void controller.create(fields).then((created) => {
+          if (created !== undefined) onCreated(created);
+        })
+      }
+    >
+      <ToggleButtonGroup exclusive fullWidth size="small" color="primary" value={fields.kind} onChange={(_event, kind: UserFields["kind"] | null) => kind !== null && set({ kind })} aria-label="نوع کاربر">
+        <ToggleButton value="driver">راننده</ToggleButton>
+        <ToggleButton value="parent">والد</ToggleButton>
+      </ToggleButtonGroup>
+      {text("name", "نام و نام خانوادگی")}
+      {text("mobile", "شماره موبایل", true)}
+      {fields.kind === "driver" ? text("tel", "تلفن تماس والدین با راننده", true) : <DriverPicker value={fields.driver} onChange={(driver) => set({ driver })} search={searchDrivers} error={errors.driverId} />}
+    </FormDialog>
+  );
+}

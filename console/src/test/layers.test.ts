@@ -1,0 +1,33 @@
+// @vitest-environment node
+import { ESLint } from "eslint";
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+
+const root = resolve(__dirname, "../../..");
+const eslint = new ESLint({ cwd: root });
+
+async function layerErrors(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: resolve(root, "console/src", file) });
+  return (result?.messages ?? []).filter((m) => m.ruleId === "tolvia/layers").map((m) => m.message);
+}
+
+describe("the console's layer rule", () => {
+  it.each([
+    ["the core importing the API client", "core/liveDrivers.ts", 'import { ConsoleApi } from "../api/ConsoleApi";'],
+    ["the API client importing a shared view", "api/ConsoleApi.ts", 'import { FormState } from "../ui/FormState";'],
+    ["a shared view importing a screen", "ui/DriverPicker.tsx", 'import { LiveMapScreen } from "../screens/map/LiveMapScreen";'],
+    ["a screen importing the root", "screens/users/UsersScreen.tsx", 'import { ConsoleApp } from "../../app/ConsoleApp";'],
+    ["one screen importing another", "screens/day/DriverDayScreen.tsx", 'import { FleetMap } from "../map/FleetMap";'],
+    ["product code importing a test helper", "app/ConsoleApp.tsx", 'import { adminSession } from "../test/renderConsole";'],
+  ])("refuses %s", async (_name, file, source) => {
+    expect(await layerErrors(file, source)).toHaveLength(1);
+  });
+
+  it.each([
+    ["a screen importing shared views, the client, the core and the platform", "screens/map/LiveMapScreen.tsx", 'import { a } from "../../ui/useController";\nimport { b } from "../../api/ConsoleApi";\nimport { c } from "../../core/screens";\nimport { d } from "../../platform/definitions";'],
+    ["the root importing a screen", "app/screenViews.tsx", 'import { UsersScreen } from "../screens/users/UsersScreen";'],
+    ["the app's shared modules through their alias", "core/persianText.ts", 'import { AppColors } from "@app/core/theme/colors";'],
+  ])("allows %s", async (_name, file, source) => {
+    expect(await layerErrors(file, source)).toEqual([]);
+  });
+});

@@ -1,0 +1,44 @@
+import { Observable } from "@app/kit/Observable";
+import type { ApiError, ApiResult } from "../api/ConsoleApi";
+import type { FieldErrors } from "../core/formChecks";
+
+/**
+ * A form's request: its own checks first, then the server's answer, whose
+ * message stands beside the field it names, or above the form when it names
+ * none of the form's fields.
+ */
+export class FormState<F extends string> {
+  readonly busy = new Observable(false);
+  readonly fieldErrors = new Observable<FieldErrors<F>>({});
+  readonly formError = new Observable<string | undefined>(undefined);
+
+  constructor(
+    private readonly _fields: readonly F[],
+    /** The field a refusal is about when the server names none. */
+    private readonly _fieldFor: (error: ApiError) => F | undefined = () => undefined,
+  ) {}
+
+  reset(): void {
+    this.fieldErrors.value = {};
+    this.formError.value = undefined;
+  }
+
+  /** The reply's value when the server took the request; nothing when a check or the server refused it. */
+  async submit<T>(problems: FieldErrors<F> | undefined, send: () => Promise<ApiResult<T>>): Promise<T | undefined> {
+    if (this.busy.peek()) return undefined;
+    this.reset();
+    if (problems !== undefined) {
+      this.fieldErrors.value = problems;
+      return undefined;
+    }
+    this.busy.value = true;
+    const result = await send();
+    this.busy.value = false;
+    if (result.ok) return result.value;
+    const named = result.error.field;
+    const field = named !== undefined && (this._fields as readonly string[]).includes(named) ? (named as F) : this._fieldFor(result.error);
+    if (field === undefined) this.formError.value = result.error.message;
+    else this.fieldErrors.value = { [field]: result.error.message } as FieldErrors<F>;
+    return undefined;
+  }
+}

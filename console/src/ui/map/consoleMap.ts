@@ -1,0 +1,23 @@
+import "leaflet/dist/leaflet.css";
+import { Map as LeafletMap } from "leaflet";
+import { addTileLayer, tileZoomRange } from "@app/ui/map/mapLayers";
+import { mapBackground } from "@app/ui/map/mapBackground";
+import type { ConsoleSettings } from "../../core/records";
+
+// The whole country, until the first positions say where to look.
+const overview = { center: [32.4, 53.7] as [number, number], zoom: 5 };
+
+/** A Leaflet map on the app's tiles from the host and key the session gives. */
+export function createConsoleMap(container: HTMLElement, settings: ConsoleSettings): LeafletMap {
+  container.style.background = mapBackground;
+  const map = new LeafletMap(container, {
+    ...overview,
+    minZoom: 3,
+    maxZoom: tileZoomRange.max,
+    attributionControl: false,
+    // Zooming by whole levels keeps clusters and tiles crisp.
+    zoomSnap: 1,
+  });
+  addTileLayer(map, settings);
+  return map;
+}

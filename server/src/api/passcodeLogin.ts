@@ -1,0 +1,56 @@
+import type { Kysely } from "kysely";
+import { verifyAgainstDecoy, verifyPasscode } from "../auth/passcodes.js";
+import type { LoginPolicy } from "../config/policies.js";
+import type { Database, Millis } from "../db/schema.js";
+import type { Clock } from "../platform/clock.js";
+import { clientKey } from "../util/clientAddress.js";
+import type { FairQueue } from "../util/FairQueue.js";
+import { noteFailure, noteSuccess, startAttempt, throttleKeys } from "./loginThrottle.js";
+
+export interface PasscodeLoginDeps {
+  db: Kysely<Database>;
+  clock: Clock;
+  loginPolicy: LoginPolicy;
+  /** Where passcode checks wait their turn, by the caller's address. */
+  passcodeChecks: FairQueue;
+}
+
+interface Account {
+  passcode_hash: string;
+  disabled_at: Millis | null;
+}
+
+export interface PasscodeLoginAttempt<A extends Account> {
+  mobile: string;
+  passcode: string;
+  remoteAddress: string;
+  /** Keeps the counters of another login (the console's) apart from the app's. */
+  space?: string;
+  findAccount: (mobile: string) => Promise<A | undefined>;
+}
+
+export type PasscodeLoginResult<A> = { kind: "accepted"; account: A } | { kind: "locked"; minutes: number } | { kind: "refused" };
+
+/** One passcode check inside the login protection, for an app user or an operator alike. */
+export async function checkPasscodeLogin<A extends Account>(deps: PasscodeLoginDeps, attempt: PasscodeLoginAttempt<A>): Promise<PasscodeLoginResult<A>> {
+  const keys = throttleKeys(attempt.mobile, attempt.remoteAddress, attempt.space);
+  const verdict = await startAttempt(deps.db, keys, deps.loginPolicy, deps.clock.now());
+  if (!verdict.allowed) return { kind: "locked", minutes: Math.ceil(verdict.lockedMs / 60_000) };
+  // Before the check, right passcode or not: an early answer would tell a guesser which one was right.
+  if (verdict.delayMs > 0) await deps.clock.sleep(verdict.delayMs);
+
+  const account = await attempt.findAccount(attempt.mobile);
+  // The costly check waits its turn by address, so that a flood from one address holds only its own logins;
+  // among those, the numbers that logged in from there before go first.
+  const accepted = await deps.passcodeChecks.run(
+    clientKey(attempt.remoteAddress),
+    () => (account !== undefined && account.disabled_at === null ? verifyPasscode(attempt.passcode, account.passcode_hash) : verifyAgainstDecoy(attempt.passcode)),
+    verdict.knownAddress,
+  );
+  if (!accepted || account === undefined) {
+    await noteFailure(deps.db, keys, deps.loginPolicy, deps.clock.now());
+    return { kind: "refused" };
+  }
+  await noteSuccess(deps.db, keys, deps.clock.now());
+  return { kind: "accepted", account };
+}

@@ -1,0 +1,32 @@
+import { promisify } from "node:util";
+import { constants, gzip } from "node:zlib";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { benchWithout } from "../util/benchSwitch.js";
+
+const gzipAsync = promisify(gzip);
+
+/** Replies smaller than this go as they are: compressing them saves less than it costs. */
+const compressAbove = 16 * 1024;
+const jsonType = "application/json; charset=utf-8";
+
+/** Whether Accept-Encoding takes gzip: named (or `*`) without `q=0`. */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  return header.split(",").some((entry) => {
+    const [coding = "", ...parameters] = entry.split(";").map((part) => part.trim().toLowerCase());
+    const q = parameters.find((parameter) => parameter.startsWith("q="));
+    return (coding === "gzip" || coding === "*") && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/**
+ * Sends a JSON body, gzipped when it is large and the client takes it: the live map's fleet is over a
+ * megabyte of text every refresh, a fifth of that compressed. The fastest level, on libuv's threads, so the
+ * event loop goes on serving meanwhile.
+ */
+export async function sendJson(request: FastifyRequest, reply: FastifyReply, body: unknown): Promise<FastifyReply> {
+  const text = JSON.stringify(body);
+  reply.type(jsonType).header("vary", "accept-encoding");
+  if (text.length < compressAbove || !acceptsGzip(request.headers["accept-encoding"]) || benchWithout("consoleGzip")) return reply.send(text);
+  return reply.header("content-encoding", "gzip").send(await gzipAsync(text, { level: constants.Z_BEST_SPEED }));
+}
