@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { appUnderTestForThisFile, homePage } from "../support/appUnderTest";
 import { demo } from "../support/backend";
 import { recordApiTraffic } from "./apiTraffic";
-import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, markerAt, settled, tapLogout, type Phone, type Position } from "./phones";
+import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, markerAt, moveTo, settled, tapLogout, type Phone, type Position } from "./phones";
 import { reportedPositions } from "./reports";
 import { parentHome, valiasrRun } from "./valiasrRun";
 
@@ -13,7 +13,7 @@ const [tajrish, zafaraniyeh, parkway, vanak, niayesh] = [0, 4, 5, 12, 14].map((i
 
 /** One minute of both phones, the driver at `reading`. */
 async function minute(driver: Phone, parent: Phone, reading: Position): Promise<void> {
-  await driver.context.setGeolocation(reading);
+  await moveTo(driver, reading);
   await advance(driver, 60_000);
   await advance(parent, 60_000);
 }

@@ -2,7 +2,7 @@ import { Geodesic } from "geographiclib-geodesic";
 import { describe, expect, it } from "vitest";
 import { appUnderTestForThisFile } from "../support/appUnderTest";
 import { demo } from "../support/backend";
-import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, type Position } from "./phones";
+import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, moveTo, type Position } from "./phones";
 import { reportedPositions } from "./reports";
 import { parentHome, valiasrRun } from "./valiasrRun";
 
@@ -36,7 +36,7 @@ describe("a driver's run across Tehran", () => {
 
     for (let minute = 1; minute < valiasrRun.length; minute++) {
       const reading = valiasrRun[minute]!;
-      await driver.context.setGeolocation(reading);
+      await moveTo(driver, reading);
       await advance(driver, 60_000);
       await expectMarker(driver.page, "driver", reading);
       // The parent asks every second minute; what he sees is the backend's last position at his ask.

@@ -7,7 +7,7 @@ import { appUnderTestForThisFile, logIn } from "../support/appUnderTest";
 import { demo } from "../support/backend";
 import { recordApiTraffic } from "./apiTraffic";
 import { type Fault, faults, faultyNetwork } from "./faultyNetwork";
-import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, logInToHome, markerAt, newProbedPhone, settled, startApp, type Position } from "./phones";
+import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, logInToHome, markerAt, moveTo, newProbedPhone, settled, startApp, type Position } from "./phones";
 import { reportedPositions } from "./reports";
 import { parentHome, valiasrRun } from "./valiasrRun";
 
@@ -28,70 +28,75 @@ function valiasr(km: number): Position {
   return { latitude: Number(lat2!.toFixed(7)), longitude: Number(lon2!.toFixed(7)) };
 }
 
-/** The run goes on and nothing speaks of a failure: no dialog, the footer still ends the run. */
+/** The run goes on: no dialog, and the footer still ends the run. */
 async function keepsRunning(page: Page): Promise<void> {
   expect(await page.getByRole("dialog").count()).toBe(0);
   await page.getByRole("button", { name: "پایان سرویس" }).waitFor();
 }
 
 describe("a driver's reports on a faulty network", () => {
-  it("are applied when late, kept from the last accepted position when they fail, and a refusal shows the backend's message", async () => {
+  it("are applied when late, sent again when they fail, and a refusal shows the backend's message", async () => {
     const driver = await drivingPhone(app, demo.driver, tajrish);
     const network = await faultyNetwork(driver.context, app.backend.baseUrl);
     const traffic = recordApiTraffic(driver.context, app.backend.baseUrl);
-    const reportsSent = async () => (await traffic()).filter((exchange) => exchange.task === "location").length;
+    const reports = async () => (await traffic()).filter((exchange) => exchange.task === "location");
     const before = reportedPositions(app, demo.driver.mobile);
-    const drive = async (reading: Position) => {
-      await driver.context.setGeolocation(reading);
-      await advance(driver, 60_000);
-      await expectMarker(driver.page, "driver", reading);
-      await keepsRunning(driver.page);
-      expect(network.unmet()).toBe(0);
-    };
 
-    // A slow reply that comes within the time-out is applied: 300 m further on is no report.
+    // The position watch reports a move at once. A slow reply that comes within the
+    // time-out is applied: 300 m further on, the next cycle sends nothing.
     network.next("location", faults.slow);
-    await driver.context.setGeolocation(valiasr(1.5));
-    await driver.page.clock.runFor(60_000);
+    await moveTo(driver, valiasr(1.5));
     await network.held();
     await driver.page.clock.runFor(30_000);
     network.release();
     await settled(driver.page);
-    await driver.context.setGeolocation(valiasr(1.8));
-    const sentBefore = await reportsSent();
+    await moveTo(driver, valiasr(1.8));
+    const sent = (await reports()).length;
     await advance(driver, 30_000);
-    expect(await reportsSent()).toBe(sentBefore);
-
-    // One that outlasts the time-out is given up: standing still, the next cycle reports again.
-    network.next("location", faults.slow);
-    await driver.context.setGeolocation(valiasr(3));
-    await driver.page.clock.runFor(60_000);
-    await network.held();
-    await advance(driver, 60_000);
-    network.release();
+    expect((await reports()).length).toBe(sent);
     await keepsRunning(driver.page);
 
-    // Errors and a stranger's HTML page leave the last accepted position at 3 km, 300 m apart or not.
-    network.next("location", faults.unavailable);
-    await drive(valiasr(4.5));
-    network.next("location", faults.connectionReset);
-    await drive(valiasr(4.8));
-    network.next("location", faults.emptyServerError);
-    await drive(valiasr(5.1));
-    network.next("location", faults.portalRedirect);
-    await drive(valiasr(5.4));
-    network.next("location", faults.captivePortal);
-    await drive(valiasr(5.7));
-    expect(await bannerText(driver.page)).toBe("");
+    // One that outlasts the time-out is given up, and the cycle after it reports the position again;
+    // the cycle 30 s into the wait leaves the position to the report on its way.
+    await advance(driver, 30_000);
+    network.next("location", faults.slow);
+    await moveTo(driver, valiasr(3));
+    await network.held();
+    await driver.page.clock.runFor(30_000);
+    await advance(driver, 30_000);
+    network.release();
+    expect(reportedPositions(app, demo.driver.mobile).at(-1)).toEqual(valiasr(1.5));
+    await advance(driver, 30_000);
+    expect(reportedPositions(app, demo.driver.mobile).at(-1)).toEqual(valiasr(3));
+    await keepsRunning(driver.page);
 
-    network.next("location", refusal);
-    await drive(valiasr(6));
-    expect(await bannerText(driver.page)).toBe(messages.tooManyRequests);
-    // Standing still after the refusal: reported again, and the banner keeps the refusal.
-    await drive(valiasr(6));
-    expect(await bannerText(driver.page)).toBe(messages.tooManyRequests);
+    // Each failed report is sent again by the next cycle; only a refusal shows, and it stays.
+    const failures: Array<[string, Fault, string]> = [
+      ["503", faults.unavailable, ""],
+      ["a dropped connection", faults.connectionReset, ""],
+      ["500 without a body", faults.emptyServerError, ""],
+      ["a redirect to a Wi-Fi login page", faults.portalRedirect, ""],
+      ["a Wi-Fi login page", faults.captivePortal, ""],
+      ["a refusal", refusal, messages.tooManyRequests],
+    ];
+    let km = 3;
+    for (const [name, fault, banner] of failures) {
+      km += 1.5;
+      network.next("location", fault);
+      await moveTo(driver, valiasr(km));
+      await settled(driver.page);
+      expect(network.unmet(), name).toBe(0);
+      expect(await bannerText(driver.page), name).toBe(banner);
+      await advance(driver, 60_000);
+      await expectMarker(driver.page, "driver", valiasr(km));
+      await keepsRunning(driver.page);
+      const [failed, again] = (await reports()).slice(-2).map(({ fields, status }) => ({ at: { latitude: Number(fields.lat), longitude: Number(fields.long) }, status }));
+      expect(failed?.at, name).toEqual(valiasr(km));
+      expect(again, name).toEqual({ at: valiasr(km), status: 0 });
+      expect(await bannerText(driver.page), name).toBe(banner);
+    }
 
-    expect(reportedPositions(app, demo.driver.mobile).slice(before.length)).toEqual([valiasr(1.5), valiasr(3), valiasr(6)]);
+    expect(reportedPositions(app, demo.driver.mobile).slice(before.length)).toEqual([1.5, 3, 4.5, 6, 7.5, 9, 10.5, 12].map(valiasr));
     await driver.context.close();
   });
 });
@@ -103,7 +108,7 @@ describe("a parent's map on a faulty network", () => {
     await expectMarker(parent.page, "driver", tajrish);
     const network = await faultyNetwork(parent.context, app.backend.baseUrl);
     const moveDriver = async (reading: Position) => {
-      await driver.context.setGeolocation(reading);
+      await moveTo(driver, reading);
       await advance(driver, 60_000);
       expect(reportedPositions(app, demo.driver.mobile).at(-1)).toEqual(reading);
     };

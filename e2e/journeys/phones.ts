@@ -19,8 +19,11 @@ export interface Phone {
 
 declare global {
   interface Window {
-    /** The page's outstanding asynchronous work, as the activity probe counts it. */
-    __activity: { pending: number; quiet(): Promise<void> };
+    /**
+     * The page's outstanding asynchronous work, as the activity probe counts it, and the newest
+     * position its running watches have heard of (undefined while none runs).
+     */
+    __activity: { pending: number; quiet(): Promise<void>; watched(): Position | null | undefined };
   }
 }
 
@@ -55,11 +58,14 @@ function activityProbe(): void {
       await new Promise<void>((resolve) => waiters.push(resolve));
     }
   };
+  let watches = 0;
+  let watched: Position | null = null;
   window.__activity = {
     get pending() {
       return pending;
     },
     quiet,
+    watched: () => (watches > 0 ? watched : undefined),
   };
 
   const originalFetch = window.fetch.bind(window);
@@ -101,6 +107,24 @@ function activityProbe(): void {
     );
   };
 
+  const watchPosition = geolocation.watchPosition.bind(geolocation);
+  geolocation.watchPosition = (success, failure, options) => {
+    watches += 1;
+    return watchPosition(
+      (position) => {
+        watched = { latitude: position.coords.latitude, longitude: position.coords.longitude };
+        success(position);
+      },
+      failure,
+      options,
+    );
+  };
+  const clearWatch = geolocation.clearWatch.bind(geolocation);
+  geolocation.clearWatch = (id) => {
+    watches -= 1;
+    clearWatch(id);
+  };
+
   const permissions = navigator.permissions;
   const query = permissions.query.bind(permissions);
   permissions.query = (descriptor) => {
@@ -112,6 +136,20 @@ function activityProbe(): void {
 /** Resolves once the page has no permission query, position reading or request outstanding. */
 export function settled(page: Page): Promise<void> {
   return page.evaluate(() => window.__activity.quiet());
+}
+
+/**
+ * Moves the phone to `position`. A running position watch hears of it in its own time, and the
+ * cycle's reading is what it heard, so this waits until it has (its report, if any, is under way).
+ */
+export async function moveTo(phone: Phone, position: Position): Promise<void> {
+  await phone.context.setGeolocation(position);
+  const heard = () =>
+    phone.page.evaluate(({ latitude, longitude }) => {
+      const watched = window.__activity.watched();
+      return watched === undefined || (watched?.latitude === latitude && watched.longitude === longitude);
+    }, position);
+  await expect.poll(heard, { timeout: 5000 }).toBe(true);
 }
 
 /** Moves the phone's clock on by `ms` and waits until what the timers started is done. */
