@@ -1,16 +1,18 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { appVersionDefines } from "./appVersionDefines";
+import { firstPaintPreloads } from "./firstPaintPreloads";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstPaintPreloads()],
   define: appVersionDefines,
   // "assets/" is where the app's own pictures live, so bundles go elsewhere.
   build: {
     assetsDir: "static",
     outDir: "dist",
     emptyOutDir: true,
-    // The first chunk holds React, MUI and the three screens (about 175 kB gzip); the map comes apart.
+    // The first chunk holds React, our kit and the splash (about 100 kB gzip); the screens after it,
+    // Material, the map and Lottie come apart.
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       onwarn(warning, warn) {

@@ -27,6 +27,51 @@ describe("a fresh start", () => {
     await shot(page, "login.png");
     await context.close();
   });
+
+  it("draws the splash from its first download, fetches the later screens' code once it is drawn, and enters login whole when that code comes late", async () => {
+    const context = await newPhone();
+    let releaseLogin = () => {};
+    const loginCode = new Promise<void>((resolve) => (releaseLogin = resolve));
+    await context.route(/\/static\/LoginView-[^/]+\.js$/, async (route) => {
+      await loginCode;
+      await route.fallback();
+    });
+    // What each screen holds at the moment it is put on the page, before anything is painted.
+    await context.addInitScript(() => {
+      const entered: Array<{ route: string; inputs: number }> = [];
+      Object.assign(window, { entered });
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((record) => [...record.addedNodes])) {
+          if (node instanceof HTMLElement && node.dataset.route) entered.push({ route: node.dataset.route, inputs: node.querySelectorAll("input").length });
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    const update = page.waitForResponse((response) => response.url().startsWith(app.backend.baseUrl));
+    await page.goto(`${app.backend.origin}/`);
+    await update;
+    // Past the splash's 2 seconds: the app would go on, but the login screen's code is still on its way.
+    await page.waitForTimeout(2500);
+    expect(await routesOf(page)).toEqual(["/splash"]);
+    releaseLogin();
+    await page.locator(loginPage).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { entered: unknown[] }).entered)).toEqual([
+      { route: "/splash", inputs: 0 },
+      { route: "/login", inputs: 2 },
+    ]);
+
+    const fetched = await page.evaluate(() => {
+      const painted = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Infinity;
+      const files = performance.getEntriesByType("resource").map((entry) => ({ file: new URL(entry.name).pathname.split("/").pop() ?? "", beforePaint: entry.startTime < painted }));
+      const entry = new URL(document.querySelector<HTMLScriptElement>("script[type=module]")!.src).pathname.split("/").pop()!;
+      return { files, entry };
+    });
+    // Whether the file (its code and styles) was asked for before the first paint, after it, or both.
+    const when = (name: string) => [...new Set(fetched.files.filter(({ file }) => file.startsWith(name)).map(({ beforePaint }) => (beforePaint ? "before" : "after")))];
+    for (const first of [fetched.entry, "Vazirmatn-Regular-", "Vazirmatn-Bold-"]) expect(when(first), first).toEqual(["before"]);
+    for (const later of ["LoginView-", "HomeView-", "MaterialTheme-", "MapView-", "lottie_light-"]) expect(when(later), later).toEqual(["after"]);
+    await context.close();
+  });
 });
 
 describe("login", () => {

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from "react";
-import { RtlThemeRoot } from "../core/theme/RtlThemeRoot";
+import { AppFrame } from "../core/theme/AppFrame";
 import { Pages } from "./Pages";
+import { preloadCode } from "./preloadCode";
 import { ILogger } from "../core/log/ILogger";
 import { AppNavigator } from "../kit/AppNavigator";
 import { installMouseDragScroll } from "../kit/AppScrollBehavior";
@@ -27,6 +28,7 @@ export function TolviaApp({ shell }: { shell: AppShell }): ReactNode {
     AppNavigator.setExitApp(() => shell.exitApp());
     const stopBack = shell.onBack(() => AppNavigator.systemBack());
     AppNavigator.replaceAll("/splash");
+    void preloadCode(AppNavigator.clock);
     const stopDrag = installMouseDragScroll(document.body);
     return () => {
       stopBack();
@@ -34,10 +36,10 @@ export function TolviaApp({ shell }: { shell: AppShell }): ReactNode {
     };
   }, [shell]);
 
-  // One theme for light and dark mode alike.
+  // One theme for light and dark mode alike; the Material components bring it with their own code.
   return (
-    <RtlThemeRoot>
+    <AppFrame>
       <NavigatorHost />
-    </RtlThemeRoot>
+    </AppFrame>
   );
 }

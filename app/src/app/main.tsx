@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { TolviaApp } from "./TolviaApp";
 import { registerFonts } from "../core/theme/fonts";
+import { registerPageBaseline } from "../core/theme/pageBaseline";
 import { parseSettings, SettingsError, type Settings } from "../core/settings";
 import { selectPlatform } from "../platform";
 import { composeApp } from "./composeApp";
@@ -32,6 +33,7 @@ export async function main(host: HTMLElement): Promise<void> {
     return;
   }
   registerFonts();
+  registerPageBaseline();
   await composeApp(platform, settings);
   createRoot(host).render(<TolviaApp shell={platform.shell} />);
 }

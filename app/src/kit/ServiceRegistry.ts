@@ -1,3 +1,4 @@
+import { afterFrame } from "./afterFrame";
 import { Controller } from "./Controller";
 
 /** A registry key: a class, or a token for values that have no class of their own. */
@@ -43,7 +44,7 @@ export class ServiceRegistry {
 
   constructor(
     private _log: RegistryLog = () => {},
-    private readonly _afterFrame: (work: () => void) => void = defaultAfterFrame,
+    private readonly _afterFrame: (work: () => void) => void = afterFrame,
   ) {}
 
   setLog(log: RegistryLog): void {
@@ -167,11 +168,6 @@ function findOwner(current: Entry | undefined, entry: Entry): "map" | Entry | un
     if (owner.previous === entry) return owner;
   }
   return undefined;
-}
-
-function defaultAfterFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
 }
 
 /** The process-wide registry, built by the composition root. */

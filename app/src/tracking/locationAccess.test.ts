@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { composeApp } from "../app/composeApp";
 import type { ScriptedLocationService } from "../platform/location/location.memory";
+import { createWebLocationService } from "../platform/location/location.web";
+import { createMemoryPlatform } from "../platform/memory";
 import { captureLog, type CapturedLog } from "../test/logCapture";
 import { renderNavigator } from "../test/testHarness";
 import { testPlatform } from "../test/testPlatform";
-import { checkLocationPermission, getCurrentLocation } from "./locationAccess";
+import { testSettings } from "../test/testSettings";
+import { browserSettingsTitle, checkLocationPermission, getCurrentLocation } from "./locationAccess";
 import { locationServiceUnavailableText } from "./locationAccess";
 import { confirmLabel, permissionAlertTitle } from "../ui/feedback/permissionAlert";
 
@@ -54,10 +58,22 @@ describe("checkLocationPermission", () => {
     expect(await checkLocationPermission()).toBe(false);
     expect(location.calls).toEqual(calls);
     expect(alertShown()).toBe(true);
-    act(() => {
+    await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: confirmLabel }));
     });
     expect(location.calls.at(-1)).toBe("openAppSettings");
+    expect(screen.queryByRole("dialog", { name: browserSettingsTitle })).toBeNull();
+  });
+
+  it("in a browser, which has no settings page to open, tells on confirm where its site settings allow the location", async () => {
+    const refusedForGood = { geolocation: {}, permissions: { query: async () => ({ state: "denied" }) } } as unknown as Navigator;
+    await composeApp(createMemoryPlatform({ location: createWebLocationService(refusedForGood) }), testSettings);
+    renderNavigator();
+    expect(await checkLocationPermission()).toBe(false);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: confirmLabel }));
+    });
+    expect(screen.getByRole("dialog", { name: browserSettingsTitle })).toHaveTextContent("تنظیمات سایت");
   });
 
   it("skips the alert before the first screen and still gives false", async () => {

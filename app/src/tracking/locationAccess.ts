@@ -4,13 +4,22 @@ import { logger } from "../core/log/logger";
 import { numberText } from "../core/numberText";
 import { showMessage } from "../ui/feedback/toastUtils";
 import { showPermissionAlertPermanently } from "../ui/feedback/permissionAlert";
+import { showWarningDialog } from "../ui/feedback/warningDialog";
 
 export const locationServiceUnavailableText = "سرویس مکان یابی در دسترس نیست";
+export const browserSettingsTitle = "دسترسی به لوکیشن در مرورگر";
+export const browserSettingsMessage =
+  "مرورگر دسترسی به لوکیشن را بسته است. لطفا روی نماد قفل کنار نشانی سایت بزنید، در تنظیمات سایت دسترسی به لوکیشن را مجاز کنید و صفحه را دوباره باز کنید";
+
+// A browser has no settings page of the app to open: the user is told where its own site settings are.
+async function openAppSettings(): Promise<void> {
+  if (!(await locationService().openAppSettings())) showWarningDialog({ message: browserSettingsMessage, title: browserSettingsTitle });
+}
 
 function alertDeniedForever(): void {
   showPermissionAlertPermanently(
     () => {},
-    () => void locationService().openAppSettings(),
+    () => void openAppSettings(),
   );
 }
 

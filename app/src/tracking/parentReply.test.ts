@@ -33,6 +33,8 @@ describe("readParentReply", () => {
     ["infinity", "35.7", "Infinity"],
     ["not a number", "NaN", "51.4"],
     ["an exponent without digits", "35.7", "5e"],
+    ["a number too large to be finite", "1e999", "51.4"],
+    ["a negative one too large to be finite", "35.7", "-1e999"],
   ])("gives an unreadable position for %s", (_name, lat, long) => {
     expect(readParentReply(success(lat, long))).toEqual({ kind: "unreadable", lat, long });
   });

@@ -11,11 +11,14 @@ export type ParentReply =
   /** No position: the backend's message for the banner, empty when it sent none. */
   | { kind: "none"; message: string };
 
-// A text the backend sends as a position must be a whole decimal number; "", "12abc" or "0x1f" is no position.
+// A text the backend sends as a position must be a whole decimal number; "", "12abc" or "0x1f" is no position,
+// and neither is "1e999", which only reads as infinity.
 const decimalPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 function parseDecimal(text: string): number | undefined {
-  return decimalPattern.test(text) ? Number(text) : undefined;
+  if (!decimalPattern.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** Reads the reply to "getLocation"; an absent reply is one without a position. */

@@ -5,6 +5,7 @@ import { createMemoryPlatform } from "../../../app/src/platform/memory";
 import { createWebClock } from "../../../app/src/platform/clock/clock.web";
 import { testSettings } from "../../../app/src/test/testSettings";
 import { NavigatorHost } from "../../../app/src/kit/navigation/NavigatorHost";
+import { preloadChunks } from "../../../app/src/kit/Chunk";
 import { registerFonts } from "../../../app/src/core/theme/fonts";
 import { RtlThemeRoot } from "../../../app/src/core/theme/RtlThemeRoot";
 import { LoadingDialog } from "../../../app/src/ui/feedback/LoadingDialog";
@@ -28,10 +29,11 @@ const gallery: GalleryApi = {
     ),
   systemBack: () => AppNavigator.systemBack(),
 };
-window.gallery = gallery;
-
 registerFonts();
 await composeApp(createMemoryPlatform({ clock: createWebClock() }), testSettings);
+// As the app has them once its first screen is drawn: the scenes' dialogs and toasts show at once.
+await preloadChunks();
+window.gallery = gallery;
 AppNavigator.configure({
   routes: Object.entries(scenes).map(([name, Scene]) => ({ name: `/${name}`, page: () => <Scene /> })),
   defaultTransitionDuration: 0,

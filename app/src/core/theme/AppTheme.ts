@@ -1,50 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import type { TypographyStyle } from "@mui/material/styles";
 import { AppColors } from "./colors";
-
-type Slot = TypographyStyle & { fontFamily: string; fontSize: number };
-
-// Sizes grow from headline1 to headline6 on purpose: it is the app's own scale.
-const style = (fontSize: number, fontWeight?: number, letterSpacing?: number, color: string = AppColors.black): Slot => ({
-  fontFamily: "vazir",
-  fontSize,
-  ...(fontWeight === undefined ? {} : { fontWeight }),
-  ...(letterSpacing === undefined ? {} : { letterSpacing: `${letterSpacing}px` }),
-  color,
-});
-
-const _lightThemeHeadline1 = style(24);
-const _lightThemeHeadline2 = style(28, 200);
-const _lightThemeHeadline3 = style(32, 300);
-const _lightThemeHeadline4 = style(36, 400);
-const _lightThemeHeadline5 = style(40, 500);
-const _lightThemeHeadline6 = style(44, 600);
-const _lightThemeSubtitle1 = style(14, 500, 0.6);
-const _lightThemeSubtitle2 = style(16, 600, 0.6);
-const _lightThemeBodyText1 = style(14, 400);
-const _lightThemeBodyText2 = style(16, 600, 0.6);
-const _lightThemeCaption = style(12, 400);
-const _lightThemeButton = style(14, 500, undefined, AppColors.white);
-const _lightThemeOverline = style(13, 400, 0.9);
-
-const _iconColor = AppColors.black;
-
-/** The app's text roles; a page's default text is bodyText2. */
-const _lightTextTheme = {
-  h1: _lightThemeHeadline1,
-  h2: _lightThemeHeadline2,
-  h3: _lightThemeHeadline3,
-  h4: _lightThemeHeadline4,
-  h5: _lightThemeHeadline5,
-  h6: _lightThemeHeadline6,
-  subtitle1: _lightThemeSubtitle1,
-  subtitle2: _lightThemeSubtitle2,
-  body1: _lightThemeBodyText1,
-  body2: _lightThemeBodyText2,
-  caption: _lightThemeCaption,
-  button: { ..._lightThemeButton, textTransform: "none" as const },
-  overline: { ..._lightThemeOverline, textTransform: "none" as const },
-};
+import { _iconColor, _lightTextTheme, _lightThemeBodyText2 } from "./textTheme";
 
 const createdTheme: Theme = createTheme({
   direction: "rtl",
@@ -59,13 +15,13 @@ const createdTheme: Theme = createTheme({
   },
   typography: { fontFamily: "vazir", ..._lightTextTheme },
   components: {
+    // For a page that draws with Material from its start, as the console does; the app's own page has `pageBaseline`.
     MuiCssBaseline: {
       styleOverrides: {
         body: { ..._lightThemeBodyText2, backgroundColor: AppColors.white },
       },
     },
     MuiSvgIcon: { styleOverrides: { root: { color: "inherit" } } },
-    MuiIcon: { styleOverrides: { root: { color: _iconColor } } },
     MuiAppBar: { defaultProps: { color: "primary" } },
   },
 });
@@ -74,6 +30,7 @@ const createdTheme: Theme = createTheme({
 // into every text role; the app's roles carry only what they define.
 const lightTheme: Theme = { ...createdTheme, typography: { ...createdTheme.typography, ..._lightTextTheme } };
 
+/** The theme of the app's Material components; the app's page itself takes its styles from `pageBaseline`. */
 export const AppTheme = {
   lightTheme,
   bottomAppBarColor: AppColors.red,

@@ -1,8 +1,6 @@
 import { render, screen } from "@testing-library/react";
-import { ThemeProvider } from "@mui/material/styles";
-import CssBaseline from "@mui/material/CssBaseline";
 import { describe, expect, it } from "vitest";
-import { AppTheme } from "./AppTheme";
+import { registerPageBaseline } from "./pageBaseline";
 import { boldVariant, FontType, getFontStyle, ScreenClass, screenClassOf } from "./responsiveFonts";
 
 describe("getFontStyle", () => {
@@ -33,14 +31,11 @@ describe("getFontStyle", () => {
     });
   });
 
-  it("inherits the page's letter spacing of 0.6", () => {
-    render(
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        <span style={getFontStyle(FontType.bodyText1)}>متن</span>
-      </ThemeProvider>,
-    );
-    expect(getComputedStyle(document.body).letterSpacing).toBe("0.6px");
+  it("inherits the page's letter spacing of 0.6 from the page's bodyText2", () => {
+    registerPageBaseline();
+    render(<span style={getFontStyle(FontType.bodyText1)}>متن</span>);
+    // The page's own text style is bodyText2, as the theme's body text.
+    expect(getComputedStyle(document.body)).toMatchObject({ fontFamily: "vazir", fontSize: "16px", fontWeight: "600", letterSpacing: "0.6px" });
     expect(getComputedStyle(screen.getByText("متن")).letterSpacing).toBe("");
   });
 });

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller } from "../Controller";
+import { lazyComponent } from "../lazyComponent";
 import { ServiceRegistry } from "../ServiceRegistry";
 import { Navigator } from "./Navigator";
 import { NavigatorHost } from "./NavigatorHost";
@@ -170,5 +171,69 @@ describe("Navigator", () => {
     expect(screen.getByText("toast")).toBeInTheDocument();
     act(() => entry?.remove());
     expect(screen.queryByText("toast")).not.toBeInTheDocument();
+  });
+
+  describe("code that comes apart", () => {
+    /** A component whose code arrives when the test says. */
+    function arrivingLater(text: string) {
+      let arrive = () => {};
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      const Component = lazyComponent(() => arrived.then(() => () => <p>{text}</p>));
+      return { Component, arrive: () => act(async () => arrive()) };
+    }
+
+    it("enters a route once its screen's code is there, keeping the current screen whole till then; a later change meanwhile wins", async () => {
+      const { navigator, log } = setup();
+      const login = arrivingLater("login screen");
+      navigator.configure({
+        routes: [
+          { name: "/splash", page: () => <p>splash screen</p> },
+          { name: "/login", page: () => <login.Component />, code: login.Component.chunk },
+          { name: "/home", page: () => <p>home screen</p> },
+        ],
+        defaultTransitionDuration: 0,
+        log: (text) => log.push(text),
+      });
+      act(() => navigator.replaceAll("/splash"));
+      act(() => navigator.replaceAll("/login"));
+      await advance(1000);
+      expect(navigator.getSnapshot().pages.map((page) => page.name)).toEqual(["/splash"]);
+      expect(log).not.toContain("GOING TO ROUTE /login");
+      await login.arrive();
+      await advance(0);
+      expect(screen.getByText("login screen")).toBeInTheDocument();
+      expect(navigator.getSnapshot().pages.map((page) => page.name)).toEqual(["/login"]);
+
+      const late = arrivingLater("late screen");
+      navigator.configure({
+        routes: [
+          { name: "/late", page: () => <late.Component />, code: late.Component.chunk },
+          { name: "/home", page: () => <p>home screen</p> },
+        ],
+        defaultTransitionDuration: 0,
+      });
+      act(() => navigator.replaceAll("/late"));
+      act(() => navigator.replaceAll("/home"));
+      await late.arrive();
+      await advance(0);
+      expect(navigator.getSnapshot().pages.map((page) => page.name)).toEqual(["/home"]);
+    });
+
+    it("draws a dialog, barrier and all, and an overlay entry once their code is there", async () => {
+      const { navigator } = setup();
+      const card = arrivingLater("dialog card");
+      const toast = arrivingLater("toast text");
+      act(() => navigator.replaceAll("/splash"));
+      act(() => navigator.showDialog(() => <card.Component />, { ariaLabel: "a dialog" }));
+      act(() => void navigator.addOverlay(() => <toast.Component />));
+      expect(navigator.isDialogOpen).toBe(true);
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(screen.queryByTestId("dialog-barrier")).toBeNull();
+      await card.arrive();
+      await toast.arrive();
+      expect(screen.getByRole("dialog", { name: "a dialog" })).toHaveTextContent("dialog card");
+      expect(screen.getByText("toast text")).toBeInTheDocument();
+      expect(screen.getByText("splash screen")).toBeInTheDocument();
+    });
   });
 });

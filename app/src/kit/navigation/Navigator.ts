@@ -43,6 +43,7 @@ export class Navigator {
   private _transition: PageTransitionRunner;
   private _exitApp: () => void = () => {};
   private _frame: HTMLElement | null = null;
+  private _replaceRequests = 0;
 
   constructor(
     private readonly _registry: ServiceRegistry,
@@ -78,11 +79,24 @@ export class Navigator {
     this._exitApp = exitApp;
   }
 
-  /** Replaces the whole stack with the named route. */
+  /**
+   * Replaces the whole stack with the named route. A screen whose code is not
+   * there yet is entered once it has come, the current one staying till then;
+   * a later replace made meanwhile wins.
+   */
   replaceAll(name: string): void {
     const entry = this._routes.get(name);
     if (entry === undefined) {
       this._log(`route "${name}" is not in the route table`, true);
+      return;
+    }
+    const request = ++this._replaceRequests;
+    const code = entry.code;
+    if (code !== undefined && code.value === undefined) {
+      code.load().catch((error: unknown) => this._log(`the code of route ${name} could not be fetched: ${String(error)}`, true));
+      void code.arrived.then(() => {
+        if (request === this._replaceRequests) this.replaceAll(name);
+      });
       return;
     }
     const page: PageRoute = {

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import FocusTrap from "@mui/material/Unstable_TrapFocus";
 import { AppNavigator } from "../AppNavigator";
 import type { Navigator } from "./Navigator";
@@ -63,12 +63,17 @@ export function NavigatorHost({ navigator = AppNavigator }: { navigator?: Naviga
       {snapshot.pages.map((page) => (
         <PageLayer key={page.id} page={page} navigator={navigator} />
       ))}
+      {/* A dialog or overlay whose code is still on its way is drawn, barrier and all, once it has come. */}
       {snapshot.dialogs.map((dialog) => (
-        <DialogLayer key={dialog.id} dialog={dialog} navigator={navigator} />
+        <Suspense key={dialog.id} fallback={null}>
+          <DialogLayer dialog={dialog} navigator={navigator} />
+        </Suspense>
       ))}
       <div className="tolvia-overlay">
         {snapshot.overlays.map((entry) => (
-          <Fragment key={entry.id}>{entry.render()}</Fragment>
+          <Suspense key={entry.id} fallback={null}>
+            {entry.render()}
+          </Suspense>
         ))}
       </div>
     </div>

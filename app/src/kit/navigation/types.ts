@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
+import type { Chunk } from "../Chunk";
 import type { RouteId } from "../ServiceRegistry";
 
 /** Registers the factories that a route's screen looks up. */
@@ -11,6 +12,8 @@ export interface RouteEntry {
   /** Creates the route's screen; called once per visit. */
   page: () => ReactElement;
   binding?: Binding;
+  /** The chunk that holds the screen's code, when it comes apart: the route is entered once the code is there. */
+  code?: Chunk<unknown>;
   /** Page-transition duration in ms; absent means the root's default. */
   transitionDuration?: number;
 }

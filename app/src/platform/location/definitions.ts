@@ -40,8 +40,8 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   /** Reads the position once with the service's default settings; rejects when it cannot. */
   getCurrentPosition(): Promise<PositionReading>;
-  /** Opens the app's page in the phone's settings. */
-  openAppSettings(): Promise<void>;
+  /** Opens the app's page in the phone's settings; whether there was one to open (a browser has none). */
+  openAppSettings(): Promise<boolean>;
   /** The background permission, without asking. */
   checkBackgroundPermission(): Promise<BackgroundPermission>;
   /** Asks the system for the background permission (after the permission in use); the permission afterwards. */

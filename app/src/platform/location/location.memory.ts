@@ -72,8 +72,10 @@ export function createScriptedLocationService(initial: Partial<ScriptedLocationS
       if (reading instanceof Error) throw reading;
       return { ...reading };
     },
+    // The phone's way: the app's page opens.
     async openAppSettings() {
       service.calls.push("openAppSettings");
+      return true;
     },
     async checkBackgroundPermission() {
       service.calls.push("checkBackgroundPermission");

@@ -80,7 +80,10 @@ export function createNativeLocationService(): LocationService {
       const { coords } = await Geolocation.getCurrentPosition();
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
-    openAppSettings: () => TolviaDevice.openAppSettings(),
+    async openAppSettings() {
+      await TolviaDevice.openAppSettings();
+      return true;
+    },
     checkBackgroundPermission: async () => fromSeparateState((await TolviaDevice.permissionState({ alias: "backgroundLocation" })).state),
     requestBackgroundPermission: async () => fromSeparateState((await TolviaDevice.askPermission({ alias: "backgroundLocation" })).state),
     async requestNotificationPermission() {

@@ -91,7 +91,7 @@ export function createWebLocationService(nav: Navigator = navigator): LocationSe
     },
     getCurrentPosition: () => readPosition(nav.geolocation, runningWatches > 0 ? whileWatching : undefined),
     // A page cannot open the browser's site settings.
-    async openAppSettings() {},
+    openAppSettings: async () => false,
     // A page asks for nothing beyond its permission; it tracks only while it is shown.
     checkBackgroundPermission: async () => "notApplicable",
     requestBackgroundPermission: async () => "notApplicable",

@@ -31,13 +31,14 @@ const nearby = { latitude: 35.6922, longitude: 51.389 };
 const farther = { latitude: 35.6992, longitude: 51.389 };
 
 let server: ScriptedServer;
-/** While set, the backend holds its replies until it settles. */
-let replyGate: Promise<void> | undefined;
 let backend: ServerTransport;
 /** Reply bodies by task; a text is sent as an HTML page. */
 let answers: Record<string, unknown>;
 /** Forms as the backend received them. */
 let posts: Array<Record<string, string>>;
+/** While set, the backend holds its replies until it settles; every test ends with it open. */
+let replyGate: Promise<void> | undefined;
+let openReplies = () => {};
 let messages: MapRequestStream[];
 let location: ScriptedLocationService;
 let clock: ManualClock;
@@ -58,9 +59,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  replyGate = undefined;
   answers = {};
   posts = [];
+  replyGate = undefined;
   messages = [];
   location = createScriptedLocationService({ position: { ...tehran } });
   backend = await composeOnServer(server, { location });
@@ -68,6 +69,7 @@ beforeEach(async () => {
   log = captureLog();
 });
 afterEach(async () => {
+  openReplies();
   await backend.idle();
   backend.close();
   log.restore();
@@ -237,6 +239,55 @@ describe("HomeController parent's run", () => {
     expect(controller.statusText.value).toBe("");
   });
 
+  /** Opens a parent's home whose reading of his own position waits; gives the controller once the driver's reply is in. */
+  async function startWithSlowReading(): Promise<{ controller: HomeController; readingDone: () => void; banners: string[] }> {
+    let readingDone = () => {};
+    location.readingGate = new Promise((resolve) => (readingDone = resolve));
+    await signIn("parent");
+    const controller = await openHome();
+    await replies();
+    // Side by side: the driver's reply is in while the own reading still goes on, and neither has reached the map or the banner.
+    expect(sent()).toEqual(["getLocation"]);
+    expect(seen()).toEqual([]);
+    expect(controller.statusText.value).toBe(homeTexts.findingLocation);
+    const banners: string[] = [];
+    controller.statusText.subscribe(() => banners.push(controller.statusText.peek()));
+    // The first cycle's fetch stays unanswered, so what the test sees is the start's.
+    replyGate = new Promise((resolve) => (openReplies = resolve));
+    return { controller, readingDone, banners };
+  }
+
+  it("asks for the driver's position while it reads its own, and the map gets the own position first, a frame before the driver's", async () => {
+    answers.getLocation = { status: 0, message: "", result: { lat: "35.7001", long: "51.4002" } };
+    const { controller, readingDone, banners } = await startWithSlowReading();
+    let frames = 0;
+    let frame = requestAnimationFrame(function count() {
+      frames += 1;
+      frame = requestAnimationFrame(count);
+    });
+    const framed: Array<[string, number]> = [];
+    controller.mapStream.listen(({ type }) => framed.push([type, frames]));
+    readingDone();
+    await vi.waitFor(() => expect(seen().map(([type]) => type)).toContain("updateDriverLocation"));
+    cancelAnimationFrame(frame);
+    const [own, driver] = ["updateCurrentLocation", "updateDriverLocation"].map((type) => framed.find(([kind]) => kind === type)!);
+    expect(framed.indexOf(own!)).toBeLessThan(framed.indexOf(driver!));
+    expect(driver![1]).toBeGreaterThan(own![1]);
+    expect(seen()).toContainEqual(["updateDriverLocation", [35.7001, 51.4002]]);
+    expect([controller.isServiceRunning.value, controller.isLoading.value, controller.statusText.value]).toEqual([true, false, ""]);
+    expect(banners.slice(0, 2)).toEqual([waiting, ""]);
+    expect(screen.getByText(homeTexts.serviceActivated)).toBeInTheDocument();
+  });
+
+  it("leaves a refusal that came before the own position in the banner once the run has started", async () => {
+    answers.getLocation = { status: 3, message: "سرویس امروز برقرار نیست" };
+    const { controller, readingDone } = await startWithSlowReading();
+    readingDone();
+    await vi.waitFor(() => expect(controller.statusText.value).toBe("سرویس امروز برقرار نیست"));
+    expect(controller.isServiceRunning.value).toBe(true);
+    expect(seen().map(([type]) => type)).not.toContain("updateDriverLocation");
+  });
+
   it.each([
     ["a success without result and with a message", { status: 0, message: "راننده هنوز حرکت نکرده" }, "راننده هنوز حرکت نکرده"],
     ["a success without result or message", { status: 0 }, ""],
@@ -245,6 +296,7 @@ describe("HomeController parent's run", () => {
     ["a latitude that is not a number", { status: 0, result: { lat: "north", long: "51.4" } }, waiting],
     ["an empty longitude", { status: 0, result: { lat: "35.7", long: "" } }, waiting],
     ["a latitude with trailing letters", { status: 0, result: { lat: "35.7abc", long: "51.4" } }, waiting],
+    ["a latitude too large to be finite", { status: 0, result: { lat: "1e999", long: "51.4" } }, waiting],
   ])("posts no driver position for %s, and sets the banner", async (_name, answer, banner) => {
     answers.getLocation = answer;
     await signIn("parent");

@@ -2,6 +2,7 @@ import { logger } from "../../core/log/logger";
 import { GeoPoint } from "../../core/map/GeoPoint";
 import { MapRequestStream, MapStreamType } from "../../core/map/MapRequestStream";
 import { numberText } from "../../core/numberText";
+import type { ParentGetLocationResponse } from "../../core/records/ParentGetLocationResponse";
 import { launchUrl, readPackageInfo, sleep } from "../../core/platformServices";
 import { SingletonUser } from "../../core/user/SingletonUser";
 import { UserType } from "../../core/user/UserType";
@@ -9,6 +10,7 @@ import type { HomeRepository } from "../../data/repositories/HomeRepository";
 import { AppNavigator } from "../../kit/AppNavigator";
 import { BroadcastStream } from "../../kit/BroadcastStream";
 import { Controller } from "../../kit/Controller";
+import { nextFrame } from "../../kit/afterFrame";
 import { FrameHandle } from "../../kit/FrameHandle";
 import { Observable } from "../../kit/Observable";
 import { PeriodicTaskScheduler, type SchedulerLog } from "../../kit/PeriodicTaskScheduler";
@@ -109,6 +111,8 @@ export class HomeController extends Controller {
       return;
     }
 
+    // A parent's fetch of the driver's position goes out, once access is settled, beside the reading of his own; the first call below takes its reply.
+    const early = type === UserType.parent ? [this.repository.parentGetDriverLocation()] : [];
     let position: GeoPoint | undefined;
     try {
       position = await this.whileOpen(getCurrentLocation());
@@ -117,10 +121,11 @@ export class HomeController extends Controller {
       showMessage(homeTexts.locationError);
       this.statusText.value = "";
       this.toggleCurrentLocation({ display: false });
-      if (type === UserType.parent) void this.parentGetDriverLocation();
+      if (type === UserType.parent) void this.parentGetDriverLocation(undefined, early.pop());
     }
     if (position !== undefined) this._post(type === UserType.parent ? MapStreamType.updateCurrentLocation : MapStreamType.updateDriverLocation, position);
-    void this.driverSendLocation(position);
+    if (type === UserType.parent) void this.parentGetDriverLocation(position, early.pop());
+    else void this.driverSendLocation(position);
 
     try {
       this._scheduler = await this.whileOpen(this.configPeriodicTaskScheduler());
@@ -168,8 +173,11 @@ export class HomeController extends Controller {
     if (report !== undefined) await this._send(report);
   }
 
-  /** Shows the parent's own position, when there is one, and fetches the driver's. */
-  async parentGetDriverLocation(position?: GeoPoint): Promise<void> {
+  /**
+   * Shows the parent's own position, when there is one, and the driver's: from
+   * `fetching` when the fetch is already under way, else from a new one.
+   */
+  async parentGetDriverLocation(position?: GeoPoint, fetching?: Promise<ParentGetLocationResponse | undefined>): Promise<void> {
     logger.debug("parentGetDriverLocation => called");
     this.statusText.value = homeTexts.gettingDriverLocation;
     if (position === undefined) {
@@ -180,7 +188,8 @@ export class HomeController extends Controller {
       this.parentTracking.ownPosition(position);
     }
     logger.debug("finally want to get driver location");
-    const reply = await this.whileOpen(this.repository.parentGetDriverLocation());
+    // A reply that came before the own position waits for the frame that draws it, so the map does not take both in one rebuild and keep only the driver's.
+    const reply = await this.whileOpen(fetching === undefined ? this.repository.parentGetDriverLocation() : Promise.all([fetching, nextFrame()]).then(([reply]) => reply));
     logger.debug(`parentGetDriverLocation => called => result => ${reply === undefined ? "null" : JSON.stringify(reply.toJson())}`);
     const read = readParentReply(reply);
     if (read.kind === "unreadable") {

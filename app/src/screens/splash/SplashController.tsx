@@ -4,7 +4,7 @@ import { Observable } from "../../kit/Observable";
 import { describeError } from "../../core/errorText";
 import { logger } from "../../core/log/logger";
 import { launchUrl, readPackageInfo, sleep } from "../../core/platformServices";
-import { ForceUpdateCard, updateTitle } from "../../ui/components/ForceUpdateCard";
+import { LazyForceUpdateCard, updateTitle } from "../../ui/components/LazyForceUpdateCard";
 import type { GetUpdateResponse } from "../../core/records/GetUpdateResponse";
 import type { SplashRepository } from "../../data/repositories/SplashRepository";
 
@@ -56,7 +56,7 @@ export class SplashController extends Controller {
       if (link === undefined || link === "") return;
       void launchUrl(link).catch((error: unknown) => logger.error(`showForceUpdateDialog => ${describeError(error)}`));
     };
-    AppNavigator.showDialog(() => <ForceUpdateCard message={message} onDownload={download} isLoading={isLoading} />, {
+    AppNavigator.showDialog(() => <LazyForceUpdateCard message={message} onDownload={download} isLoading={isLoading} />, {
       barrierDismissible: false,
       canPop: false,
       ariaLabel: updateTitle,

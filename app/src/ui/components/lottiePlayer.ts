@@ -1,4 +1,5 @@
 import { logger } from "../../core/log/logger";
+import { Chunk } from "../../kit/Chunk";
 
 /** A running animation that can be stopped. */
 export interface AnimationHandle {
@@ -33,7 +34,8 @@ export function createLottiePlayer(load: () => Promise<LottieModule>): Animation
 }
 
 // The light build has only the SVG renderer and never evaluates expressions from the file.
-const lottiePlayer = createLottiePlayer(() => import("lottie-web/build/player/lottie_light"));
+const lottieCode = new Chunk(() => import("lottie-web/build/player/lottie_light"));
+const lottiePlayer = createLottiePlayer(() => lottieCode.load());
 
 let player: AnimationPlayer = lottiePlayer;
 
@@ -41,7 +43,8 @@ export function playAnimation(container: HTMLElement, path: string): AnimationHa
   return player(container, path);
 }
 
-/** Lets a test see what would be played, or play nothing. */
+/** Lets a test see what would be played, or play nothing; Lottie's code is then not fetched ahead. */
 export function setAnimationPlayer(next: AnimationPlayer): void {
   player = next;
+  lottieCode.unlist();
 }

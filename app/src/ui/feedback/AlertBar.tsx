@@ -12,8 +12,7 @@ import { FontType, getFontStyle } from "../../core/theme/responsiveFonts";
 import { Pulse } from "../components/Pulse";
 import { downwardOffset, isSwipeDown, tapSlop } from "../components/swipe";
 import { slideDownOut, slideUpIn } from "../components/slideKeyframes";
-
-export const alertSlideMs = 500;
+import { alertSlideMs } from "./permissionAlert";
 
 export interface AlertAction {
   label: string;

@@ -1,23 +1,9 @@
-import type { ReactNode } from "react";
-import Paper from "@mui/material/Paper";
 import { AppNavigator } from "../../kit/AppNavigator";
-import { FontType, getFontStyle } from "../../core/theme/responsiveFonts";
-import { Loading } from "../components/Loading";
+import { materialComponent } from "../materialComponent";
 
 export const pleaseWaitText = "لطفا صبر کنید";
 
-function PleaseWait(): ReactNode {
-  return (
-    <Paper
-      elevation={24}
-      aria-busy
-      sx={{ width: 200, boxSizing: "border-box", p: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}
-    >
-      <Loading />
-      <span style={getFontStyle(FontType.bodyText2)}>{pleaseWaitText}</span>
-    </Paper>
-  );
-}
+const PleaseWait = materialComponent(() => import("./PleaseWait").then((module) => module.PleaseWait));
 
 /** The modal please-wait dialog; its caller closes it by going back or by replacing the stack. */
 export class LoadingDialog {

@@ -8,9 +8,7 @@ import { boldVariant, FontType, getFontStyle } from "../../core/theme/responsive
 import { Pulse } from "../components/Pulse";
 import { useKeyboardInset } from "./useKeyboardInset";
 import { slideDownOut, slideUpIn } from "../components/slideKeyframes";
-
-export const toastSlideMs = 500;
-
+import { toastSlideMs } from "./toastUtils";
 
 /** One toast, docked at the bottom: the gesture-bar inset lies inside its white background. */
 export function ToastBar({ message, leaving }: { message: string; leaving: Observable<boolean> }): ReactNode {

@@ -1,7 +1,11 @@
 import { AppNavigator } from "../../kit/AppNavigator";
 import { Observable } from "../../kit/Observable";
 import { appClock } from "../../platform/current";
-import { AlertBar, alertSlideMs } from "./AlertBar";
+import { materialComponent } from "../materialComponent";
+
+export const alertSlideMs = 500;
+
+const AlertBar = materialComponent(() => import("./AlertBar").then((module) => module.AlertBar));
 
 export const permissionAlertTitle = "دسترسی به مجوزها";
 // نرم‌افزار keeps its zero-width non-joiner.

@@ -1,7 +1,11 @@
 import { AppNavigator } from "../../kit/AppNavigator";
 import { Observable } from "../../kit/Observable";
 import { appClock } from "../../platform/current";
-import { ToastBar, toastSlideMs } from "./ToastBar";
+import { materialComponent } from "../materialComponent";
+
+export const toastSlideMs = 500;
+
+const ToastBar = materialComponent(() => import("./ToastBar").then((module) => module.ToastBar));
 
 /**
  * Shows `message` in a bar above every screen and dialog for `second` seconds.

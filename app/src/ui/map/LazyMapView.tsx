@@ -1,5 +1,6 @@
-import { lazy, Suspense, useLayoutEffect, useState, type ComponentType, type ReactNode } from "react";
+import { Suspense, useLayoutEffect, useState, type ComponentType, type ReactNode } from "react";
 import type { BroadcastStream } from "../../kit/BroadcastStream";
+import { lazyComponent } from "../../kit/lazyComponent";
 import type { MapRequestStream } from "../../core/map/MapRequestStream";
 import type { MapViewProps } from "./MapView";
 import { mapBackground } from "./mapBackground";
@@ -39,9 +40,9 @@ class MissedMessages {
 
 type LazyMapViewProps = Omit<MapViewProps, "takeMissed">;
 
-/** A map view that `load` brings on first use; the grey map background stands in while it loads. */
+/** A map view that `load` brings, on first use or before; the grey map background stands in while it loads. */
 export function createLazyMapView(load: () => Promise<{ MapView: ComponentType<MapViewProps> }>): (props: LazyMapViewProps) => ReactNode {
-  const LoadedMapView = lazy(() => load().then(({ MapView }) => ({ default: MapView })));
+  const LoadedMapView = lazyComponent(() => load().then(({ MapView }) => MapView));
   return function LazyMapView(props) {
     const [missed] = useState(() => new MissedMessages());
     useLayoutEffect(() => missed.listen(props.stream), [missed, props.stream]);

@@ -9,7 +9,7 @@ import { BroadcastStream } from "../../kit/BroadcastStream";
 import { testClock } from "../../test/testPlatform";
 import type { MapController } from "./MapController";
 import { createLazyMapView } from "./LazyMapView";
-import { MapView } from "./MapView";
+import { MapView, recenterLabel } from "./MapView";
 
 /** Counts the listeners attached and not yet detached. */
 class CountingStream extends BroadcastStream<MapRequestStream> {
@@ -103,7 +103,7 @@ describe("MapView", () => {
     act(() => stream.add(gesture(true)));
     controller().move(new GeoPoint(10, 10), 5);
 
-    act(() => button().click());
+    act(() => screen.getByRole("button", { name: recenterLabel }).click());
     expect(heard).toHaveLength(2);
     await afterFrameAndTask();
     expect(heard[2]).toEqual(gesture(false));

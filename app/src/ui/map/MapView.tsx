@@ -31,6 +31,7 @@ const followZoom = 14;
 const fitMargin = 128;
 const fitMaxZoom = 17;
 const moveMs = 200;
+export const recenterLabel = "مرکز نقشه";
 
 const lerp = (from: number, to: number, t: number) => from + (to - from) * t;
 
@@ -198,7 +199,7 @@ export function MapView({ stream, onReady, takeMissed, driverFaded = false }: Ma
   return (
     <div data-testid="map-view" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       <div ref={container} dir="ltr" style={{ position: "absolute", inset: 0, zIndex: 0, background: mapBackground }} />
-      <Fab ref={button} color="secondary" data-testid="recenter" onClick={() => view._updateIsGesture(false)} style={{ position: "absolute", zIndex: 1 }}>
+      <Fab ref={button} color="secondary" data-testid="recenter" aria-label={recenterLabel} onClick={() => view._updateIsGesture(false)} style={{ position: "absolute", zIndex: 1 }}>
         <MapIcon />
       </Fab>
     </div>
