@@ -23,7 +23,7 @@ declare global {
      * The page's outstanding asynchronous work, as the activity probe counts it, and the newest
      * position its running watches have heard of (undefined while none runs).
      */
-    __activity: { pending: number; quiet(): Promise<void>; watched(): Position | null | undefined };
+    __activity: { outstanding(): string[]; quiet(): Promise<void>; watched(): Position | null | undefined };
   }
 }
 
@@ -33,12 +33,12 @@ declare global {
  * cycle has done all it will do instead of waiting for a while.
  */
 function activityProbe(): void {
-  let pending = 0;
+  const pending: string[] = [];
   let waiters: Array<() => void> = [];
-  const begin = () => void pending++;
-  const end = () => {
-    pending -= 1;
-    if (pending > 0) return;
+  const begin = (kind: string) => void pending.push(kind);
+  const end = (kind: string) => {
+    pending.splice(pending.indexOf(kind), 1);
+    if (pending.length > 0) return;
     const woken = waiters;
     waiters = [];
     for (const wake of woken) wake();
@@ -54,37 +54,36 @@ function activityProbe(): void {
   const quiet = async (): Promise<void> => {
     for (;;) {
       await nextTask();
-      if (pending === 0) return;
+      if (pending.length === 0) return;
       await new Promise<void>((resolve) => waiters.push(resolve));
     }
   };
   let watches = 0;
   let watched: Position | null = null;
   window.__activity = {
-    get pending() {
-      return pending;
-    },
+    outstanding: () => [...pending],
     quiet,
     watched: () => (watches > 0 ? watched : undefined),
   };
 
   const originalFetch = window.fetch.bind(window);
   window.fetch = (...args: Parameters<typeof fetch>) => {
-    begin();
+    const kind = `request to ${String(args[0])}`;
+    begin(kind);
     return originalFetch(...args).then(
       (response) => {
         if (response.type === "opaqueredirect" || response.body === null) {
-          end();
+          end(kind);
           return response;
         }
         for (const name of ["arrayBuffer", "text", "json", "blob"] as const) {
           const read = response[name].bind(response) as () => Promise<unknown>;
-          Object.defineProperty(response, name, { value: () => read().finally(end) });
+          Object.defineProperty(response, name, { value: () => read().finally(() => end(kind)) });
         }
         return response;
       },
       (error: unknown) => {
-        end();
+        end(kind);
         throw error;
       },
     );
@@ -93,14 +92,14 @@ function activityProbe(): void {
   const geolocation = navigator.geolocation;
   const getCurrentPosition = geolocation.getCurrentPosition.bind(geolocation);
   geolocation.getCurrentPosition = (success, failure, options) => {
-    begin();
+    begin("position reading");
     getCurrentPosition(
       (position) => {
-        end();
+        end("position reading");
         success(position);
       },
       (error) => {
-        end();
+        end("position reading");
         failure?.(error);
       },
       options,
@@ -128,14 +127,31 @@ function activityProbe(): void {
   const permissions = navigator.permissions;
   const query = permissions.query.bind(permissions);
   permissions.query = (descriptor) => {
-    begin();
-    return query(descriptor).finally(end);
+    const kind = `${descriptor.name} permission query`;
+    begin(kind);
+    return query(descriptor).finally(() => end(kind));
   };
 }
 
-/** Resolves once the page has no permission query, position reading or request outstanding. */
-export function settled(page: Page): Promise<void> {
-  return page.evaluate(() => window.__activity.quiet());
+/**
+ * Resolves once the page has no permission query, position reading or request outstanding;
+ * fails, naming what it still waits on, when that takes longer than anything here should.
+ */
+export async function settled(page: Page): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stuck = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      void page.evaluate(() => window.__activity.outstanding()).then(
+        (outstanding) => reject(new Error(`the page still waits on: ${outstanding.join(", ")}`)),
+        reject,
+      );
+    }, 20_000);
+  });
+  try {
+    await Promise.race([page.evaluate(() => window.__activity.quiet()), stuck]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
