@@ -74,8 +74,10 @@ function serveInProcesses(settings: Settings): void {
     console.error(`process ${worker.process.pid} ended (${signal ?? code}); starting another`);
     cluster.fork();
   });
+  // A repeated signal must not end this process: its workers would go with it, mid-drain.
   for (const signal of ["SIGTERM", "SIGINT"] as const) {
-    process.once(signal, () => {
+    process.on(signal, () => {
+      if (stopping) return;
       stopping = true;
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
     });
