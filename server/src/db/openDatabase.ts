@@ -77,6 +77,17 @@ async function migrateSqlite(db: Kysely<Database>, database: BetterSqlite3.Datab
   }
 }
 
+/** Which database a target names, for the operator to check, without its password. */
+export function databaseLabel(target: DatabaseTarget): string {
+  if (target.databaseUrl === undefined) return `SQLite file ${path.join(target.dataDir, "tolvia.sqlite")}`;
+  const url = new URL(target.databaseUrl);
+  const user = decodeURIComponent(url.username);
+  // PostgreSQL's own defaults: the database named after the user, and the local socket.
+  const name = decodeURIComponent(url.pathname.slice(1)) || user;
+  const host = url.searchParams.get("host") ?? (url.host || "localhost");
+  return `PostgreSQL database ${name} on ${host}${user === "" ? "" : ` as ${user}`}`;
+}
+
 /** Opens the configured database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget, migrate = true): Promise<OpenedDatabase> {
   if (target.databaseUrl !== undefined) {
