@@ -29,6 +29,9 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
       oid === int8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
   };
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // PostgreSQL ends idle connections when it restarts or fails over: the pool drops them and opens new ones
+  // on demand, and their error, unheard, would end the process.
+  pool.on("error", (error) => console.error(`PostgreSQL ended an idle connection: ${error.message}`));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
