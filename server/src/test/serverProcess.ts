@@ -7,32 +7,52 @@ export interface ServerProcess {
   port: number;
   /** All the process has printed so far. */
   output(): string;
-  /** Asks it to shut down, kills it if it takes too long, and gives its exit code. */
-  stop(): Promise<number | null>;
+  /**
+   * Asks it to shut down, kills it if it takes too long, and gives its exit code. With `everyProcess` (started
+   * with `ownProcessGroup`) each of its processes gets the signal, as systemd stops a service, and again a
+   * moment later, as a worker does when the first process's own reaches it after its shutdown has begun.
+   */
+  stop(everyProcess?: boolean): Promise<number | null>;
   /** Kills it at once, as a crash or a power cut would, and waits until it is gone. */
   crash(): Promise<void>;
+}
+
+function signalGroup(leader: number): void {
+  try {
+    process.kill(-leader, "SIGTERM");
+  } catch {
+    // Already gone.
+  }
 }
 
 /**
  * The service as it runs in production, from its sources, on a free loopback port. Resolves once it
  * listens: with several processes, once every one of them does.
  */
-export function startServerProcess(env: Record<string, string>, options: { workers?: number; timeoutMs?: number } = {}): Promise<ServerProcess> {
+export function startServerProcess(
+  env: Record<string, string>,
+  options: { workers?: number; timeoutMs?: number; ownProcessGroup?: boolean } = {},
+): Promise<ServerProcess> {
   const workers = options.workers ?? 1;
   const timeoutMs = options.timeoutMs ?? 60_000;
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverRoot,
     stdio: ["ignore", "pipe", "pipe"],
     env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn", ...env, WORKERS: String(workers) },
+    detached: options.ownProcessGroup === true,
   });
   let output = "";
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
-  const stop = async (): Promise<number | null> => {
+  const stop = async (everyProcess = false): Promise<number | null> => {
     if (child.exitCode === null && child.signalCode === null) {
-      child.kill("SIGTERM");
+      const group = child.pid;
+      const again = everyProcess && group !== undefined ? setTimeout(() => signalGroup(group), 200) : undefined;
+      if (everyProcess && group !== undefined) signalGroup(group);
+      else child.kill("SIGTERM");
       const timer = setTimeout(() => child.kill("SIGKILL"), 20_000);
       await exited;
       clearTimeout(timer);
+      clearTimeout(again);
     }
     return exited;
   };
