@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../support/appBuild";
 
 let outDir: string;
+// A TOLVIA_ variable of the building machine that is no app setting.
+const strayVariable = "/etc/not-an-app-setting.env";
 let files: string[];
 const read = (file: string) => readFile(join(outDir, file), "utf8");
 const chunkOf = (name: string, extension = "js") => files.filter((file) => new RegExp(`^${name}-.*\\.${extension}$`).test(file));
@@ -12,7 +14,14 @@ const chunkOf = (name: string, extension = "js") => files.filter((file) => new R
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), "tolvia-first-download-"));
   // No backend is reached; the build only needs an origin to write into the settings.
-  await buildApp(outDir, "http://127.0.0.1:9");
+  const saved = process.env.TOLVIA_SETTINGS_FILE;
+  process.env.TOLVIA_SETTINGS_FILE = strayVariable;
+  try {
+    await buildApp(outDir, "http://127.0.0.1:9");
+  } finally {
+    if (saved === undefined) delete process.env.TOLVIA_SETTINGS_FILE;
+    else process.env.TOLVIA_SETTINGS_FILE = saved;
+  }
   files = await readdir(join(outDir, "static"));
 });
 
@@ -63,5 +72,11 @@ describe("the app's first download", () => {
     expect((await read(`static/${homeChunk}`)).includes(`import("./${mapChunk}")`), "the home screen imports the map's chunk").toBe(true);
     const mapCss = chunkOf("MapView", "css");
     expect((await Promise.all(mapCss.map((file) => read(`static/${file}`)))).join("\n").includes(".leaflet-pane"), "Leaflet's styles come with the map").toBe(true);
+  });
+
+  it("carries the app's settings and no other TOLVIA_ variable of the building machine", async () => {
+    const code = (await Promise.all(files.filter((file) => file.endsWith(".js")).map((file) => read(`static/${file}`)))).join("\n");
+    expect(code.includes("127.0.0.1:9/appservice/api"), "the backend's address is built in").toBe(true);
+    expect(code.includes(strayVariable), "a stray variable is built in").toBe(false);
   });
 });

@@ -17,6 +17,10 @@ export interface RunningBackend {
   dataDir: string;
   /** Runs an admin command (`npm run admin -- ...`) on its database; gives what the command printed. */
   admin(...args: string[]): Promise<string>;
+  /** Kills the process at once, as a crash or a power cut would; the database stays. */
+  crash(): Promise<void>;
+  /** Starts the process again on the same port and database. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -41,16 +45,18 @@ export interface BackendOptions {
  */
 export async function startBackend({ port = 0, appDistDir, tileAccessKey, appSettings = {}, consoleDistDir, demoAccounts = true }: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = await mkdtemp(join(tmpdir(), "tolvia-e2e-"));
+  const env = {
+    ...(demoAccounts ? pickDemoSettings() : {}),
+    ...appSettings,
+    DATA_DIR: dataDir,
+    ...(appDistDir === undefined ? {} : { APP_DIST_DIR: appDistDir }),
+    ...(consoleDistDir === undefined ? {} : { CONSOLE_DIST_DIR: consoleDistDir }),
+    ...(tileAccessKey === undefined ? {} : { TOLVIA_TILE_ACCESS_KEY: tileAccessKey }),
+  };
   try {
-    const server = await startServerProcess({
-      ...(demoAccounts ? pickDemoSettings() : {}),
-      ...appSettings,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      ...(appDistDir === undefined ? {} : { APP_DIST_DIR: appDistDir }),
-      ...(consoleDistDir === undefined ? {} : { CONSOLE_DIST_DIR: consoleDistDir }),
-      ...(tileAccessKey === undefined ? {} : { TOLVIA_TILE_ACCESS_KEY: tileAccessKey }),
-    });
+    let server = await startServerProcess({ ...env, PORT: String(port) });
+    // The app is built for one origin, so a restart takes the same port.
+    const samePort = String(server.port);
     return {
       origin: server.origin,
       baseUrl: `${server.origin}/appservice/api`,
@@ -61,6 +67,11 @@ export async function startBackend({ port = 0, appDistDir, tileAccessKey, appSet
           env: { PATH: process.env.PATH ?? "", DATA_DIR: dataDir },
         });
         return stdout;
+      },
+      crash: () => server.crash(),
+      async restart() {
+        await server.stop();
+        server = await startServerProcess({ ...env, PORT: samePort });
       },
       async stop() {
         await server.stop();

@@ -1,6 +1,6 @@
 import cluster from "node:cluster";
 import { readSettings, type Settings, SettingsError } from "./config/settings.js";
-import { openDatabase } from "./db/openDatabase.js";
+import { databaseLabel, openDatabase } from "./db/openDatabase.js";
 import { readAppBuildInfo } from "./platform/appBuildInfo.js";
 import { seedDemo } from "./seed/demoSeed.js";
 import { serverUrl, startServer } from "./server.js";
@@ -35,6 +35,7 @@ async function prepareDatabase(settings: Settings): Promise<void> {
 function printWelcome(settings: Settings, url: string): void {
   console.log(`Tolvia server: open ${url}`);
   console.log(`  operators' console: ${url}console/`);
+  console.log(`  database: ${databaseLabel(settings)}`);
   const demo = settings.demo;
   if (demo === undefined) return;
   // The operator chose these values for the demo; they go to the terminal, never to the request log.
@@ -74,8 +75,10 @@ function serveInProcesses(settings: Settings): void {
     console.error(`process ${worker.process.pid} ended (${signal ?? code}); starting another`);
     cluster.fork();
   });
+  // A repeated signal must not end this process: its workers would go with it, mid-drain.
   for (const signal of ["SIGTERM", "SIGINT"] as const) {
-    process.once(signal, () => {
+    process.on(signal, () => {
+      if (stopping) return;
       stopping = true;
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
     });

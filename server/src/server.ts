@@ -72,9 +72,11 @@ export async function startServer(
     })();
     return closing;
   };
+  // systemd signals every process of the service, and the first process passes its own signal on: a repeat
+  // joins the shutdown under way, where the default action would end the process with requests in flight.
   for (const signal of ["SIGTERM", "SIGINT"] as const) {
-    process.once(signal, () => {
-      app.log.info({ signal }, "shutting down");
+    process.on(signal, () => {
+      if (closing === undefined) app.log.info({ signal }, "shutting down");
       void close().then(() => process.exit(0));
     });
   }

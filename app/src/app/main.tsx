@@ -22,12 +22,22 @@ function showStartupError(error: unknown, host: HTMLElement): void {
   host.append(title, list);
 }
 
+// Named one by one: the whole of import.meta.env would carry every TOLVIA_ variable of the building machine.
+const buildSettings = {
+  TOLVIA_BACKEND_BASE_URL: import.meta.env.TOLVIA_BACKEND_BASE_URL,
+  TOLVIA_TILE_HOST: import.meta.env.TOLVIA_TILE_HOST,
+  TOLVIA_TILE_ACCESS_KEY: import.meta.env.TOLVIA_TILE_ACCESS_KEY,
+  TOLVIA_CIPHER_KEY_TEXT: import.meta.env.TOLVIA_CIPHER_KEY_TEXT,
+  TOLVIA_CIPHER_IV_TEXT: import.meta.env.TOLVIA_CIPHER_IV_TEXT,
+  TOLVIA_IP_ECHO_URL: import.meta.env.TOLVIA_IP_ECHO_URL,
+};
+
 /** Process entry: platform link, store loaded, HTTP client factory, then the root. */
 export async function main(host: HTMLElement): Promise<void> {
   const platform = selectPlatform();
   let settings: Settings;
   try {
-    settings = parseSettings(import.meta.env);
+    settings = parseSettings(buildSettings);
   } catch (error) {
     showStartupError(error, host);
     return;

@@ -1,7 +1,7 @@
 import os from "node:os";
 import { parseArgs } from "node:util";
 import { readSettings } from "../config/settings.js";
-import { openDatabase } from "../db/openDatabase.js";
+import { databaseLabel, openDatabase } from "../db/openDatabase.js";
 import { AdminError, runAdminCommand } from "./adminCommands.js";
 import { terminalPasscodeInput } from "./passcodeInput.js";
 import { systemClock } from "../platform/clock.js";
@@ -26,6 +26,8 @@ async function main(): Promise<number> {
   });
   const options = { ...values, generate: values.generate === true ? "yes" : undefined } as Record<string, string | undefined>;
   const settings = readSettings();
+  // Settings come from the environment alone here, so say which database they named.
+  console.error(`database: ${databaseLabel(settings)}`);
   const { db, dialect } = await openDatabase(settings);
   try {
     const context = { db, dialect, passcodes: terminalPasscodeInput(), clock: systemClock, actorName: shellUser() };

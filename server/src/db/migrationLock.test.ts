@@ -66,3 +66,31 @@ describe("first runs on one empty data folder", () => {
     }
   });
 });
+
+describe("a database that cannot be brought up to date", () => {
+  async function newerSqlite(): Promise<{ databaseUrl: undefined; dataDir: string }> {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-migrate-"));
+    const { db } = await openDatabase({ databaseUrl: undefined, dataDir });
+    await sql`insert into kysely_migration (name, timestamp) values ('9999_from_a_newer_version', '2030-01-01')`.execute(db);
+    await db.destroy();
+    return { databaseUrl: undefined, dataDir };
+  }
+  function wrongPassword(): { databaseUrl: string; dataDir: string } {
+    const url = new URL(process.env.TEST_DATABASE_URL ?? "");
+    url.password = "not-the-password";
+    return { databaseUrl: url.toString(), dataDir: os.tmpdir() };
+  }
+  const cases = [
+    { name: "one that a newer version migrated", target: newerSqlite, reason: /9999_from_a_newer_version/ },
+    ...(process.env.TEST_DATABASE_URL ? [{ name: "a PostgreSQL server that refuses the password", target: wrongPassword, reason: /password authentication failed/ }] : []),
+  ];
+
+  it.each(cases)("is refused with the reason: $name", async ({ target, reason }) => {
+    const opened = await target();
+    try {
+      await expect(openDatabase(opened)).rejects.toThrow(reason);
+    } finally {
+      if (opened.databaseUrl === undefined) fs.rmSync(opened.dataDir, { recursive: true, force: true });
+    }
+  });
+});

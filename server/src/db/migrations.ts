@@ -153,7 +153,9 @@ export async function migrateToLatest(db: Kysely<Database>, dialect: DialectName
   const migrator = new Migrator({ db, provider: provider(dialect) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === "Error");
-  if (error !== undefined || failed !== undefined) {
-    throw new Error(`database migration ${failed?.migrationName ?? ""} failed`, { cause: error });
-  }
+  if (error === undefined && failed === undefined) return;
+  // Without a failed migration the database was never reached or holds migrations this version does not know.
+  const reason = error instanceof Error ? error.message : String(error);
+  const what = failed === undefined ? "the database cannot be brought up to date" : `database migration ${failed.migrationName} failed`;
+  throw new Error(`${what}: ${reason}`, { cause: error });
 }

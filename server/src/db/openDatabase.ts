@@ -29,6 +29,9 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
       oid === int8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
   };
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // PostgreSQL ends idle connections when it restarts or fails over: the pool drops them and opens new ones
+  // on demand, and their error, unheard, would end the process.
+  pool.on("error", (error) => console.error(`PostgreSQL ended an idle connection: ${error.message}`));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -75,6 +78,17 @@ async function migrateSqlite(db: Kysely<Database>, database: BetterSqlite3.Datab
     database.exec("rollback");
     throw error;
   }
+}
+
+/** Which database a target names, for the operator to check, without its password. */
+export function databaseLabel(target: DatabaseTarget): string {
+  if (target.databaseUrl === undefined) return `SQLite file ${path.join(target.dataDir, "tolvia.sqlite")}`;
+  const url = new URL(target.databaseUrl);
+  const user = decodeURIComponent(url.username);
+  // PostgreSQL's own defaults: the database named after the user, and the local socket.
+  const name = decodeURIComponent(url.pathname.slice(1)) || user;
+  const host = url.searchParams.get("host") ?? (url.host || "localhost");
+  return `PostgreSQL database ${name} on ${host}${user === "" ? "" : ` as ${user}`}`;
 }
 
 /** Opens the configured database and brings its schema up to date. */

@@ -8,8 +8,12 @@ export interface ServerProcess {
   pid: number;
   /** All the process has printed so far. */
   output(): string;
-  /** Asks it to shut down, kills it if it takes too long, and gives its exit code. */
-  stop(): Promise<number | null>;
+  /**
+   * Asks it to shut down, kills it if it takes too long, and gives its exit code. With `everyProcess` (started
+   * with `ownProcessGroup`) each of its processes gets the signal, as systemd stops a service, and again a
+   * moment later, as a worker does when the first process's own reaches it after its shutdown has begun.
+   */
+  stop(everyProcess?: boolean): Promise<number | null>;
   /** Kills it at once, as a crash or a power cut would, and waits until it is gone. */
   crash(): Promise<void>;
 }
@@ -17,10 +21,20 @@ export interface ServerProcess {
 export interface ServerProcessOptions {
   workers?: number;
   timeoutMs?: number;
+  /** Its own process group, so that `stop(true)` can signal every process of it. */
+  ownProcessGroup?: boolean;
   /** The server folder to run from; another checkout's, to measure an earlier version beside this one. */
   serverDir?: string;
   /** Options for node itself, such as a profiler's. */
   nodeArgs?: string[];
+}
+
+function signalGroup(leader: number): void {
+  try {
+    process.kill(-leader, "SIGTERM");
+  } catch {
+    // Already gone.
+  }
 }
 
 /**
@@ -34,15 +48,20 @@ export function startServerProcess(env: Record<string, string>, options: ServerP
     cwd: options.serverDir ?? serverRoot,
     stdio: ["ignore", "pipe", "pipe"],
     env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn", ...env, WORKERS: String(workers) },
+    detached: options.ownProcessGroup === true,
   });
   let output = "";
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
-  const stop = async (): Promise<number | null> => {
+  const stop = async (everyProcess = false): Promise<number | null> => {
     if (child.exitCode === null && child.signalCode === null) {
-      child.kill("SIGTERM");
+      const group = child.pid;
+      const again = everyProcess && group !== undefined ? setTimeout(() => signalGroup(group), 200) : undefined;
+      if (everyProcess && group !== undefined) signalGroup(group);
+      else child.kill("SIGTERM");
       const timer = setTimeout(() => child.kill("SIGKILL"), 20_000);
       await exited;
       clearTimeout(timer);
+      clearTimeout(again);
     }
     return exited;
   };

@@ -3,7 +3,9 @@ import { createExclusiveLock } from "./exclusiveLock";
 import type { FileSystem, OpenFile } from "./definitions";
 
 // Capacitor's Filesystem works on whole files: on the phone in the app's
-// private data directory, in a browser in IndexedDB. Paths are relative to it.
+// private data directory; in a browser in IndexedDB, database "Disc", object
+// store "FileStorage", one record per file keyed "/DATA/<path>" whose
+// `content` holds the text. Paths are relative to that directory.
 const directory = Directory.Data;
 const decoder = new TextDecoder("utf-8", { fatal: false });
 

@@ -7,14 +7,20 @@ const fromBrowserState: Record<PermissionState, LocationPermission> = {
   denied: "deniedForever",
 };
 
-function readPosition(geolocation: Geolocation): Promise<PositionReading> {
+function readPosition(geolocation: Geolocation, options?: PositionOptions): Promise<PositionReading> {
   return new Promise((resolve, reject) => {
     geolocation.getCurrentPosition(
       ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
       (error) => reject(new Error(`the position could not be read: ${error.message || `code ${error.code}`}`)),
+      options,
     );
   });
 }
+
+// While a watch runs, Chromium answers a fresh one-shot reading only when the position next
+// changes, so a still phone's reading never comes. The watch hears every change, so the
+// browser's newest position, whatever its age, is the current one.
+const whileWatching: PositionOptions = { maximumAge: Infinity };
 
 // A browser has no distance filter of its own; a short equirectangular estimate is all a filter needs.
 const earthRadiusMetres = 6371000;
@@ -26,7 +32,13 @@ function roughDistanceMetres(from: PositionReading, to: PositionReading): number
 }
 
 // The page is the whole service: it has no notification, and its watch ends when the page goes.
-function watchPosition(geolocation: Geolocation, { distanceFilter }: WatchOptions, onPosition: (reading: PositionReading) => void, onError: (error: Error) => void): PositionWatch {
+function watchPosition(
+  geolocation: Geolocation,
+  { distanceFilter }: WatchOptions,
+  onPosition: (reading: PositionReading) => void,
+  onError: (error: Error) => void,
+  onStop: () => void,
+): PositionWatch {
   let last: PositionReading | undefined;
   let id: number | undefined = geolocation.watchPosition(
     ({ coords }) => {
@@ -40,14 +52,17 @@ function watchPosition(geolocation: Geolocation, { distanceFilter }: WatchOption
   );
   return {
     stop() {
-      if (id !== undefined) geolocation.clearWatch(id);
+      if (id === undefined) return;
+      geolocation.clearWatch(id);
       id = undefined;
+      onStop();
     },
   };
 }
 
 /** navigator.geolocation and the Permissions API. */
 export function createWebLocationService(nav: Navigator = navigator): LocationService {
+  let runningWatches = 0;
   const queryState = async (): Promise<PermissionState | undefined> => {
     try {
       return (await nav.permissions?.query({ name: "geolocation" }))?.state;
@@ -74,13 +89,16 @@ export function createWebLocationService(nav: Navigator = navigator): LocationSe
         return state === undefined ? "denied" : fromBrowserState[state];
       }
     },
-    getCurrentPosition: () => readPosition(nav.geolocation),
+    getCurrentPosition: () => readPosition(nav.geolocation, runningWatches > 0 ? whileWatching : undefined),
     // A page cannot open the browser's site settings.
     openAppSettings: async () => false,
     // A page asks for nothing beyond its permission; it tracks only while it is shown.
     checkBackgroundPermission: async () => "notApplicable",
     requestBackgroundPermission: async () => "notApplicable",
     requestNotificationPermission: async () => true,
-    watchPosition: (options, onPosition, onError) => watchPosition(nav.geolocation, options, onPosition, onError),
+    watchPosition(options, onPosition, onError) {
+      runningWatches += 1;
+      return watchPosition(nav.geolocation, options, onPosition, onError, () => (runningWatches -= 1));
+    },
   };
 }
