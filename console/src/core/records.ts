@@ -1,5 +1,7 @@
 /** The records of the console's JSON API; times are ISO 8601 in UTC. */
 
+import type { ActivityAction } from "@server/repositories/activity";
+
 export type Role = "admin" | "staff";
 
 export interface Operator {
@@ -126,18 +128,7 @@ export interface NewOperator {
   role: Role;
 }
 
-export type ActivityAction =
-  | "user.create"
-  | "user.disable"
-  | "user.enable"
-  | "user.link"
-  | "user.passcode"
-  | "support.set"
-  | "release.publish"
-  | "operator.create"
-  | "operator.disable"
-  | "operator.enable"
-  | "operator.passcode";
+export type { ActivityAction };
 
 export interface ActivityEntry {
   id: number;

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtemp, readFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -16,6 +16,7 @@ const opened: KeyValueStore[] = [];
 
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((box) => box.close()));
+  await rm(dir, { recursive: true, force: true });
 });
 
 async function openStorage(key = keyText, iv = ivText): Promise<{ storage: LocalStorage; box: KeyValueStore }> {

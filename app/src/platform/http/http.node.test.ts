@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import http from "node:http";
 import https from "node:https";
 import type { AddressInfo } from "node:net";
@@ -86,6 +86,7 @@ describe("node transport", () => {
       transport.close();
       tls.closeAllConnections();
       await new Promise((resolve) => tls.close(resolve));
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -7,7 +7,6 @@ import Table from "@mui/material/Table";
 import TableBody from "@mui/material/TableBody";
 import TableCell from "@mui/material/TableCell";
 import TableHead from "@mui/material/TableHead";
-import TablePagination from "@mui/material/TablePagination";
 import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useObserved } from "@app/kit/useObserved";
@@ -16,7 +15,7 @@ import { persianDigits } from "../../core/persianText";
 import { pageParameter, screenUrl } from "../../core/screens";
 import { dateTimeText } from "../../core/timeText";
 import { useServices, useSession } from "../../ui/ConsoleServices";
-import { persianPagination } from "../../ui/pagination";
+import { PagedFooter } from "../../ui/PagedFooter";
 import { useController } from "../../ui/useController";
 import { ActivityController, activityPageSize } from "./ActivityController";
 
@@ -64,14 +63,7 @@ export function ActivityScreen(): ReactNode {
           {page !== undefined && page.items.length === 0 && <Typography sx={{ p: 2, fontSize: 14 }}>هنوز کاری ثبت نشده است.</Typography>}
         </Box>
         {page !== undefined && page.total > 0 && (
-          <TablePagination
-            component="div"
-            count={page.total}
-            page={page.page - 1}
-            rowsPerPage={activityPageSize}
-            onPageChange={(_event, next) => services.go(screenUrl("activity", { page: next + 1 }))}
-            {...persianPagination}
-          />
+          <PagedFooter total={page.total} page={page.page} pageSize={activityPageSize} onPage={(next) => services.go(screenUrl("activity", { page: next }))} />
         )}
       </Paper>
     </Box>

@@ -6,7 +6,6 @@ import InputAdornment from "@mui/material/InputAdornment";
 import LinearProgress from "@mui/material/LinearProgress";
 import Paper from "@mui/material/Paper";
 import Tab from "@mui/material/Tab";
-import TablePagination from "@mui/material/TablePagination";
 import Tabs from "@mui/material/Tabs";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -18,7 +17,7 @@ import { pageParameter, queryValue, screenUrl } from "../../core/screens";
 import { ActionNotice } from "../../ui/ActionNotice";
 import { useServices, useSession } from "../../ui/ConsoleServices";
 import { useDriverSearch } from "../../ui/DriverPicker";
-import { persianPagination } from "../../ui/pagination";
+import { PagedFooter } from "../../ui/PagedFooter";
 import { PasscodeDialog, type ShownPasscode } from "../../ui/PasscodeDialog";
 import { useController } from "../../ui/useController";
 import { AddUserDialog } from "./AddUserDialog";
@@ -92,14 +91,7 @@ export function UsersScreen(): ReactNode {
           {page !== undefined && page.items.length === 0 && <Typography sx={{ p: 2, fontSize: 14 }}>{q || kind ? "کاربری با این نشانی‌ها یافت نشد." : "هنوز هیچ راننده یا والدی افزوده نشده است."}</Typography>}
         </Box>
         {page !== undefined && page.total > 0 && (
-          <TablePagination
-            component="div"
-            count={page.total}
-            page={page.page - 1}
-            rowsPerPage={usersPageSize}
-            onPageChange={(_event, next) => services.go(filterUrl({ kind, q, page: next + 1 }))}
-            {...persianPagination}
-          />
+          <PagedFooter total={page.total} page={page.page} pageSize={usersPageSize} onPage={(next) => services.go(filterUrl({ kind, q, page: next }))} />
         )}
       </Paper>
       {adding && (

@@ -1,0 +1,23 @@
+import TablePagination from "@mui/material/TablePagination";
+import type { ReactNode } from "react";
+import { countText } from "../core/persianText";
+
+const labelDisplayedRows = ({ from, to, count }: { from: number; to: number; count: number }) => `${countText(from)}–${countText(to)} از ${countText(count)}`;
+const itemLabels = { first: "نخستین صفحه", last: "واپسین صفحه", next: "صفحه بعد", previous: "صفحه قبل" } as const;
+
+/** A table's page switcher in Persian: `page` counts from 1, as the addresses do. */
+export function PagedFooter({ total, page, pageSize, onPage }: { total: number; page: number; pageSize: number; onPage: (page: number) => void }): ReactNode {
+  return (
+    <TablePagination
+      component="div"
+      count={total}
+      page={page - 1}
+      rowsPerPage={pageSize}
+      onPageChange={(_event, next) => onPage(next + 1)}
+      labelRowsPerPage="ردیف در هر صفحه:"
+      labelDisplayedRows={labelDisplayedRows}
+      getItemAriaLabel={(type) => itemLabels[type]}
+      rowsPerPageOptions={[]}
+    />
+  );
+}
