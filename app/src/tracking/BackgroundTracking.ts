@@ -40,11 +40,6 @@ export class BackgroundTracking {
     private readonly _hooks: BackgroundTrackingHooks,
   ) {}
 
-  /** Whether the position watch is running. */
-  get isWatching(): boolean {
-    return this._watch !== undefined;
-  }
-
   /** Starts with a run; safe to call twice. */
   start(): void {
     if (this._active) return;

@@ -1,5 +1,6 @@
 import vazirRegular from "vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url";
 import vazirBold from "vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2?url";
+import { addStyleOnce } from "./documentStyle";
 
 // The app's styles name weights from 100 to 700, but it has two cuts: "vazir"
 // draws every weight below bold in the Regular cut, so a light role is never
@@ -12,9 +13,5 @@ const fontFaces = `
 
 /** Registers the font families shipped with the app. */
 export function registerFonts(doc: Document = document): void {
-  if (doc.getElementById("tolvia-fonts")) return;
-  const element = doc.createElement("style");
-  element.id = "tolvia-fonts";
-  element.textContent = fontFaces;
-  doc.head.appendChild(element);
+  addStyleOnce(doc, "tolvia-fonts", fontFaces);
 }

@@ -1,4 +1,5 @@
 import { AppColors } from "./colors";
+import { addStyleOnce } from "./documentStyle";
 import { _lightThemeBodyText2 } from "./textTheme";
 
 const body = _lightThemeBodyText2;
@@ -16,9 +17,5 @@ body::backdrop { background-color: ${AppColors.white}; }
 
 /** Registers the page's baseline styles once. */
 export function registerPageBaseline(doc: Document = document): void {
-  if (doc.getElementById("tolvia-baseline")) return;
-  const element = doc.createElement("style");
-  element.id = "tolvia-baseline";
-  element.textContent = baseline;
-  doc.head.appendChild(element);
+  addStyleOnce(doc, "tolvia-baseline", baseline);
 }

@@ -27,14 +27,12 @@ export interface ScriptedLocationService extends LocationService {
   watches: ScriptedWatch[];
   /** Brings `reading` to every running watch, as the phone would when it moves. */
   emit(reading: PositionReading): void;
-  /** Fails every running watch with `error`. */
-  failWatches(error: Error): void;
   /** What was asked, in order. */
   calls: string[];
 }
 
 export function createScriptedLocationService(initial: Partial<ScriptedLocationService> = {}): ScriptedLocationService {
-  const listeners = new Map<ScriptedWatch, { onPosition: (reading: PositionReading) => void; onError: (error: Error) => void }>();
+  const listeners = new Map<ScriptedWatch, (reading: PositionReading) => void>();
   const service: ScriptedLocationService = {
     serviceOn: true,
     userSwitchesServiceOn: false,
@@ -90,11 +88,11 @@ export function createScriptedLocationService(initial: Partial<ScriptedLocationS
       service.calls.push("requestNotificationPermission");
       return service.notificationAnswer;
     },
-    watchPosition(options, onPosition, onError) {
+    watchPosition(options, onPosition) {
       service.calls.push("watchPosition");
       const watch: ScriptedWatch = { options, stopped: false };
       service.watches.push(watch);
-      listeners.set(watch, { onPosition, onError });
+      listeners.set(watch, onPosition);
       return {
         stop() {
           watch.stopped = true;
@@ -103,10 +101,7 @@ export function createScriptedLocationService(initial: Partial<ScriptedLocationS
       };
     },
     emit(reading) {
-      for (const { onPosition } of [...listeners.values()]) onPosition({ ...reading });
-    },
-    failWatches(error) {
-      for (const { onError } of [...listeners.values()]) onError(error);
+      for (const onPosition of [...listeners.values()]) onPosition({ ...reading });
     },
     ...initial,
   };

@@ -6,6 +6,7 @@ import type { ParentGetLocationResponse } from "../../core/records/ParentGetLoca
 import { launchUrl, readPackageInfo, sleep } from "../../core/platformServices";
 import { SingletonUser } from "../../core/user/SingletonUser";
 import { UserType } from "../../core/user/UserType";
+import { sessionEndedStatus } from "../../data/api/sessionEnd";
 import type { HomeRepository } from "../../data/repositories/HomeRepository";
 import { AppNavigator } from "../../kit/AppNavigator";
 import { BroadcastStream } from "../../kit/BroadcastStream";
@@ -26,7 +27,6 @@ import { showWarningDialog } from "../../ui/feedback/warningDialog";
 import { homeTexts } from "./homeTexts";
 
 const schedulerName = "TOLVIA_TASK";
-const sessionEndedStatus = 101;
 const pausedNoticeMs = 15_000;
 const schedulerLog: SchedulerLog = (text, isError) => (isError ? logger.error(text) : logger.debug(text));
 
@@ -153,11 +153,7 @@ export class HomeController extends Controller {
   /** One tracking cycle. */
   async onLocationCheck(): Promise<void> {
     logger.debug("called => onLocationCheck");
-    if (this.repository.getToken() === undefined) {
-      this._stopRun();
-      logger.debug("onLocationCheck => cache was reset");
-      return;
-    }
+    if (this._stoppedForLostSession("onLocationCheck")) return;
     const position = this._driverPosition(await this.whileOpen(getCurrentLocation()));
     if (position === undefined) return;
     this._post(MapStreamType.updateDriverLocation, position);
@@ -258,11 +254,7 @@ export class HomeController extends Controller {
 
   /** A position from the watch: like a cycle's, without the reading, and never a report that one in flight covers. */
   private _watchedPosition(position: GeoPoint): void {
-    if (this.repository.getToken() === undefined) {
-      this._stopRun();
-      logger.debug("watch => cache was reset");
-      return;
-    }
+    if (this._stoppedForLostSession("watch")) return;
     this._post(MapStreamType.updateDriverLocation, position);
     try {
       const report = this._reports.take(position, "watch");
@@ -277,6 +269,14 @@ export class HomeController extends Controller {
     this.statusText.value = homeTexts.reportsMayHavePaused;
     await this.whileOpen(sleep(pausedNoticeMs));
     if (this.statusText.peek() === homeTexts.reportsMayHavePaused) this.statusText.value = "";
+  }
+
+  /** Ends the run when the store no longer holds a session (a logout, a session ended elsewhere). */
+  private _stoppedForLostSession(source: string): boolean {
+    if (this.repository.getToken() !== undefined) return false;
+    this._stopRun();
+    logger.debug(`${source} => cache was reset`);
+    return true;
   }
 
   private _stopRun(): void {

@@ -42,8 +42,12 @@ public class TolviaDevicePlugin extends Plugin {
         return Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU;
     }
 
-    private static boolean isKnown(String alias) {
-        return "backgroundLocation".equals(alias) || "notifications".equals(alias);
+    // The permission the call names, or null once the call is refused for naming another.
+    private static String knownAlias(PluginCall call) {
+        String alias = call.getString("alias");
+        if ("backgroundLocation".equals(alias) || "notifications".equals(alias)) return alias;
+        call.reject("no such permission: " + alias);
+        return null;
     }
 
     private JSObject stateOf(String alias) {
@@ -54,21 +58,15 @@ public class TolviaDevicePlugin extends Plugin {
 
     @PluginMethod
     public void permissionState(PluginCall call) {
-        String alias = call.getString("alias");
-        if (!isKnown(alias)) {
-            call.reject("no such permission: " + alias);
-            return;
-        }
+        String alias = knownAlias(call);
+        if (alias == null) return;
         call.resolve(stateOf(alias));
     }
 
     @PluginMethod
     public void askPermission(PluginCall call) {
-        String alias = call.getString("alias");
-        if (!isKnown(alias)) {
-            call.reject("no such permission: " + alias);
-            return;
-        }
+        String alias = knownAlias(call);
+        if (alias == null) return;
         if (!asksSeparately(alias) || getPermissionState(alias) == PermissionState.GRANTED) {
             call.resolve(stateOf(alias));
             return;
