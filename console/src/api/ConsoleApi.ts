@@ -15,6 +15,7 @@ import type {
   User,
   UserKind,
 } from "../core/records";
+import { queryString, type Query } from "../core/screens";
 
 /** A refusal as the server words it, or a failure to reach it (status 0). */
 export interface ApiError {
@@ -45,8 +46,6 @@ function parse(text: string): unknown {
     return undefined;
   }
 }
-
-type Query = Record<string, string | number | undefined>;
 
 /**
  * The console's backend. It never throws: every call gives its value or the
@@ -84,9 +83,7 @@ export class ConsoleApi {
   }
 
   private _get<T>(path: string, query: Query = {}): Promise<ApiResult<T>> {
-    const entries = Object.entries(query).filter((entry): entry is [string, string | number] => entry[1] !== undefined && entry[1] !== "");
-    const search = new URLSearchParams(entries.map(([name, value]) => [name, String(value)])).toString();
-    return this._request<T>("GET", search === "" ? path : `${path}?${search}`);
+    return this._request<T>("GET", `${path}${queryString(query)}`);
   }
 
   private _remember(result: ApiResult<Session>): ApiResult<Session> {

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startConsoleServer, type ConsoleServer } from "../test/consoleServer";
@@ -66,6 +66,19 @@ describe("the console's screens and session", () => {
     renderConsole(server, "/console/operators");
     expect(await screen.findByText("این بخش تنها برای مدیران است.")).toBeVisible();
     expect(server.calls()).not.toContain("GET /operators");
+  });
+
+  it("gives each screen its own history entry, so back returns to the one before", async () => {
+    server.on("GET /session", [200, adminSession]);
+    const { platform } = renderConsole(server, "/console/activity");
+    await screen.findByText("هنوز کاری ثبت نشده است.");
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "منو" }));
+    await user.click(within(screen.getByRole("navigation", { name: "منوی کنسول" })).getByText("رانندگان و والدین"));
+    await screen.findByRole("table", { name: "رانندگان و والدین" });
+    act(() => platform.history.back());
+    expect(await screen.findByText("هنوز کاری ثبت نشده است.")).toBeVisible();
+    expect(platform.history.current().pathname).toBe("/console/activity");
   });
 
   it("goes back to login, saying why, when the server ends the session", async () => {

@@ -1,12 +1,13 @@
 import { countText, persianDigits } from "./persianText";
-import type { ActivityEntry, Role, UserKind } from "./records";
+import type { ActivityAction, ActivityEntry, Role, UserKind } from "./records";
 
 /** The Persian words for the API's machine words. */
 export const roleTitles: Record<Role, string> = { admin: "مدیر", staff: "کارمند" };
 
 export const kindTitles: Record<UserKind, string> = { driver: "راننده", parent: "والد" };
 
-const actionTitles: Record<string, string> = {
+// Keyed by the server's own list, so an action added there without a title here fails the typecheck.
+const actionTitles: Record<ActivityAction, string> = {
   "user.create": "افزودن کاربر",
   "user.disable": "غیرفعال کردن کاربر",
   "user.enable": "فعال کردن کاربر",
@@ -22,7 +23,7 @@ const actionTitles: Record<string, string> = {
 
 /** An action in Persian; one added to the server after this build is shown as it is. */
 export function actionTitle(action: string): string {
-  return Object.hasOwn(actionTitles, action) ? (actionTitles[action] as string) : action;
+  return Object.hasOwn(actionTitles, action) ? actionTitles[action as ActivityAction] : action;
 }
 
 /** Who made a change: an operator by name, or the admin tool on the server's shell. */

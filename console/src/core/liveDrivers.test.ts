@@ -1,16 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { clockOffset, filterDrivers, liveDrivers, numberQuery, staleAfterMs } from "./liveDrivers";
+import { stalePositionMs } from "@app/tracking/positionAge";
+import { clockOffset, filterDrivers, liveDrivers, numberQuery } from "./liveDrivers";
 
 const now = Date.UTC(2026, 0, 5, 8, 0, 0);
 const at = (msAgo: number) => new Date(now - msAgo).toISOString();
 const drivers = [
-  { id: 3, name: "رضا كريمي", lat: 35.7, lng: 51.4, time: at(staleAfterMs) },
+  { id: 3, name: "رضا كريمي", lat: 35.7, lng: 51.4, time: at(stalePositionMs + 1) },
   { id: 1, name: "علی رضایی", lat: 35.71, lng: 51.41, time: at(60_000) },
-  { id: 2, name: "Sara Ahmadi", lat: 35.72, lng: 51.42, time: at(staleAfterMs - 1) },
+  { id: 2, name: "Sara Ahmadi", lat: 35.72, lng: 51.42, time: at(stalePositionMs) },
 ];
 
 describe("live drivers", () => {
-  it("lists the newest first and marks a position of ten minutes or more as old", () => {
+  it("lists the newest first and marks a position older than ten minutes as old", () => {
     const live = liveDrivers(drivers, now);
     expect(live.map((driver) => [driver.id, driver.stale])).toEqual([
       [1, false],

@@ -1,8 +1,6 @@
+import { stalePositionMs } from "@app/tracking/positionAge";
 import type { DriverPosition } from "./records";
 import { searchForm } from "./persianText";
-
-/** A position older than this is drawn faded and listed as old. */
-export const staleAfterMs = 10 * 60_000;
 
 export interface LiveDriver extends DriverPosition {
   /** When the backend accepted the position, in milliseconds since the epoch. */
@@ -18,12 +16,12 @@ export function clockOffset(serverTime: string, receivedAt: number): number {
   return Number.isNaN(server) ? 0 : server - receivedAt;
 }
 
-/** The drivers newest first, each marked old or not at `now` (server time). */
+/** The drivers newest first, each marked old or not at `now` (server time) by the rule the parents' app uses. */
 export function liveDrivers(drivers: readonly DriverPosition[], now: number): LiveDriver[] {
   return drivers
     .map((driver) => {
       const reportedAt = Date.parse(driver.time);
-      return { ...driver, reportedAt, stale: !(now - reportedAt < staleAfterMs), searchName: searchForm(driver.name) };
+      return { ...driver, reportedAt, stale: !(now - reportedAt <= stalePositionMs), searchName: searchForm(driver.name) };
     })
     .sort((a, b) => b.reportedAt - a.reportedAt || a.id - b.id);
 }

@@ -25,15 +25,22 @@ export const menuEntries: readonly MenuEntry[] = [
   { name: "activity", title: "فعالیت‌ها", adminOnly: false },
 ];
 
-export const basePath = "/console";
+const basePath = "/console";
 const homeScreen: ScreenName = "map";
 const screenNames = new Set<string>(["login", ...menuEntries.map((entry) => entry.name)]);
 
-/** The address of a screen, with its query parameters (empty ones left out). */
-export function screenUrl(name: ScreenName, query: Record<string, string | number | undefined> = {}): string {
+export type Query = Record<string, string | number | undefined>;
+
+/** "?name=value&…" with the empty values left out, or "" when none is left. */
+export function queryString(query: Query): string {
   const entries = Object.entries(query).filter((entry): entry is [string, string | number] => entry[1] !== undefined && entry[1] !== "");
   const search = new URLSearchParams(entries.map(([key, value]) => [key, String(value)])).toString();
-  return `${basePath}/${name}${search === "" ? "" : `?${search}`}`;
+  return search === "" ? "" : `?${search}`;
+}
+
+/** The address of a screen, with its query parameters (empty ones left out). */
+export function screenUrl(name: ScreenName, query: Query = {}): string {
+  return `${basePath}/${name}${queryString(query)}`;
 }
 
 /** The screen an address names: the console's own root opens the live map; an unknown address names none. */

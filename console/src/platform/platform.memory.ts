@@ -3,9 +3,7 @@ import type { ConsoleHistory, ConsolePlatform } from "./definitions";
 import { createFetchTransport } from "./platform.web";
 
 export interface MemoryHistory extends ConsoleHistory {
-  /** Every address, oldest first; the current one is at `index`. */
-  readonly entries: string[];
-  readonly index: number;
+  /** As the browser's back button: the entry before, and the listeners told. */
   back(): void;
 }
 
@@ -18,10 +16,6 @@ export function createMemoryHistory(start = "/console/"): MemoryHistory {
     return { pathname: parsed.pathname, search: parsed.search };
   };
   return {
-    entries,
-    get index() {
-      return index;
-    },
     current: () => split(entries[index] ?? start),
     push(url) {
       entries.splice(index + 1, entries.length, url);

@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { ESLint } from "eslint";
 import { resolve } from "node:path";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 
 const root = resolve(__dirname, "../../..");
 const eslint = new ESLint({ cwd: root });
+
+// The first lint loads the configuration and its plugins, seconds on a busy machine; no case should pay for it.
+beforeAll(() => eslint.lintText("", { filePath: resolve(root, "console/src/core/screens.ts") }), 60_000);
 
 async function layerErrors(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: resolve(root, "console/src", file) });

@@ -1,4 +1,5 @@
 import { Observable } from "@app/kit/Observable";
+import { useObserved } from "@app/kit/useObserved";
 import type { ApiError, ApiResult } from "../api/ConsoleApi";
 import type { FieldErrors } from "../core/formChecks";
 
@@ -41,4 +42,9 @@ export class FormState<F extends string> {
     else this.fieldErrors.value = { [field]: result.error.message } as FieldErrors<F>;
     return undefined;
   }
+}
+
+/** What a form's view draws: whether its request is under way, the message beside each field, and the one above the form. */
+export function useFormView<F extends string>(form: FormState<F>): { busy: boolean; errors: FieldErrors<F>; formError: string | undefined } {
+  return useObserved(() => ({ busy: form.busy.value, errors: form.fieldErrors.value, formError: form.formError.value }));
 }

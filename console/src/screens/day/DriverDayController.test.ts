@@ -30,7 +30,9 @@ describe("DriverDayController", () => {
     await controller.show(4, "2026-01-05");
     await controller.show(4, "2026-01-04");
     expect(controller.day.value?.points).toEqual([]);
-    expect(server.calls()).toEqual(["GET /drivers/4/day", "GET /drivers/4", "GET /drivers/4/day"]);
+    // The first day and the driver are asked for side by side, so they may arrive in either order.
+    expect(server.calls().slice(0, 2).sort()).toEqual(["GET /drivers/4", "GET /drivers/4/day"]);
+    expect(server.calls().slice(2)).toEqual(["GET /drivers/4/day"]);
   });
 
   it("keeps the day asked for last when an earlier answer comes late", async () => {

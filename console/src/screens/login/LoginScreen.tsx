@@ -6,9 +6,9 @@ import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import logo from "@app-images/tolvia_logo.svg?url";
-import { useObserved } from "@app/kit/useObserved";
 import type { ApiResult } from "../../api/ConsoleApi";
 import type { Session } from "../../core/records";
+import { useFormView } from "../../ui/FormState";
 import { useController } from "../../ui/useController";
 import { LoginController } from "./LoginController";
 
@@ -22,8 +22,7 @@ export function LoginScreen({ login, ended }: LoginScreenProps): ReactNode {
   const controller = useController(() => new LoginController(login));
   const [mobile, setMobile] = useState("");
   const [passcode, setPasscode] = useState("");
-  const { form } = controller;
-  const { busy, errors, formError } = useObserved(() => ({ busy: form.busy.value, errors: form.fieldErrors.value, formError: form.formError.value }));
+  const { busy, errors, formError } = useFormView(controller.form);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

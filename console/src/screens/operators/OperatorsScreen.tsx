@@ -21,6 +21,7 @@ import { dateTimeText } from "../../core/timeText";
 import { ActionNotice } from "../../ui/ActionNotice";
 import { useServices, useSession } from "../../ui/ConsoleServices";
 import { FormDialog } from "../../ui/FormDialog";
+import { useFormView } from "../../ui/FormState";
 import { PasscodeDialog, type ShownPasscode } from "../../ui/PasscodeDialog";
 import { useController } from "../../ui/useController";
 import { OperatorsController, type OperatorFields } from "./OperatorsController";
@@ -30,7 +31,7 @@ const empty: OperatorFields = { mobile: "", name: "", role: "staff" };
 function AddOperatorDialog({ controller, onClose, onCreated }: { controller: OperatorsController; onClose: () => void; onCreated: (shown: ShownPasscode) => void }): ReactNode {
   const [fields, setFields] = useState(empty);
   const form = controller.addForm;
-  const { busy, errors, formError } = useObserved(() => ({ busy: form.busy.value, errors: form.fieldErrors.value, formError: form.formError.value }));
+  const { busy, errors, formError } = useFormView(form);
   const close = () => {
     form.reset();
     onClose();

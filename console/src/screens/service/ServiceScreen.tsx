@@ -11,6 +11,7 @@ import { persianDigits } from "../../core/persianText";
 import { dateTimeText } from "../../core/timeText";
 import { ActionNotice } from "../../ui/ActionNotice";
 import { useServices, useSession } from "../../ui/ConsoleServices";
+import { useFormView } from "../../ui/FormState";
 import { useController } from "../../ui/useController";
 import { ServiceController, type ReleaseFields } from "./ServiceController";
 
@@ -30,8 +31,8 @@ export function ServiceScreen(): ReactNode {
   const controller = useController(() => new ServiceController(api));
   const admin = operator.role === "admin";
   const { service, loadError } = useObserved(() => ({ service: controller.service.value, loadError: controller.loadError.value }));
-  const support = useObserved(() => ({ busy: controller.supportForm.busy.value, errors: controller.supportForm.fieldErrors.value, formError: controller.supportForm.formError.value }));
-  const release = useObserved(() => ({ busy: controller.releaseForm.busy.value, errors: controller.releaseForm.fieldErrors.value, formError: controller.releaseForm.formError.value }));
+  const support = useFormView(controller.supportForm);
+  const release = useFormView(controller.releaseForm);
   const [tel, setTel] = useState<string | undefined>(undefined);
   const [fields, setFields] = useState<ReleaseFields>({ version: "", link: "", message: "" });
 

@@ -2,11 +2,11 @@ import { useState, type ReactNode } from "react";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import { useObserved } from "@app/kit/useObserved";
 import type { ApiResult } from "../../api/ConsoleApi";
 import type { Page, User } from "../../core/records";
 import { DriverPicker } from "../../ui/DriverPicker";
 import { FormDialog } from "../../ui/FormDialog";
+import { useFormView } from "../../ui/FormState";
 import type { UserFields, UsersController } from "./UsersController";
 
 const empty: UserFields = { kind: "driver", mobile: "", name: "", tel: "", driver: null };
@@ -21,8 +21,7 @@ interface AddUserDialogProps {
 /** Adds a driver (with the telephone parents call) or a parent (with his driver). */
 export function AddUserDialog({ controller, searchDrivers, onClose, onCreated }: AddUserDialogProps): ReactNode {
   const [fields, setFields] = useState(empty);
-  const form = controller.addForm;
-  const { busy, errors, formError } = useObserved(() => ({ busy: form.busy.value, errors: form.fieldErrors.value, formError: form.formError.value }));
+  const { busy, errors, formError } = useFormView(controller.addForm);
   const set = (change: Partial<UserFields>) => setFields((current) => ({ ...current, ...change }));
   const text = (name: "mobile" | "name" | "tel", label: string, ltr = false) => (
     <TextField

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from "react";
 import Typography from "@mui/material/Typography";
-import { useObserved } from "@app/kit/useObserved";
 import type { ApiResult } from "../../api/ConsoleApi";
 import type { Page, PersonRef, User } from "../../core/records";
 import { DriverPicker } from "../../ui/DriverPicker";
 import { FormDialog } from "../../ui/FormDialog";
+import { useFormView } from "../../ui/FormState";
 import type { UserAction } from "./UserRowActions";
 import type { UsersController } from "./UsersController";
 
@@ -32,7 +32,7 @@ export function UserDialogs({ controller, open, searchDrivers, onClose, onPassco
   const { user, action } = open;
   const [driver, setDriver] = useState<PersonRef | null>(user.driver);
   const form = action === "link" ? controller.linkForm : controller.confirmForm;
-  const { busy, errors, formError } = useObserved(() => ({ busy: form.busy.value, errors: controller.linkForm.fieldErrors.value, formError: form.formError.value }));
+  const { busy, errors, formError } = useFormView(form);
   const close = () => {
     form.reset();
     onClose();
