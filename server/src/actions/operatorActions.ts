@@ -1,5 +1,5 @@
 import type { Db, OperatorRole } from "../db/schema.js";
-import { createOperator, findOperatorById, findOperatorByMobile, type Operator, setOperatorDisabled } from "../repositories/operators.js";
+import { createOperator, findOperatorById, findOperatorByMobile, type Operator, setOperatorDisabled, setOperatorPasscodeHash } from "../repositories/operators.js";
 import { endSessionsOfOperator } from "../repositories/operatorSessions.js";
 import type { ActivityDetail } from "../repositories/activity.js";
 import { type ActionContext, act } from "./ActionContext.js";
@@ -53,7 +53,7 @@ export function setOperatorEnabled(context: ActionContext, operatorId: number, e
 export function setOperatorPasscode(context: ActionContext, operatorId: number, passcodeHash: string): Promise<Operator> {
   return act(context, async (db, now) => {
     const operator = await existingOperator(db, operatorId);
-    await db.updateTable("operators").set({ passcode_hash: passcodeHash }).where("id", "=", operator.id).execute();
+    await setOperatorPasscodeHash(db, operator.id, passcodeHash);
     const endedSessions = await endSessionsOfOperator(db, operator.id, now);
     return {
       result: operator,

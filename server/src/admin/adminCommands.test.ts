@@ -102,6 +102,17 @@ describe.each(testDialects)("admin commands on %s", (dialect) => {
     expect(await run("list-operators")).toMatch(/09190000005\tسارا\tdisabled/);
   });
 
+  it("changes an operator's passcode and ends his console sessions", async () => {
+    typed.push("old-passcode-1", "new-passcode-2");
+    await run("add-operator", { mobile: "09190000007", name: "کاوه" });
+    const operator = await findOperatorByMobile(database.db, "09190000007");
+    await createOperatorSession(database.db, operator!.id, "op-hash-7", 900);
+    expect(await run("set-operator-passcode", { mobile: "09190000007" })).toMatch(/ended his console sessions$/);
+    const changed = await findOperatorByMobile(database.db, "09190000007");
+    expect(await verifyPasscode("new-passcode-2", changed?.passcode_hash ?? "")).toBe(true);
+    expect(await findOperatorSession(database.db, "op-hash-7", 1_000, { idleMs: 1e9, maxMs: 1e9 })).toBeUndefined();
+  });
+
   it("keeps every change in the activity, with the shell user as the one who made it", async () => {
     typed.push("parent-999");
     await run("add-parent", { mobile: "09120000044", name: "پدر", driver: "09120000005" });

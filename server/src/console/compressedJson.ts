@@ -2,6 +2,7 @@ import { promisify } from "node:util";
 import { constants, gzip } from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { benchWithout } from "../util/benchSwitch.js";
+import { chooseEncoding } from "../web/acceptEncoding.js";
 
 const gzipAsync = promisify(gzip);
 
@@ -9,14 +10,9 @@ const gzipAsync = promisify(gzip);
 const compressAbove = 16 * 1024;
 const jsonType = "application/json; charset=utf-8";
 
-/** Whether Accept-Encoding takes gzip: named (or `*`) without `q=0`. */
+/** Whether Accept-Encoding takes gzip over the plain bytes, as the static files read it. */
 export function acceptsGzip(header: string | undefined): boolean {
-  if (header === undefined) return false;
-  return header.split(",").some((entry) => {
-    const [coding = "", ...parameters] = entry.split(";").map((part) => part.trim().toLowerCase());
-    const q = parameters.find((parameter) => parameter.startsWith("q="));
-    return (coding === "gzip" || coding === "*") && (q === undefined || Number(q.slice(2)) > 0);
-  });
+  return chooseEncoding(header, ["gzip"]) === "gzip";
 }
 
 /**

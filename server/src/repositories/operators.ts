@@ -39,3 +39,7 @@ export async function countOperators(db: Db): Promise<number> {
 export async function setOperatorDisabled(db: Db, id: number, disabledAt: Millis | null): Promise<void> {
   await db.updateTable("operators").set({ disabled_at: disabledAt }).where("id", "=", id).execute();
 }
+
+export async function setOperatorPasscodeHash(db: Db, id: number, passcodeHash: string): Promise<void> {
+  await db.updateTable("operators").set({ passcode_hash: passcodeHash }).where("id", "=", id).execute();
+}
