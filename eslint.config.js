@@ -15,23 +15,16 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/src/**/*.{ts,tsx}"],
+    files: ["app/src/**/*.{ts,tsx}", "console/src/**/*.{ts,tsx}"],
     languageOptions: { globals: { ...globals.browser } },
-    plugins: { "react-hooks": reactHooks, tolvia: { rules: { layers: layerRule } } },
+    plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
       "tolvia/layers": "error",
     },
   },
-  {
-    files: ["console/src/**/*.{ts,tsx}"],
-    languageOptions: { globals: { ...globals.browser } },
-    plugins: { "react-hooks": reactHooks, tolvia: { rules: { layers: consoleLayerRule } } },
-    rules: {
-      "react-hooks/rules-of-hooks": "error",
-      "react-hooks/exhaustive-deps": "warn",
-      "tolvia/layers": "error",
-    },
-  },
+  // One rule name, each source folder with its own order of layers.
+  { files: ["app/src/**/*.{ts,tsx}"], plugins: { tolvia: { rules: { layers: layerRule } } } },
+  { files: ["console/src/**/*.{ts,tsx}"], plugins: { tolvia: { rules: { layers: consoleLayerRule } } } },
 );

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp } from "../support/appBuild";
+import { buildApp, withEnvironment } from "../support/appBuild";
 
 let outDir: string;
 // A TOLVIA_ variable of the building machine that is no app setting.
@@ -14,14 +14,7 @@ const chunkOf = (name: string, extension = "js") => files.filter((file) => new R
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), "tolvia-first-download-"));
   // No backend is reached; the build only needs an origin to write into the settings.
-  const saved = process.env.TOLVIA_SETTINGS_FILE;
-  process.env.TOLVIA_SETTINGS_FILE = strayVariable;
-  try {
-    await buildApp(outDir, "http://127.0.0.1:9");
-  } finally {
-    if (saved === undefined) delete process.env.TOLVIA_SETTINGS_FILE;
-    else process.env.TOLVIA_SETTINGS_FILE = saved;
-  }
+  await withEnvironment({ TOLVIA_SETTINGS_FILE: strayVariable }, () => buildApp(outDir, "http://127.0.0.1:9"));
   files = await readdir(join(outDir, "static"));
 });
 
@@ -65,11 +58,12 @@ describe("the app's first download", () => {
     for (const later of ["LoginView", "HomeView", "MapView", "MaterialTheme"]) expect(initial.some((file) => file.includes(later)), later).toBe(false);
   });
 
-  it("has the map in a chunk of its own with its styles, which the home screen's code imports", async () => {
+  it("has the map in a chunk of its own with Leaflet and its styles, which the home screen's code imports", async () => {
     const [mapChunk] = chunkOf("MapView");
     const [homeChunk] = chunkOf("HomeView");
     expect([chunkOf("MapView"), chunkOf("HomeView")].map((found) => found.length)).toEqual([1, 1]);
     expect((await read(`static/${homeChunk}`)).includes(`import("./${mapChunk}")`), "the home screen imports the map's chunk").toBe(true);
+    expect((await read(`static/${mapChunk}`)).includes("leaflet-pane"), "Leaflet's code is in the map's chunk").toBe(true);
     const mapCss = chunkOf("MapView", "css");
     expect((await Promise.all(mapCss.map((file) => read(`static/${file}`)))).join("\n").includes(".leaflet-pane"), "Leaflet's styles come with the map").toBe(true);
   });

@@ -2,7 +2,9 @@ import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { consoleMessages } from "../../server/src/console/consoleMessages";
 import { sessionEndedMessage } from "../../app/src/data/api/sessionEnd";
-import { appUnderTestForThisFile, homePage, logIn, loginPage, shot } from "../support/appUnderTest";
+import { appUnderTestForThisFile, openLoggedIn, shot } from "../support/appUnderTest";
+import { desktopViewport } from "../support/browser";
+import { lastReport } from "../support/reports";
 import { addOperator, addUser, consoleLogIn, openConsole, openFromMenu, pickDriver, rowAction } from "./consolePages";
 
 const app = appUnderTestForThisFile({ withConsole: true, demoAccounts: false });
@@ -20,14 +22,8 @@ const moved = { latitude: 35.71, longitude: 51.4 };
 async function appLoggedIn(mobile: string, passcode: string, geolocation: { latitude: number; longitude: number }): Promise<{ context: BrowserContext; page: Page }> {
   const context = await app.newPhone({ geolocation, permissions: ["geolocation"] });
   await context.clock.install();
-  const page = await app.openApp(context);
-  await page.locator(loginPage).waitFor();
-  await logIn(page, mobile, passcode);
-  await page.locator(homePage).waitFor();
-  return { context, page };
+  return { context, page: await openLoggedIn(app, context, { mobile, passcode }) };
 }
-
-const lastPositionOf = (mobile: string) => app.query<{ lat: number; lng: number }>("select lat, lng from last_positions join users on users.id = last_positions.driver_id where users.mobile = ?", mobile)[0];
 
 describe("the operators' console against the real backend", () => {
   it("adds a driver and a parent and links them, then follows the driver live and through his day, and ends the parent's app session", async () => {
@@ -42,7 +38,7 @@ describe("the operators' console against the real backend", () => {
     expect(new URL(consolePage.url()).pathname).toBe("/console/users");
     // Right to left: the menu stands at the right edge of an office screen.
     const menu = await consolePage.getByRole("navigation", { name: "منوی کنسول" }).boundingBox();
-    expect(menu?.x).toBeGreaterThan(1280 / 2);
+    expect(menu?.x).toBeGreaterThan(desktopViewport.width / 2);
 
     const driverPasscode = await addUser(consolePage, { kind: "driver", ...driver });
     await addUser(consolePage, { kind: "driver", ...otherDriver });
@@ -63,10 +59,10 @@ describe("the operators' console against the real backend", () => {
     await consolePage.getByText("هنوز هیچ راننده‌ای موقعیتی گزارش نکرده است.").waitFor();
     const driverApp = await appLoggedIn(driver.mobile, driverPasscode, start);
     await driverApp.page.getByRole("button", { name: "شروع سرویس" }).click();
-    await expect.poll(() => lastPositionOf(driver.mobile)).toEqual({ lat: start.latitude, lng: start.longitude });
+    await expect.poll(() => lastReport(app, driver.mobile)).toMatchObject(start);
     await driverApp.context.setGeolocation(moved);
     await driverApp.page.clock.runFor(61_000);
-    await expect.poll(() => lastPositionOf(driver.mobile)).toEqual({ lat: moved.latitude, lng: moved.longitude });
+    await expect.poll(() => lastReport(app, driver.mobile)).toMatchObject(moved);
 
     // One refresh later the van stands on the map with his name.
     await consolePage.clock.runFor(15_000);

@@ -4,7 +4,7 @@ import { appUnderTestForThisFile, homePage } from "../support/appUnderTest";
 import { demo } from "../support/backend";
 import { recordApiTraffic } from "./apiTraffic";
 import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, markerAt, moveTo, settled, tapLogout, type Phone, type Position } from "./phones";
-import { reportedPositions } from "./reports";
+import { reportedPositions } from "../support/reports";
 import { parentHome, valiasrRun } from "./valiasrRun";
 
 const app = appUnderTestForThisFile();

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { appUnderTestForThisFile } from "../support/appUnderTest";
 import { demo } from "../support/backend";
 import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, moveTo, type Position } from "./phones";
-import { reportedPositions } from "./reports";
+import { reportedPositions } from "../support/reports";
 import { parentHome, valiasrRun } from "./valiasrRun";
 
 const app = appUnderTestForThisFile();

@@ -8,7 +8,7 @@ import { demo } from "../support/backend";
 import { recordApiTraffic } from "./apiTraffic";
 import { type Fault, faults, faultyNetwork } from "./faultyNetwork";
 import { advance, bannerText, drivingPhone, expectMarker, loggedInPhone, logInToHome, markerAt, moveTo, newProbedPhone, settled, startApp, type Position } from "./phones";
-import { reportedPositions } from "./reports";
+import { reportedPositions } from "../support/reports";
 import { parentHome, valiasrRun } from "./valiasrRun";
 
 const app = appUnderTestForThisFile();

@@ -1,11 +1,9 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { type AppUnderTest, homePage, logIn, loginPage } from "../support/appUnderTest";
+import type { Position } from "../support/reports";
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
+export type { Position };
 
 export interface Account {
   mobile: string;

@@ -1,7 +1,9 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demo } from "../support/backend";
-import { appUnderTestForThisFile, homePage, logIn, loginPage, routesOf, shot, splashPage } from "../support/appUnderTest";
+import { appUnderTestForThisFile, loginPage, openLoggedIn, routesOf, shot, splashPage } from "../support/appUnderTest";
+import { lastReport } from "../support/reports";
+import { markerAt } from "../journeys/phones";
 
 const app = appUnderTestForThisFile();
 
@@ -15,22 +17,10 @@ async function loggedIn(account: { mobile: string; passcode: string }, position:
   const context = await app.newPhone({ geolocation: position, permissions: ["geolocation"] });
   // Timers are Playwright's, so a test can move the tracking cycle on by minutes.
   await context.clock.install();
-  const page = await app.openApp(context);
-  await page.locator(loginPage).waitFor();
-  await logIn(page, account.mobile, account.passcode);
-  await page.locator(homePage).waitFor();
-  return { context, page };
+  return { context, page: await openLoggedIn(app, context, account) };
 }
 
-const lastDriverPosition = () =>
-  app.query<{ lat: number; lng: number }>("select lat, lng from last_positions join users on users.id = last_positions.driver_id where users.mobile = ?", demo.driver.mobile)[0];
-
-const marker = (page: Page, kind: "own" | "driver") => page.locator(`[data-marker="${kind}"]`);
-const markerAt = async (page: Page, kind: "own" | "driver") => {
-  const element = marker(page, kind);
-  if ((await element.count()) === 0) return undefined;
-  return { latitude: Number(await element.getAttribute("data-latitude")), longitude: Number(await element.getAttribute("data-longitude")), drawn: await element.getAttribute("data-drawn") };
-};
+const lastDriverPosition = () => lastReport(app, demo.driver.mobile);
 
 describe("the home screen against the real backend", () => {
   it("reports a driver's run, shows it to his parent, and follows the driver when he moves 1 km", async () => {
@@ -38,24 +28,24 @@ describe("the home screen against the real backend", () => {
     expect(await driver.page.getByText("موقیعت خودم").count()).toBe(0);
     await driver.page.getByRole("button", { name: "شروع سرویس" }).click();
     await driver.page.getByRole("button", { name: "پایان سرویس" }).waitFor();
-    await expect.poll(lastDriverPosition).toEqual({ lat: driverStart.latitude, lng: driverStart.longitude });
-    await expect.poll(() => markerAt(driver.page, "driver")).toEqual({ ...driverStart, drawn: "true" });
+    await expect.poll(lastDriverPosition).toMatchObject(driverStart);
+    await expect.poll(() => markerAt(driver.page, "driver")).toEqual({ ...driverStart, drawn: true });
     await driver.page.locator(".leaflet-tile-loaded").first().waitFor();
     await shot(driver.page, "home-driver.png");
 
     const parent = await loggedIn(demo.parent, parentHome);
     await expect.poll(() => parent.page.getByText(`تماس با راننده: ${demo.driver.name}`).count()).toBe(1);
-    await expect.poll(() => markerAt(parent.page, "driver")).toEqual({ ...driverStart, drawn: "true" });
-    await expect.poll(() => markerAt(parent.page, "own")).toEqual({ ...parentHome, drawn: "true" });
+    await expect.poll(() => markerAt(parent.page, "driver")).toEqual({ ...driverStart, drawn: true });
+    await expect.poll(() => markerAt(parent.page, "own")).toEqual({ ...parentHome, drawn: true });
     expect(await parent.page.getByRole("checkbox").isChecked()).toBe(true);
     await parent.page.locator(".leaflet-tile-loaded").first().waitFor();
     await shot(parent.page, "home-parent.png");
 
     await driver.context.setGeolocation(driverMoved);
     await driver.page.clock.runFor(61_000);
-    await expect.poll(lastDriverPosition).toEqual({ lat: driverMoved.latitude, lng: driverMoved.longitude });
+    await expect.poll(lastDriverPosition).toMatchObject(driverMoved);
     await parent.page.clock.runFor(121_000);
-    await expect.poll(() => markerAt(parent.page, "driver")).toEqual({ ...driverMoved, drawn: "true" });
+    await expect.poll(() => markerAt(parent.page, "driver")).toEqual({ ...driverMoved, drawn: true });
 
     await Promise.all([driver.context.close(), parent.context.close()]);
   });

@@ -1,7 +1,9 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demo } from "../support/backend";
-import { appUnderTestForThisFile, homePage, logIn, loginPage, shot } from "../support/appUnderTest";
+import { appUnderTestForThisFile, openLoggedIn, shot } from "../support/appUnderTest";
+import { lastReport as lastReportOf } from "../support/reports";
+import { markerAt, type Phone } from "../journeys/phones";
 
 const app = appUnderTestForThisFile();
 
@@ -9,11 +11,6 @@ const minute = 60_000;
 const parentHome = { latitude: 35.69, longitude: 51.39 };
 /** A point `km` north of the parent's home (0.009° of latitude is about 1 km). */
 const northOfHome = (km: number) => ({ latitude: Number((parentHome.latitude + km * 0.009).toFixed(6)), longitude: parentHome.longitude });
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-}
 
 /**
  * A phone that allows location access, logged in on the home screen. With
@@ -37,10 +34,7 @@ async function loggedIn(account: { mobile: string; passcode: string }, position:
     navigator.vibrate = (pattern) => recorded.vibrations.push(pattern) > 0;
   });
   if (clockAt !== undefined) await context.clock.install({ time: clockAt });
-  const page = await app.openApp(context);
-  await page.locator(loginPage).waitFor();
-  await logIn(page, account.mobile, account.passcode);
-  await page.locator(homePage).waitFor();
+  const page = await openLoggedIn(app, context, account);
   if (clockAt !== undefined) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   return { context, page };
 }
@@ -48,11 +42,7 @@ async function loggedIn(account: { mobile: string; passcode: string }, position:
 const wakeLocksReleased = (page: Page) => page.evaluate(() => (window as unknown as { wakeLocks: WakeLockSentinel[] }).wakeLocks.map((sentinel) => sentinel.released));
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations.length);
 
-const lastReport = () =>
-  app.query<{ lat: number; lng: number; at: number }>(
-    "select lat, lng, recorded_at as at from last_positions join users on users.id = last_positions.driver_id where users.mobile = ?",
-    demo.driver.mobile,
-  )[0];
+const lastReport = () => lastReportOf(app, demo.driver.mobile);
 
 async function startRun(driver: Phone): Promise<void> {
   await driver.page.getByRole("button", { name: "شروع سرویس" }).click();
@@ -62,7 +52,7 @@ async function startRun(driver: Phone): Promise<void> {
 /** Moves the driver's phone and waits until the backend holds the position, which the watch reports without a cycle. */
 async function driveTo(driver: Phone, position: { latitude: number; longitude: number }): Promise<void> {
   await driver.context.setGeolocation(position);
-  await expect.poll(() => lastReport()).toMatchObject({ lat: position.latitude, lng: position.longitude });
+  await expect.poll(() => lastReport()).toMatchObject(position);
 }
 
 const driverMarker = (page: Page) => page.locator('[data-marker="driver"]');
@@ -72,7 +62,7 @@ async function parentSees(parent: Phone, position: { latitude: number; longitude
   const fetched = parent.page.waitForResponse((response) => response.url().startsWith(app.backend.baseUrl));
   await parent.page.clock.runFor(2 * minute + 1000);
   await fetched;
-  await expect.poll(async () => [Number(await driverMarker(parent.page).getAttribute("data-latitude")), Number(await driverMarker(parent.page).getAttribute("data-longitude"))]).toEqual([position.latitude, position.longitude]);
+  await expect.poll(() => markerAt(parent.page, "driver")).toMatchObject(position);
 }
 
 describe("a driver's run as it goes on, and what his parent reads of it", () => {
@@ -90,10 +80,10 @@ describe("a driver's run as it goes on, and what his parent reads of it", () => 
   it("shows a parent how old the driver's position is, three minutes on, and the faded van after ten", async () => {
     const driver = await loggedIn(demo.driver, northOfHome(3));
     await startRun(driver);
-    await expect.poll(() => lastReport()).toMatchObject({ lat: northOfHome(3).latitude });
+    await expect.poll(() => lastReport()).toMatchObject({ latitude: northOfHome(3).latitude });
     await driver.context.close();
 
-    const parent = await loggedIn(demo.parent, parentHome, lastReport()?.at);
+    const parent = await loggedIn(demo.parent, parentHome, lastReport()?.recordedAt);
     const age = parent.page.getByTestId("position-age");
     await expect.poll(() => age.textContent()).toBe("آخرین موقعیت: همین دقیقه");
     await parent.page.clock.runFor(3 * minute);
@@ -112,7 +102,7 @@ describe("a driver's run as it goes on, and what his parent reads of it", () => 
   it("alerts a parent once when the driver comes within 1 km, and again only after he has been beyond 1.5 km", async () => {
     const driver = await loggedIn(demo.driver, northOfHome(3));
     await startRun(driver);
-    await expect.poll(() => lastReport()).toMatchObject({ lat: northOfHome(3).latitude });
+    await expect.poll(() => lastReport()).toMatchObject({ latitude: northOfHome(3).latitude });
     const parent = await loggedIn(demo.parent, parentHome, Date.now());
     const toast = parent.page.getByTestId("toast").filter({ hasText: "راننده به شما نزدیک است" });
     await parentSees(parent, northOfHome(3));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import appPackage from "../../app/package.json";
 import { demo } from "../support/backend";
-import { appUnderTestForThisFile, homePage, logIn, loginPage, routesOf, shot } from "../support/appUnderTest";
+import { appUnderTestForThisFile, logIn, loginPage, openLoggedIn, routesOf, shot } from "../support/appUnderTest";
 
 const app = appUnderTestForThisFile();
 const newPhone = () => app.newPhone();
@@ -105,10 +105,7 @@ describe("login", () => {
   it("opens home and registers no device from the browser", async () => {
     const devicesBefore = deviceRows();
     const context = await newPhone();
-    const page = await openApp(context);
-    await page.locator(loginPage).waitFor();
-    await logIn(page, demo.parent.mobile, demo.parent.passcode);
-    await page.locator(homePage).waitFor();
+    await openLoggedIn(app, context, demo.parent);
     // The registration would have been sent before the session was stored; nothing came.
     expect(deviceRows()).toBe(devicesBefore);
     await context.close();

@@ -25,8 +25,8 @@ export function appSettingsFor(backendOrigin: string): Record<string, string> {
   };
 }
 
-/** Runs a build with these variables in the environment, and puts the environment back. */
-async function withEnvironment(settings: Record<string, string>, run: () => Promise<unknown>): Promise<void> {
+/** Runs `run` with these variables in the environment, and puts the environment back. */
+export async function withEnvironment(settings: Record<string, string>, run: () => Promise<unknown>): Promise<void> {
   const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
   Object.assign(process.env, settings);
   try {

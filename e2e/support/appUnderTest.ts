@@ -111,6 +111,15 @@ export async function logIn(page: Page, mobile: string, passcode: string): Promi
   await page.getByRole("button", { name: "ورود" }).click();
 }
 
+/** Opens the app, logs in as `account` once the login screen shows, and waits for the home screen. */
+export async function openLoggedIn(app: AppUnderTest, context: BrowserContext, account: { mobile: string; passcode: string }): Promise<Page> {
+  const page = await app.openApp(context);
+  await page.locator(loginPage).waitFor();
+  await logIn(page, account.mobile, account.passcode);
+  await page.locator(homePage).waitFor();
+  return page;
+}
+
 /** The routes on the stack, bottom to top. */
 export function routesOf(page: Page): Promise<Array<string | null>> {
   return page.locator("[data-route]").evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route")));
