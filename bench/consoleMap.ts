@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -12,6 +11,7 @@ import { type PositionRow, recordPositions } from "../server/src/repositories/po
 import { createUser } from "../server/src/repositories/users.js";
 import { createScratchPostgres, type ScratchPostgres } from "../server/src/test/scratchPostgres.js";
 import { startServerProcess } from "../server/src/test/serverProcess.js";
+import { startBareServer } from "./bareServer.js";
 import { benchPostgresUrl } from "./benchPostgres.js";
 
 // Settings of the run, all optional.
@@ -151,23 +151,6 @@ async function measure(origin: string, paths: (index: number) => string, cookie:
 }
 
 /** A bare node:http process answering the same bytes: what serving them costs without our work. */
-async function startBare(body: Buffer): Promise<{ origin: string; stop(): void }> {
-  const file = path.join(os.tmpdir(), `tolvia-bench-bare-${process.pid}.json`);
-  fs.writeFileSync(file, body);
-  const script = `const body = require("fs").readFileSync(${JSON.stringify(file)});
-require("http").createServer((q, s) => { s.writeHead(200, { "content-type": "application/json; charset=utf-8", "content-length": body.length, "cache-control": "no-store" }); s.end(body); })
-  .listen(0, "127.0.0.1", function () { console.log(this.address().port); });`;
-  const child: ChildProcess = spawn(process.execPath, ["-e", script], { stdio: ["ignore", "pipe", "inherit"] });
-  const port = await new Promise<string>((resolve) => child.stdout?.once("data", (chunk: Buffer) => resolve(chunk.toString().trim())));
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    stop() {
-      child.kill();
-      fs.rmSync(file, { force: true });
-    },
-  };
-}
-
 /** Each figure's median over the rounds. */
 function median(rounds: Figures[]): Figures {
   const middle = (pick: (figures: Figures) => number) => rounds.map(pick).sort((a, b) => a - b)[Math.floor(rounds.length / 2)] ?? 0;
@@ -191,14 +174,15 @@ async function main(): Promise<void> {
     const server = await startServerProcess({ ...seeded.env, APP_DIST_DIR: "/nonexistent", CONSOLE_DIST_DIR: "/nonexistent" });
     const plainServer = await startServerProcess({ ...seeded.env, APP_DIST_DIR: "/nonexistent", CONSOLE_DIST_DIR: "/nonexistent", BENCH_WITHOUT: "consoleGzip" });
     const plainReply = await get(plainServer.origin, "/console/api/positions", seeded.cookie);
-    const bare = await startBare(plainReply.body);
+    const bare = await startBareServer([plainReply.body.toString("utf8")], 1);
+    const bareOrigin = `http://127.0.0.1:${bare.ports[0] ?? 0}`;
     try {
       // The three take turns, so that a change in the machine's other load touches them alike.
       const samples: Record<"gzip" | "plain" | "bare", Figures[]> = { gzip: [], plain: [], bare: [] };
       for (let round = 0; round < 3; round += 1) {
         samples.gzip.push(await measure(server.origin, () => "/console/api/positions", seeded.cookie));
         samples.plain.push(await measure(plainServer.origin, () => "/console/api/positions", seeded.cookie));
-        samples.bare.push(await measure(bare.origin, () => "/", seeded.cookie));
+        samples.bare.push(await measure(bareOrigin, () => "/", seeded.cookie));
       }
       const day = await measure(server.origin, seeded.dayPath, seeded.cookie);
       const writes = await seeded.writeBatches();
@@ -215,7 +199,7 @@ async function main(): Promise<void> {
       );
       console.log(lines.slice(-5).join("\n"));
     } finally {
-      bare.stop();
+      await bare.stop();
       await server.stop();
       await plainServer.stop();
       await seeded.drop();

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { buildConsole } from "../e2e/support/appBuild.js";
-import { launchBrowser } from "../e2e/support/browser.js";
+import { desktopViewport, launchBrowser } from "../e2e/support/browser.js";
 import { startServerProcess, type ServerProcess } from "../server/src/test/serverProcess.js";
 import { createFleetDatabase, fleetOperator, type FleetDatabase } from "./fleetDatabase.js";
 
@@ -89,7 +89,7 @@ async function main(): Promise<void> {
       const database = await createFleetDatabase(drivers);
       databases.push(database);
       build.server = await startServerProcess({ ...database.env, CONSOLE_DIST_DIR: build.distDir });
-      build.context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fa-IR" });
+      build.context = await browser.newContext({ viewport: desktopViewport, locale: "fa-IR" });
       const login = await build.context.request.post(`${build.server.origin}/console/api/login`, { data: { mobile: fleetOperator.mobile, passcode: fleetOperator.passcode } });
       if (!login.ok()) throw new Error(`login refused: ${login.status()} ${await login.text()}`);
       // The first visit fills the browser's cache, as an operator's first morning does; it leaves a picture of the fleet.

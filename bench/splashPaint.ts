@@ -2,14 +2,13 @@
 // production build in Chromium at a 4× CPU slowdown, each load in a fresh
 // profile. A second build (BENCH_SPLASH_BASELINE_DIST) is measured in turns with
 // this one, so the two figures share the machine's load.
-import { execFileSync } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import { readFile, mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
+import { buildApp } from "../e2e/support/appBuild.js";
 import { launchBrowser, phoneViewport } from "../e2e/support/browser.js";
 
 const env = process.env;
@@ -29,16 +28,6 @@ const types: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
 };
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-
-/** The production build with the demo settings, its backend on `port`, as `npm start` makes it. */
-function buildApp(outDir: string, port: number): void {
-  execFileSync("node", ["scripts/with-settings.mjs", "npm", "exec", "-w", "app", "--", "vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
-    cwd: root,
-    env: { ...env, PORT: String(port), NODE_ENV: "production" },
-    stdio: ["ignore", "inherit", "inherit"],
-  });
-}
 
 // Run in the page: the time of the first frame with the logo's two names in the app's fonts, or false.
 const splashDrawn = `(() => {
@@ -115,7 +104,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const own = await serve(builtDir);
-    buildApp(builtDir, (own.server.address() as AddressInfo).port);
+    await buildApp(builtDir, own.origin);
     const variants = [{ name: "this build", ...own }];
     const baseline = env.BENCH_SPLASH_BASELINE_DIST;
     if (baseline) variants.push({ name: `baseline ${baseline}`, ...(await serve(baseline)) });
