@@ -2,7 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
-import { consoleLayerRule, layerRule } from "./eslint-rules/layers.js";
+import { consoleLayerRule, layerRule, serverLayerRule } from "./eslint-rules/layers.js";
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "**/coverage/**", "app/android/**", "e2e/output/**", "test-output/**", "server/data/**"] },
@@ -27,4 +27,5 @@ export default tseslint.config(
   // One rule name, each source folder with its own order of layers.
   { files: ["app/src/**/*.{ts,tsx}"], plugins: { tolvia: { rules: { layers: layerRule } } } },
   { files: ["console/src/**/*.{ts,tsx}"], plugins: { tolvia: { rules: { layers: consoleLayerRule } } } },
+  { files: ["server/src/**/*.ts"], plugins: { tolvia: { rules: { layers: serverLayerRule } } }, rules: { "tolvia/layers": "error" } },
 );

@@ -11,11 +11,17 @@ const screensFolder = "screens";
 
 const isTestFile = (parts) => parts[0] === testFolder || parts.at(-1).split(".").includes("test");
 
+// The repository's own import aliases (console/consoleAliases.ts): a source folder that names none may use none.
+const repositoryAlias = /^@(app|app-images|server)\//u;
+
 /**
  * The rule for one source folder whose top folders are its layers, bottom to
  * top: a folder imports only the folders below it, so imports run one way.
+ * `rootLayer` names the layer of the files beside the folders (the server's
+ * entry points); `shared` lists, by alias prefix, what of another workspace a
+ * layer may import, each with the lowest layer allowed to.
  */
-function layerRuleFor(sourceFolder, layerOrder) {
+function layerRuleFor(sourceFolder, layerOrder, { rootLayer, shared = [] } = {}) {
   const source = resolve(repository, sourceFolder);
   // The order must say every folder there is, once, or a new folder would slip past it.
   // A folder that a move left empty holds no layer.
@@ -24,12 +30,15 @@ function layerRuleFor(sourceFolder, layerOrder) {
     .filter((entry) => entry.isDirectory() && holdsFiles(entry.name))
     .map((entry) => entry.name);
   const unlisted = folders.filter((name) => name !== testFolder && !layerOrder.includes(name));
-  const missing = layerOrder.filter((name) => !folders.includes(name));
-  if (new Set(layerOrder).size !== layerOrder.length || !layerOrder.includes(screensFolder) || unlisted.length > 0 || missing.length > 0) {
-    throw new Error(`layer rule: the order (${layerOrder.join(", ")}) must name each folder of ${sourceFolder} but ${testFolder} once; unlisted: ${unlisted.join(", ") || "none"}; missing: ${missing.join(", ") || "none"}`);
+  const missing = layerOrder.filter((name) => name !== rootLayer && !folders.includes(name));
+  const rootMisplaced = rootLayer !== undefined && (layerOrder.at(-1) !== rootLayer || folders.includes(rootLayer));
+  if (new Set(layerOrder).size !== layerOrder.length || rootMisplaced || unlisted.length > 0 || missing.length > 0) {
+    throw new Error(`layer rule: the order (${layerOrder.join(", ")}) must name each folder of ${sourceFolder} but ${testFolder} once${rootLayer ? `, and end with ${rootLayer}, the files beside them` : ""}; unlisted: ${unlisted.join(", ") || "none"}; missing: ${missing.join(", ") || "none"}`);
   }
 
   const rank = new Map(layerOrder.map((name, index) => [name, index]));
+  for (const { from } of shared) if (!rank.has(from)) throw new Error(`layer rule: ${from}, the lowest layer of a shared module of ${sourceFolder}, is no layer of it`);
+  const sharedEntry = (specifier) => shared.find(({ module }) => (module.endsWith("/") ? specifier.startsWith(module) : specifier === module || specifier.startsWith(`${module}?`)));
 
   /** The path inside the source folder split into its folders and file, or undefined outside it. */
   function partsOf(file) {
@@ -48,7 +57,7 @@ function layerRuleFor(sourceFolder, layerOrder) {
       const from = partsOf(context.filename);
       // Declaration files import nothing at run time.
       if (from === undefined || isTestFile(from) || context.filename.endsWith(".d.ts")) return {};
-      const own = from.length > 1 ? from[0] : undefined;
+      const own = from.length > 1 ? from[0] : rootLayer;
       const ownRank = rank.get(own);
       const ownScreen = own === screensFolder ? from.length > 2 && from[1] : undefined;
 
@@ -58,13 +67,27 @@ function layerRuleFor(sourceFolder, layerOrder) {
           if (own !== "platform") context.report({ node, message: `Platform APIs are reached through ${sourceFolder}/platform, not ${specifier}.` });
           return;
         }
-        if (!specifier.startsWith(".") || ownRank === undefined) return;
+        if (ownRank === undefined) return;
+        if (repositoryAlias.test(specifier)) {
+          const entry = sharedEntry(specifier);
+          if (entry === undefined) {
+            context.report({ node, message: `${specifier} is not among what ${sourceFolder} may share (${shared.map(({ module }) => module).join(", ") || "nothing"}).` });
+          } else if (rank.get(entry.from) > ownRank) {
+            context.report({ node, message: `${own} may not import ${specifier}; only ${entry.from} and above may.` });
+          }
+          return;
+        }
+        if (!specifier.startsWith(".")) return;
         const target = partsOf(resolve(dirname(context.filename), specifier));
-        if (target === undefined) return;
-        const layer = target[0];
+        if (target === undefined) {
+          context.report({ node, message: `${specifier} lies outside ${sourceFolder}; another workspace is reached only through what it shares.` });
+          return;
+        }
+        // A one-part path is a layer's whole folder, or a file beside the folders.
+        const layer = target.length > 1 || folders.includes(target[0]) ? target[0] : rootLayer;
         if (layer === testFolder) {
           context.report({ node, message: `Product code does not import the test helpers (${target.join("/")}).` });
-        } else if (!rank.has(layer)) {
+        } else if (layer === undefined || !rank.has(layer)) {
           context.report({ node, message: `${target.join("/")} lies in no layer folder of ${sourceFolder} (${layerOrder.join(", ")}).` });
         } else if (rank.get(layer) > ownRank) {
           context.report({ node, message: `${own} may not import ${layer}, which stands above it (${target.join("/")}).` });
@@ -90,5 +113,26 @@ function layerRuleFor(sourceFolder, layerOrder) {
 /** The phone app's layers. */
 export const layerRule = layerRuleFor("app/src", ["platform", "kit", "core", "ui", "data", "tracking", "screens", "app"]);
 
-/** The operators' console's layers: its API client sits on the pure core, its shared views on the client. */
-export const consoleLayerRule = layerRuleFor("console/src", ["platform", "core", "api", "ui", "screens", "app"]);
+/**
+ * The operators' console's layers: its API client sits on the pure core, its shared views on the client.
+ * It shares the app's lower layers and the server's pure helpers and API views, nothing that runs a screen or a request.
+ */
+export const consoleLayerRule = layerRuleFor("console/src", ["platform", "core", "api", "ui", "screens", "app"], {
+  shared: [
+    { module: "@app/platform/clock/", from: "platform" },
+    { module: "@app/kit/Observable", from: "core" },
+    { module: "@app/kit/Controller", from: "core" },
+    { module: "@app/kit/useObserved", from: "ui" },
+    { module: "@app/core/", from: "core" },
+    { module: "@app-images/", from: "ui" },
+    { module: "@server/util/mobileNumber", from: "core" },
+    { module: "@server/console/consoleViews", from: "core" },
+  ],
+});
+
+/** The backend's layers; app.ts, server.ts and main.ts stand above every folder. */
+export const serverLayerRule = layerRuleFor(
+  "server/src",
+  ["util", "auth", "platform", "db", "web", "http", "config", "tiles", "repositories", "actions", "writes", "seed", "api", "admin", "console", "app"],
+  { rootLayer: "app" },
+);

@@ -63,6 +63,8 @@ describe("layer rule", () => {
     ["a file in no layer folder", "somewhere/Thing.ts", "export const thing = 1;"],
     ["a file at the top of the app's sources", "Thing.ts", "export const thing = 1;"],
     ["an import of a file in no layer folder", "core/settings.ts", 'import { thing } from "../somewhere/Thing";'],
+    ["a relative path out of the app's sources", "core/settings.ts", 'import { thing } from "../../../server/src/util/mobileNumber";'],
+    ["an alias of another workspace", "tracking/DriverReports.ts", 'import { normalizeMobile } from "@server/util/mobileNumber";'],
   ])("refuses %s", async (_name, file, source) => {
     expect(await layerErrors(file, source)).toHaveLength(1);
   });

@@ -1,9 +1,8 @@
+import { stalePositionMs } from "../core/map/stalePosition";
+
 const minute = 60_000;
 const hour = 60 * minute;
 const day = 24 * hour;
-
-/** A driver's position older than this is drawn faded. */
-export const stalePositionMs = 10 * minute;
 
 /** What a parent reads about how fresh the driver's position is. */
 export interface PositionAge {

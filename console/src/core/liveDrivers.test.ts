@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { stalePositionMs } from "@app/tracking/positionAge";
+import { stalePositionMs } from "@app/core/map/stalePosition";
 import { clockOffset, filterDrivers, liveDrivers, numberQuery } from "./liveDrivers";
 
 const now = Date.UTC(2026, 0, 5, 8, 0, 0);

@@ -1,4 +1,4 @@
-import { stalePositionMs } from "@app/tracking/positionAge";
+import { stalePositionMs } from "@app/core/map/stalePosition";
 import type { DriverPosition } from "./records";
 import { searchForm } from "./persianText";
 

@@ -1,6 +1,6 @@
 /** The records of the console's JSON API; times are ISO 8601 in UTC. */
 
-import type { ActivityAction } from "@server/repositories/activity";
+import type { ActivityAction } from "@server/console/consoleViews";
 
 export type Role = "admin" | "staff";
 

@@ -2,7 +2,7 @@ import { setUserEnabled, addUser, linkParent, setUserPasscode } from "../actions
 import { publishRelease, setSupport } from "../actions/serviceActions.js";
 import { formats } from "../actions/formats.js";
 import type { UserKind } from "../db/schema.js";
-import { releaseDefaults } from "../repositories/releases.js";
+import { releaseDefaults } from "../config/releaseDefaults.js";
 import { findUserByMobile, listUsers, type User } from "../repositories/users.js";
 import { type AdminContext, actionContext, AdminError, mobile, newPasscode, type Options, refusalTexts, required, tel, text } from "./adminOptions.js";
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { consoleThrottleSpace } from "../console/consoleSession.js";
+import { consoleThrottleSpace } from "./loginThrottle.js";
 import { pruneUnlinkedDevices } from "../repositories/devices.js";
 import type { ApiDeps } from "./ApiDeps.js";
 import { pruneLoginThrottle } from "./loginThrottle.js";

@@ -22,6 +22,9 @@ export interface ThrottleKeys {
   known: string;
 }
 
+/** The console's login counters, apart from the app's: one never slows or locks the other. */
+export const consoleThrottleSpace = "c";
+
 /** `space` keeps the counters of another login (the console's) apart from the app's. */
 export function throttleKeys(mobile: string, remoteAddress: string, space = ""): ThrottleKeys {
   const number = createHash("sha256").update(mobile).digest("hex");

@@ -3,7 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import proxyAddr from "@fastify/proxy-addr";
 import { defaultMaxConnections } from "../platform/openFileLimit.js";
-import { releaseDefaults } from "../repositories/releases.js";
+import { releaseDefaults } from "./releaseDefaults.js";
 import { normalizeMobile } from "../util/mobileNumber.js";
 import type { AppOrigins } from "../web/securityHeaders.js";
 

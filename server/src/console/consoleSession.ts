@@ -5,8 +5,6 @@ import { looksLikeToken } from "../auth/sessionTokens.js";
 
 export const sessionCookie = "tolvia_console";
 
-/** The console's login counters, apart from the app's: one never slows or locks the other. */
-export const consoleThrottleSpace = "c";
 const cookiePath = "/console";
 
 /** The session token the request's cookie carries, if it has the shape of one. */

@@ -1,5 +1,7 @@
 import type { Millis } from "../db/schema.js";
 import type { RecordedActivity } from "../repositories/activity.js";
+
+export type { ActivityAction } from "../repositories/activity.js";
 import type { Operator } from "../repositories/operators.js";
 import type { Release } from "../repositories/releases.js";
 import type { UserWithDriver } from "../repositories/users.js";

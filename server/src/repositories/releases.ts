@@ -10,9 +10,6 @@ export interface NewRelease {
   message: string;
 }
 
-/** What a release announces when the operator names no app name or message. */
-export const releaseDefaults = { nameapp: "تولویا", message: "نسخه جدید تولویا آماده است؛ لطفا آن را نصب کنید." } as const;
-
 /** The newest release record wins; older ones stay as a history of what was announced. */
 export function setCurrentRelease(db: Db, release: NewRelease, now: Millis): Promise<Release> {
   return db.insertInto("releases").values({ ...release, created_at: now }).returningAll().executeTakeFirstOrThrow();

@@ -3,7 +3,7 @@ import type { BroadcastStream } from "../../kit/BroadcastStream";
 import { lazyComponent } from "../../kit/lazyComponent";
 import type { MapRequestStream } from "../../core/map/MapRequestStream";
 import type { MapViewProps } from "./MapView";
-import { mapBackground } from "./mapBackground";
+import { mapBackground } from "../../core/map/mapBackground";
 
 /**
  * Holds the messages posted while the map's code is still on its way, which the

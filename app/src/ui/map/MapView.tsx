@@ -10,9 +10,10 @@ import { SingletonUser } from "../../core/user/SingletonUser";
 import { logger } from "../../core/log/logger";
 import { FrameWork } from "./frames";
 import { fastOutSlowIn } from "./fastOutSlowIn";
-import { mapBackground } from "./mapBackground";
+import { mapBackground } from "../../core/map/mapBackground";
+import { addTileLayer, tileZoomRange } from "../../core/map/tileLayer";
 import { MapController } from "./MapController";
-import { addTileLayer, PositionMarker, tileZoomRange } from "./mapLayers";
+import { PositionMarker } from "./PositionMarker";
 import { centring, currentPoint, drawnMarkers, driverPoint, initialMapFields, storeMessage } from "./mapState";
 
 export interface MapViewProps {

@@ -1,7 +1,7 @@
 import "leaflet/dist/leaflet.css";
 import { Map as LeafletMap } from "leaflet";
-import { addTileLayer, tileZoomRange } from "@app/ui/map/mapLayers";
-import { mapBackground } from "@app/ui/map/mapBackground";
+import { addTileLayer, tileZoomRange } from "@app/core/map/tileLayer";
+import { mapBackground } from "@app/core/map/mapBackground";
 import type { ConsoleSettings } from "../../core/records";
 
 // The whole country, until the first positions say where to look.

@@ -1,6 +1,7 @@
 import { formats } from "../../actions/formats.js";
 import { publishRelease, setSupport } from "../../actions/serviceActions.js";
-import { currentRelease, releaseDefaults } from "../../repositories/releases.js";
+import { releaseDefaults } from "../../config/releaseDefaults.js";
+import { currentRelease } from "../../repositories/releases.js";
 import { getSupportTel } from "../../repositories/serviceSettings.js";
 import { linkOf, optionalText, requiredWholeNumber, telOf } from "../consoleInput.js";
 import { type ConsoleRoute, actionContextOf } from "../ConsoleRoute.js";

@@ -1,4 +1,5 @@
 import { newSessionToken, tokenHash } from "../../auth/sessionTokens.js";
+import { consoleThrottleSpace } from "../../api/loginThrottle.js";
 import { checkPasscodeLogin } from "../../api/passcodeLogin.js";
 import { messages } from "../../api/messages.js";
 import { findOperatorByMobile } from "../../repositories/operators.js";
@@ -8,7 +9,7 @@ import { ConsoleError } from "../ConsoleError.js";
 import { mobileOf, passcodeOf } from "../consoleInput.js";
 import { consoleMessages } from "../consoleMessages.js";
 import { type ConsoleCall, type ConsoleRoute, signedInOf } from "../ConsoleRoute.js";
-import { clearSessionCookie, consoleThrottleSpace, csrfTokenOf, setSessionCookie } from "../consoleSession.js";
+import { clearSessionCookie, csrfTokenOf, setSessionCookie } from "../consoleSession.js";
 import { operatorView } from "../consoleViews.js";
 
 function sessionBody(call: ConsoleCall, operator: { id: number; mobile: string; name: string; role: "admin" | "staff" }, token: string) {

@@ -1,5 +1,5 @@
-import { numberText } from "../../core/numberText";
-import { isLoopbackHost } from "../../core/settings";
+import { numberText } from "../numberText";
+import { isLoopbackHost } from "../settings";
 
 /** One tile of the XYZ pyramid: column x from the west, row y from the north. */
 export interface TileAddress {
