@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import proxyAddr from "@fastify/proxy-addr";
 import { defaultMaxConnections } from "../platform/openFileLimit.js";
+import { type NoticeSettings, readNoticeSettings } from "./noticeSettings.js";
 import { releaseDefaults } from "./releaseDefaults.js";
 import { normalizeMobile } from "../util/mobileNumber.js";
 import type { AppOrigins } from "../web/securityHeaders.js";
@@ -61,6 +62,8 @@ export interface Settings {
   consoleSessionIdleSeconds: number;
   consoleSessionMaxSeconds: number;
   consoleTimeZone: string;
+  /** Parents' stops, the arrival estimate and the push notices. */
+  notices: NoticeSettings;
   demo: DemoSettings | undefined;
 }
 
@@ -168,6 +171,7 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
     consoleSessionIdleSeconds: integer("CONSOLE_SESSION_IDLE_SECONDS", 1800, 60, 30 * 86400),
     consoleSessionMaxSeconds: integer("CONSOLE_SESSION_MAX_SECONDS", 12 * 3600, 60, 90 * 86400),
     consoleTimeZone: readTimeZone(text("CONSOLE_TIME_ZONE") ?? "Asia/Tehran", problems),
+    notices: readNoticeSettings({ text, integer, flag, fromServer }, problems),
     demo: readDemo(text, problems),
   };
   if (problems.length > 0) throw new SettingsError(problems);

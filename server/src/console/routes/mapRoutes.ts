@@ -1,4 +1,7 @@
+import { findMotion } from "../../repositories/driverMotion.js";
 import { findLastPosition, listDriversOnMap, listPositionsBetween } from "../../repositories/positions.js";
+import { findStops } from "../../repositories/stops.js";
+import { estimateArrival } from "../../util/arrivalEstimate.js";
 import { findUserById, listParentsOf } from "../../repositories/users.js";
 import { routeLengthMeters } from "../../util/routeLength.js";
 import { dayBounds } from "../../util/zonedDay.js";
@@ -37,6 +40,9 @@ export const mapRoutes: readonly ConsoleRoute[] = [
       const driver = await driverOf(call);
       const last = await findLastPosition(call.deps.db, driver.id);
       const parents = await listParentsOf(call.deps.db, driver.id);
+      const stops = await findStops(call.deps.db, parents.map((parent) => parent.id));
+      const motion = await findMotion(call.deps.db, driver.id);
+      const now = call.deps.clock.now();
       return {
         body: {
           id: driver.id,
@@ -45,7 +51,18 @@ export const mapRoutes: readonly ConsoleRoute[] = [
           tel: driver.tel,
           disabled: driver.disabled_at !== null,
           lastPosition: last === undefined ? null : { lat: last.lat, lng: last.lng, time: isoTime(last.recordedAt) },
-          parents: parents.map((parent) => ({ id: parent.id, name: parent.name, mobile: parent.mobile, disabled: parent.disabled_at !== null })),
+          parents: parents.map((parent) => {
+            const stop = stops.get(parent.id);
+            const van = last === undefined ? undefined : { lat: last.lat, lng: last.lng, at: last.recordedAt };
+            return {
+              id: parent.id,
+              name: parent.name,
+              mobile: parent.mobile,
+              disabled: parent.disabled_at !== null,
+              stop: stop === undefined ? null : { lat: stop.lat, lng: stop.lng, label: stop.label },
+              estimate: stop === undefined || van === undefined ? null : estimateArrival(van, motion, stop, call.deps.detourFactor, now),
+            };
+          }),
         },
       };
     },

@@ -1,0 +1,118 @@
+import type { Kysely } from "kysely";
+import type { Database, DialectName } from "../../db/schema.js";
+import { writeTransaction } from "../../db/writeTransaction.js";
+import type { Clock } from "../../platform/clock.js";
+import { saveMotions } from "../../repositories/driverMotion.js";
+import { listRecentReports } from "../../repositories/recentReports.js";
+import { listStopsOfDrivers, rearmNotices, takeArmedNotices, type WatchedStop } from "../../repositories/stops.js";
+import { approachStep, type NoticePolicy, noticeText, noticeTitle } from "../../util/approachNotice.js";
+import { estimateArrival, estimateRules, type Estimate, type Motion, motionOf } from "../../util/arrivalEstimate.js";
+import type { AcceptedReport } from "../../writes/acceptedReports.js";
+import type { NoticeLog, NoticeQueue } from "./NoticeQueue.js";
+
+export interface ApproachWatcherOptions {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  clock: Clock;
+  detourFactor: number;
+  policy: NoticePolicy;
+  queue: NoticeQueue;
+  log: NoticeLog;
+}
+
+interface Decision {
+  report: AcceptedReport;
+  notify: { stop: WatchedStop; estimate: Estimate }[];
+  rearm: number[];
+}
+
+function byDriver(stops: readonly WatchedStop[]): Map<number, WatchedStop[]> {
+  const grouped = new Map<number, WatchedStop[]>();
+  for (const stop of stops) grouped.set(stop.driverId, [...(grouped.get(stop.driverId) ?? []), stop]);
+  return grouped;
+}
+
+/**
+ * Hears of every accepted report and, for each of the driver's parents with a stop, measures the way to it:
+ * the driver's motion is stored for the parents' own reads, and a van that comes near sends the notice. Reports
+ * that arrive while a round runs wait for the next, the newest of each driver only, so that a busy service
+ * makes rounds larger, not longer queues.
+ */
+export class ApproachWatcher {
+  private pending = new Map<number, AcceptedReport>();
+  private round: Promise<void> | undefined;
+
+  constructor(private readonly options: ApproachWatcherOptions) {}
+
+  readonly hear = (reports: readonly AcceptedReport[]): void => {
+    for (const report of reports) {
+      const seen = this.pending.get(report.driverId);
+      if (seen === undefined || seen.recordedAt <= report.recordedAt) this.pending.set(report.driverId, report);
+    }
+    this.round ??= this.runRounds();
+  };
+
+  /** Resolves once every report heard so far has been measured. */
+  async idle(): Promise<void> {
+    while (this.round !== undefined) await this.round;
+  }
+
+  private async runRounds(): Promise<void> {
+    while (this.pending.size > 0) {
+      const reports = [...this.pending.values()];
+      this.pending = new Map();
+      try {
+        await this.measure(reports);
+      } catch (error) {
+        this.options.log.warn({ err: error, drivers: reports.length }, "approach round failed");
+      }
+    }
+    this.round = undefined;
+  }
+
+  private async measure(reports: readonly AcceptedReport[]): Promise<void> {
+    const { db, dialect, clock } = this.options;
+    const stops = byDriver(await listStopsOfDrivers(db, reports.map((report) => report.driverId)));
+    const watched = reports.filter((report) => stops.has(report.driverId));
+    if (watched.length === 0) return;
+    const since = Math.min(...watched.map((report) => report.recordedAt)) - estimateRules.speedWindowMs;
+    const history = await listRecentReports(db, watched.map((report) => report.driverId), since);
+    const motions = new Map<number, Motion>();
+    const decisions: Decision[] = [];
+    for (const report of watched) {
+      // Another process may have stored a newer report already; the motion is as of this one.
+      const upToThis = (history.get(report.driverId) ?? []).filter((point) => point.at <= report.recordedAt);
+      const motion = motionOf(upToThis.length > 0 ? upToThis : [{ lat: report.lat, lng: report.lng, at: report.recordedAt }]);
+      if (motion !== undefined) motions.set(report.driverId, motion);
+      decisions.push(this.decide(report, motion, stops.get(report.driverId) ?? []));
+    }
+    const sent = await writeTransaction(db, dialect, clock, async (trx) => {
+      await saveMotions(trx, motions);
+      const won: { stop: WatchedStop; estimate: Estimate; report: AcceptedReport }[] = [];
+      for (const decision of decisions) {
+        await rearmNotices(trx, decision.rearm, decision.report.recordedAt);
+        const armed = await takeArmedNotices(trx, decision.notify.map((entry) => entry.stop.parentId), decision.report.recordedAt);
+        const winners = new Set(armed);
+        for (const entry of decision.notify) if (winners.has(entry.stop.parentId)) won.push({ ...entry, report: decision.report });
+      }
+      return won;
+    });
+    // Only once the transaction holds that they were sent: a rolled-back round sends nothing.
+    for (const { stop, estimate, report } of sent) {
+      const time = new Date(report.recordedAt).toISOString();
+      this.options.queue.enqueue(stop.parentId, { title: noticeTitle, body: noticeText(estimate), distanceMeters: estimate.distanceMeters, etaSeconds: estimate.etaSeconds, time });
+    }
+  }
+
+  private decide(report: AcceptedReport, motion: Motion | undefined, stops: readonly WatchedStop[]): Decision {
+    const van = { lat: report.lat, lng: report.lng, at: report.recordedAt };
+    const decision: Decision = { report, notify: [], rearm: [] };
+    for (const stop of stops) {
+      const estimate = estimateArrival(van, motion, stop, this.options.detourFactor, report.recordedAt);
+      const step = approachStep(stop.armed, estimate, this.options.policy);
+      if (step === "notify") decision.notify.push({ stop, estimate });
+      else if (step === "rearm") decision.rearm.push(stop.parentId);
+    }
+    return decision;
+  }
+}

@@ -1,0 +1,109 @@
+import type { Kysely } from "kysely";
+import type { SessionPolicy } from "../../config/policies.js";
+import type { Database } from "../../db/schema.js";
+import type { Clock } from "../../platform/clock.js";
+import { listLivePushTargets, removePushTarget, type PushTarget } from "../../repositories/pushSubscriptions.js";
+import type { PushNotice, PushSenders } from "../push/PushSender.js";
+
+export interface NoticeLog {
+  info(detail: object, message: string): void;
+  warn(detail: object, message: string): void;
+}
+
+export interface NoticeQueueOptions {
+  db: Kysely<Database>;
+  clock: Clock;
+  sessionPolicy: SessionPolicy;
+  senders: PushSenders;
+  log: NoticeLog;
+  /** Sends under way at once. */
+  concurrency?: number;
+  /** Past this many waiting, a new notice is dropped rather than held. */
+  maxWaiting?: number;
+  /** Tries of one send before it is dropped; the waits between them double from `firstRetryMs`. */
+  attempts?: number;
+  firstRetryMs?: number;
+}
+
+type Work = { kind: "parent"; parentId: number; notice: PushNotice } | { kind: "target"; target: PushTarget; notice: PushNotice; attempt: number };
+
+/**
+ * Sends parents' notices beside the requests, never in their way: a notice waits here, its parent's live
+ * targets are looked up when its turn comes, and each target's send is tried again after a growing wait when
+ * its service fails, then dropped. Its log lines name the service and the reason, never a person or an endpoint.
+ */
+export class NoticeQueue {
+  private readonly waiting: Work[] = [];
+  private readonly running = new Set<Promise<void>>();
+  private closed = false;
+  private readonly concurrency: number;
+  private readonly maxWaiting: number;
+  private readonly attempts: number;
+  private readonly firstRetryMs: number;
+
+  constructor(private readonly options: NoticeQueueOptions) {
+    this.concurrency = options.concurrency ?? 32;
+    this.maxWaiting = options.maxWaiting ?? 10_000;
+    this.attempts = options.attempts ?? 6;
+    this.firstRetryMs = options.firstRetryMs ?? 1000;
+  }
+
+  enqueue(parentId: number, notice: PushNotice): void {
+    this.add({ kind: "parent", parentId, notice });
+  }
+
+  /** Takes no more work and waits for the sends under way; retries still waiting are dropped. */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.waiting.length = 0;
+    while (this.running.size > 0) await Promise.all(this.running);
+  }
+
+  private add(work: Work): void {
+    if (this.closed) return;
+    if (this.waiting.length >= this.maxWaiting) {
+      this.options.log.warn({ waiting: this.waiting.length }, "push notice dropped: the queue is full");
+      return;
+    }
+    this.waiting.push(work);
+    this.pump();
+  }
+
+  private pump(): void {
+    while (this.running.size < this.concurrency && this.waiting.length > 0) {
+      const work = this.waiting.shift()!;
+      const run: Promise<void> = this.perform(work)
+        .catch((error: unknown) => this.options.log.warn({ err: error }, "push notice failed"))
+        .finally(() => {
+          this.running.delete(run);
+          this.pump();
+        });
+      this.running.add(run);
+    }
+  }
+
+  private async perform(work: Work): Promise<void> {
+    const { db, clock, sessionPolicy, senders, log } = this.options;
+    if (work.kind === "parent") {
+      const targets = await listLivePushTargets(db, [work.parentId], clock.now(), sessionPolicy);
+      for (const target of targets) this.add({ kind: "target", target, notice: work.notice, attempt: 1 });
+      return;
+    }
+    const { target, notice, attempt } = work;
+    const sender = senders[target.kind];
+    if (sender === undefined) return;
+    const outcome = await sender.send(target, notice);
+    if (outcome.kind === "sent") return;
+    if (outcome.kind === "gone") {
+      await removePushTarget(db, target);
+      log.info({ service: target.kind, reason: outcome.reason }, "push target gone: removed");
+      return;
+    }
+    if (outcome.kind === "retry" && attempt < this.attempts) {
+      // The wait holds no place among the sends under way.
+      void clock.sleep(this.firstRetryMs * 2 ** (attempt - 1)).then(() => this.add({ ...work, attempt: attempt + 1 }));
+      return;
+    }
+    log.warn({ service: target.kind, attempts: attempt, reason: outcome.reason }, "push notice dropped");
+  }
+}
