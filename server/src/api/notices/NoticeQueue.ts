@@ -36,6 +36,7 @@ export class NoticeQueue {
   private readonly waiting: Work[] = [];
   private readonly running = new Set<Promise<void>>();
   private closed = false;
+  private sleeping = 0;
   private readonly concurrency: number;
   private readonly maxWaiting: number;
   private readonly attempts: number;
@@ -49,18 +50,24 @@ export class NoticeQueue {
   }
 
   enqueue(parentId: number, notice: PushNotice): void {
-    this.add({ kind: "parent", parentId, notice });
+    if (!this.closed) this.add({ kind: "parent", parentId, notice });
   }
 
-  /** Takes no more work and waits for the sends under way; retries still waiting are dropped. */
+  /** Resolves once every notice taken so far has been sent or dropped. */
+  async idle(): Promise<void> {
+    while (this.running.size > 0 || this.waiting.length > 0 || this.sleeping > 0) {
+      await (this.running.size > 0 ? Promise.all(this.running) : new Promise((resolve) => setImmediate(resolve)));
+    }
+  }
+
+  /** Takes no more notices and sends those it holds; a retry still waiting out its pause is dropped. */
   async close(): Promise<void> {
     this.closed = true;
-    this.waiting.length = 0;
+    // Work waits only while every place is taken, and each send that ends starts the next.
     while (this.running.size > 0) await Promise.all(this.running);
   }
 
   private add(work: Work): void {
-    if (this.closed) return;
     if (this.waiting.length >= this.maxWaiting) {
       this.options.log.warn({ waiting: this.waiting.length }, "push notice dropped: the queue is full");
       return;
@@ -101,7 +108,12 @@ export class NoticeQueue {
     }
     if (outcome.kind === "retry" && attempt < this.attempts) {
       // The wait holds no place among the sends under way.
-      void clock.sleep(this.firstRetryMs * 2 ** (attempt - 1)).then(() => this.add({ ...work, attempt: attempt + 1 }));
+      this.sleeping += 1;
+      void clock.sleep(this.firstRetryMs * 2 ** (attempt - 1)).then(() => {
+        this.sleeping -= 1;
+        if (this.closed) log.warn({ service: target.kind, attempts: attempt, reason: "shutting down" }, "push notice dropped");
+        else this.add({ ...work, attempt: attempt + 1 });
+      });
       return;
     }
     log.warn({ service: target.kind, attempts: attempt, reason: outcome.reason }, "push notice dropped");

@@ -43,8 +43,8 @@ export function fcmSender(options: { account: FcmAccount; fetch?: typeof fetch; 
       try {
         let reply = await post(body);
         if (reply.status === 401) {
-          // A token the service no longer takes: drop it, and try once with a new one.
-          client.credentials = {};
+          // A token the service no longer takes counts as run out: the library fetches a new one, tried once.
+          client.credentials = { ...client.credentials, expiry_date: 1 };
           reply = await post(body);
         }
         const text = await reply.text();
