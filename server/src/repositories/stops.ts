@@ -73,7 +73,8 @@ export async function takeArmedNotices(db: Db, parentIds: readonly number[], rep
     .set({ notice_armed: 0, notice_state_at: reportAt })
     .where("parent_id", "in", parentIds)
     .where("notice_armed", "=", 1)
-    .where("notice_state_at", "<", reportAt)
+    // The armed flag keeps a second process from sending again; a report of the very moment the stop was set counts.
+    .where("notice_state_at", "<=", reportAt)
     .returning("parent_id")
     .execute();
   return rows.map((row) => row.parent_id);

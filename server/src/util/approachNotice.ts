@@ -11,13 +11,15 @@ export interface NoticePolicy {
 
 export type ApproachStep = "notify" | "rearm" | "none";
 
-/** What one report means for a parent's notice: at most one per approach, armed again only once the van was far. */
+/**
+ * What one report means for a parent's notice: at most one per approach, armed again only once the van was
+ * far. A van farther than the re-arming distance but minutes away by the estimate is still on the same
+ * approach, or a steady approach from afar would send a notice at every other report.
+ */
 export function approachStep(armed: boolean, estimate: Estimate, policy: NoticePolicy): ApproachStep {
-  if (armed) {
-    const near = estimate.distanceMeters <= policy.distanceMeters || (estimate.etaSeconds !== null && estimate.etaSeconds <= policy.etaSeconds);
-    return near ? "notify" : "none";
-  }
-  return estimate.distanceMeters > policy.rearmMeters ? "rearm" : "none";
+  const near = estimate.distanceMeters <= policy.distanceMeters || (estimate.etaSeconds !== null && estimate.etaSeconds <= policy.etaSeconds);
+  if (armed) return near ? "notify" : "none";
+  return !near && estimate.distanceMeters > policy.rearmMeters ? "rearm" : "none";
 }
 
 const persianDigits = (value: number): string => String(value).replace(/\d/g, (digit) => "۰۱۲۳۴۵۶۷۸۹"[Number(digit)]!);

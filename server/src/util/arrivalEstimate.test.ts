@@ -65,6 +65,8 @@ describe("a parent's approach notice", () => {
     ["armed, the van 1.2 km and 6 minutes away", true, { distanceMeters: 1200, etaSeconds: 360 }, "none"],
     ["sent, the van still within 1.5 km", false, { distanceMeters: 1500, etaSeconds: 100 }, "none"],
     ["sent, the van past 1.5 km", false, { distanceMeters: 1501, etaSeconds: null }, "rearm"],
+    ["sent, the van past 1.5 km and moving off, minutes away", false, { distanceMeters: 1800, etaSeconds: 600 }, "rearm"],
+    ["sent, the van 1.6 km off but 3 minutes away: the same approach", false, { distanceMeters: 1600, etaSeconds: 180 }, "none"],
   ] as const)("%s: %s", (_name, armed, estimate, step) => {
     expect(approachStep(armed, estimate, policy)).toBe(step);
   });
