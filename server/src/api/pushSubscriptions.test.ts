@@ -94,13 +94,13 @@ describe.each(testDialects)("push subscriptions through the app's endpoint on %s
     await save(server, token, subscription);
     const driver = await login("09120000000");
     const start = server.clock.now();
-    for (const [lat, lng, seconds] of valiasrReports.slice(0, 4)) {
+    for (const [lat, lng, seconds] of valiasrReports.slice(0, 3)) {
       server.clock.advance(start + seconds * 1000 - server.clock.now());
       expect((await server.post([["task", "location"], ["token", driver], ["lat", String(lat)], ["long", String(lng)]])).status).toBe(Status.ok);
     }
     await eventually(async () => service.requests.some((request) => subscription.endpoint.endsWith(request.path)));
     const push = service.requests.find((request) => subscription.endpoint.endsWith(request.path))!;
-    expect(JSON.parse(subscription.decrypt(push.body))).toMatchObject({ type: "approach", title: "تولویا", body: "سرویس حدود ۳ دقیقه دیگر به ایستگاه شما می‌رسد", distanceMeters: 1629 });
+    expect(JSON.parse(subscription.decrypt(push.body))).toMatchObject({ type: "approach", title: "تولویا", body: "سرویس حدود ۳ دقیقه دیگر به ایستگاه شما می‌رسد", distanceMeters: 3009 });
   });
 
   it("ends a subscription with its session: a logout, an operator's new passcode or disabling, an expiry", async () => {

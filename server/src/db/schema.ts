@@ -136,10 +136,12 @@ export interface ParentStopsTable {
   notice_state_at: Millis;
 }
 
-/** A driver's speed along his recent reports, as of one report (at), and where his report before it was. */
+/** A driver's newest report as his motion saw it: where and when, his speed since the report before, and where that was. */
 export interface DriverMotionTable {
   driver_id: number;
   at: Millis;
+  lat: number;
+  lng: number;
   speed_mps: number | null;
   previous_lat: number | null;
   previous_lng: number | null;

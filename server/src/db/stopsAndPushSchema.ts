@@ -27,6 +27,8 @@ export function stopsAndPushSchema(dialect: DialectName): Migration {
         .createTable("driver_motion")
         .addColumn("driver_id", "bigint", (col) => col.primaryKey().references("users.id"))
         .addColumn("at", "bigint", (col) => col.notNull())
+        .addColumn("lat", "double precision", (col) => col.notNull())
+        .addColumn("lng", "double precision", (col) => col.notNull())
         .addColumn("speed_mps", "double precision")
         .addColumn("previous_lat", "double precision")
         .addColumn("previous_lng", "double precision")

@@ -105,12 +105,13 @@ export async function findStopsWithMotion(db: Db, parentIds: readonly number[]):
     .innerJoin("users as u", "u.id", "s.parent_id")
     .leftJoin("driver_motion as m", "m.driver_id", "u.driver_id")
     .where("s.parent_id", "in", parentIds)
-    .select(["s.parent_id as parentId", "s.lat", "s.lng", "s.label", "s.set_by as setBy", "s.updated_at as updatedAt", "m.at", "m.speed_mps", "m.previous_lat", "m.previous_lng"])
+    .select(["s.parent_id as parentId", "s.lat", "s.lng", "s.label", "s.set_by as setBy", "s.updated_at as updatedAt"])
+    .select(["m.at", "m.lat as motionLat", "m.lng as motionLng", "m.speed_mps", "m.previous_lat", "m.previous_lng"])
     .execute();
   return new Map(
-    rows.map(({ at, speed_mps, previous_lat, previous_lng, ...stop }) => [
+    rows.map(({ at, motionLat, motionLng, speed_mps, previous_lat, previous_lng, ...stop }) => [
       stop.parentId,
-      { stop, motion: at === null ? undefined : motionOfRow({ at, speed_mps, previous_lat, previous_lng }) },
+      { stop, motion: at === null || motionLat === null || motionLng === null ? undefined : motionOfRow({ at, lat: motionLat, lng: motionLng, speed_mps, previous_lat, previous_lng }) },
     ]),
   );
 }

@@ -1,4 +1,4 @@
-import type { Estimate } from "./arrivalEstimate.js";
+import type { Estimate, Way } from "./arrivalEstimate.js";
 
 export interface NoticePolicy {
   /** A van this near the stop brings the notice. */
@@ -12,14 +12,15 @@ export interface NoticePolicy {
 export type ApproachStep = "notify" | "rearm" | "none";
 
 /**
- * What one report means for a parent's notice: at most one per approach, armed again only once the van was
- * far. A van farther than the re-arming distance but minutes away by the estimate is still on the same
- * approach, or a steady approach from afar would send a notice at every other report.
+ * What one report means for a parent's notice: at most one per approach. The next is armed only once the van
+ * is farther than the re-arming distance and not on its way in: moving off, or heard of anew after a long
+ * silence. A notice that an estimate brought from kilometres away would otherwise come again when the van
+ * slows down on the same approach, or when a report is heard twice.
  */
-export function approachStep(armed: boolean, estimate: Estimate, policy: NoticePolicy): ApproachStep {
+export function approachStep(armed: boolean, estimate: Estimate, way: Way, policy: NoticePolicy): ApproachStep {
   const near = estimate.distanceMeters <= policy.distanceMeters || (estimate.etaSeconds !== null && estimate.etaSeconds <= policy.etaSeconds);
   if (armed) return near ? "notify" : "none";
-  return !near && estimate.distanceMeters > policy.rearmMeters ? "rearm" : "none";
+  return (way === "away" || way === "unknown") && estimate.distanceMeters > policy.rearmMeters ? "rearm" : "none";
 }
 
 const persianDigits = (value: number): string => String(value).replace(/\d/g, (digit) => "۰۱۲۳۴۵۶۷۸۹"[Number(digit)]!);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { approachStep, noticeText } from "./approachNotice.js";
-import { estimateArrival, motionOf, type TimedPoint } from "./arrivalEstimate.js";
+import { estimateArrival, type Motion, nextMotion, type TimedPoint } from "./arrivalEstimate.js";
 
 // Along the equator a way is an arc of the ellipsoid's equator: its length is the equatorial radius times the
 // angle, so these expectations need no geodesy. North of it, a few hundred metres of the meridian at the equator
@@ -12,6 +12,8 @@ const north = (meters: number) => meters / metersPerMeridianDegree;
 const at = (metersEast: number, seconds: number, metersNorth = 0): TimedPoint => ({ lat: north(metersNorth), lng: east(metersEast), at: seconds * 1000 });
 
 const stop = { lat: 0, lng: east(4200) };
+/** The motion as the watcher keeps it, one report after another. */
+const motionOf = (reports: readonly TimedPoint[]) => reports.reduce<Motion | undefined>((before, report) => nextMotion(before, report), undefined);
 const minute = 60;
 
 interface Case {
@@ -27,13 +29,14 @@ interface Case {
 const cases: [string, Case][] = [
   ["approaching at a steady 10 m/s: 3 km times the detour 1.3 over 10 m/s", { reports: [at(0, 0), at(600, 60), at(1200, 120)], distance: 3000, eta: 390 }],
   ["a detour factor of 2 doubles the road", { reports: [at(0, 0), at(600, 60), at(1200, 120)], detour: 2, distance: 3000, eta: 600 }],
-  ["a way around a corner: the speed is along the way, not across it", { reports: [at(0, 0), at(600, 60), at(600, 120, 600)], stop: { lat: north(600), lng: east(3600) }, distance: 3000, eta: 390 }],
+  ["a way around a corner: the speed is along the road, not across the corner", { reports: [at(0, 0), at(600, 60), at(600, 120, 600)], stop: { lat: north(600), lng: east(3600) }, distance: 3000, eta: 390 }],
   ["the first report: no speed yet, only the distance", { reports: [at(1200, 120)], distance: 3000, eta: null }],
   ["the start's two reports of one place at once: no time between them", { reports: [at(1200, 120), at(1200, 120)], distance: 3000, eta: null }],
   ["stationary: a report of the same place a minute later", { reports: [at(1200, 60), at(1200, 120)], distance: 3000, eta: null }],
   ["creeping at 0.5 m/s: as good as standing", { reports: [at(1170, 60), at(1200, 120)], distance: 3000, eta: null }],
   ["stale reports: the one before is 11 minutes old", { reports: [at(0, 0), at(1200, 11 * minute)], distance: 3000, eta: null }],
-  ["only the reports of the last 10 minutes give the speed", { reports: [at(-5000, 0), at(600, 10 * minute), at(1200, 11 * minute)], distance: 3000, eta: 390 }],
+  ["the speed is the newest leg's, whatever came before", { reports: [at(-5000, 0), at(600, 10 * minute), at(1200, 11 * minute)], distance: 3000, eta: 390 }],
+  ["a report that comes late, older than the one before: no speed", { reports: [at(600, 60), at(1200, 120), at(900, 90)], distance: 3300, eta: null }],
   ["read 11 minutes after the report: too old to say when", { reports: [at(0, 0), at(600, 60), at(1200, 120)], readAfter: 11 * minute, distance: 3000, eta: null }],
   ["read 9 minutes after the report: still the estimate as of it", { reports: [at(0, 0), at(600, 60), at(1200, 120)], readAfter: 9 * minute, distance: 3000, eta: 390 }],
   ["at the stop", { reports: [at(3600, 0), at(4200, 60)], distance: 0, eta: 0 }],
@@ -60,15 +63,17 @@ describe("the arrival estimate", () => {
 describe("a parent's approach notice", () => {
   const policy = { distanceMeters: 1000, etaSeconds: 300, rearmMeters: 1500 };
   it.each([
-    ["armed, the van 1 km away", true, { distanceMeters: 1000, etaSeconds: null }, "notify"],
-    ["armed, the van 1.2 km away but 5 minutes off", true, { distanceMeters: 1200, etaSeconds: 300 }, "notify"],
-    ["armed, the van 1.2 km and 6 minutes away", true, { distanceMeters: 1200, etaSeconds: 360 }, "none"],
-    ["sent, the van still within 1.5 km", false, { distanceMeters: 1500, etaSeconds: 100 }, "none"],
-    ["sent, the van past 1.5 km", false, { distanceMeters: 1501, etaSeconds: null }, "rearm"],
-    ["sent, the van past 1.5 km and moving off, minutes away", false, { distanceMeters: 1800, etaSeconds: 600 }, "rearm"],
-    ["sent, the van 1.6 km off but 3 minutes away: the same approach", false, { distanceMeters: 1600, etaSeconds: 180 }, "none"],
-  ] as const)("%s: %s", (_name, armed, estimate, step) => {
-    expect(approachStep(armed, estimate, policy)).toBe(step);
+    ["armed, the van 1 km away", "notify", true, { distanceMeters: 1000, etaSeconds: null }, "unknown"],
+    ["armed, the van 1.2 km away but 5 minutes off", "notify", true, { distanceMeters: 1200, etaSeconds: 300 }, "toward"],
+    ["armed, the van 1.2 km and 6 minutes away", "none", true, { distanceMeters: 1200, etaSeconds: 360 }, "toward"],
+    ["sent, the van still within 1.5 km", "none", false, { distanceMeters: 1500, etaSeconds: null }, "away"],
+    ["sent, the van past 1.5 km and moving off", "rearm", false, { distanceMeters: 1501, etaSeconds: null }, "away"],
+    ["sent, the van 2 km off, first heard of after a long silence", "rearm", false, { distanceMeters: 2000, etaSeconds: null }, "unknown"],
+    ["sent, the van 1.6 km off but 3 minutes away: the same approach", "none", false, { distanceMeters: 1600, etaSeconds: 180 }, "toward"],
+    ["sent from afar, the van slowed to 8 minutes off 2.5 km away: the same approach", "none", false, { distanceMeters: 2500, etaSeconds: 480 }, "toward"],
+    ["sent from afar, the same report heard twice 3 km away", "none", false, { distanceMeters: 3000, etaSeconds: null }, "standing"],
+  ] as const)("%s: %s", (_name, step, armed, estimate, way) => {
+    expect(approachStep(armed, estimate, way, policy)).toBe(step);
   });
 
   it.each([

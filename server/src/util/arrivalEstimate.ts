@@ -13,10 +13,9 @@ export interface TimedPoint extends Point {
   at: number;
 }
 
-/** A driver's motion as of one report: his speed along his recent reports, and where his report before it was. */
-export interface Motion {
-  at: number;
-  /** Null when there is no earlier report in the window, or no time between them. */
+/** A driver's motion as of one report (where and when): his speed since his report before it, and where that one was. */
+export interface Motion extends TimedPoint {
+  /** Null when there is no report before it within the window, or no time between them. */
   metersPerSecond: number | null;
   previous: Point | null;
 }
@@ -28,7 +27,7 @@ export interface Estimate {
 }
 
 export const estimateRules = {
-  /** How far back the reports that give the speed reach. */
+  /** A report before this long gives no speed: the van may have stood in between. */
   speedWindowMs: 10 * 60_000,
   /** Slower than this (3.6 km/h) the van is as good as standing. */
   minMetersPerSecond: 1,
@@ -41,23 +40,24 @@ export function geodesicMeters(from: Point, to: Point): number {
 }
 
 /**
- * The motion as of the newest of a driver's reports (oldest first): the length of his way along the reports of
- * the window before it over the time they took.
+ * The motion as of a new report, from the motion as of the report before: the distance and time between the
+ * two. Reports lie 700 m apart or more, so two of them already say how fast the van goes; a report older than
+ * the one before (another process's, late) says nothing of the speed.
  */
-export function motionOf(reports: readonly TimedPoint[]): Motion | undefined {
-  const newest = reports.at(-1);
-  if (newest === undefined) return undefined;
-  const recent = reports.filter((report) => report.at >= newest.at - estimateRules.speedWindowMs && report.at <= newest.at);
-  const oldest = recent[0]!;
-  const seconds = (newest.at - oldest.at) / 1000;
-  const previous = recent.length < 2 ? null : recent[recent.length - 2]!;
-  let meters = 0;
-  for (let i = 1; i < recent.length; i += 1) meters += geodesicMeters(recent[i - 1]!, recent[i]!);
-  return {
-    at: newest.at,
-    metersPerSecond: seconds > 0 ? meters / seconds : null,
-    previous: previous === null ? null : { lat: previous.lat, lng: previous.lng },
-  };
+export function nextMotion(before: Motion | undefined, report: TimedPoint): Motion {
+  const own = { lat: report.lat, lng: report.lng, at: report.at };
+  if (before === undefined || report.at < before.at || report.at - before.at > estimateRules.speedWindowMs) return { ...own, metersPerSecond: null, previous: null };
+  const seconds = (report.at - before.at) / 1000;
+  return { ...own, metersPerSecond: seconds > 0 ? geodesicMeters(before, report) / seconds : null, previous: { lat: before.lat, lng: before.lng } };
+}
+
+/** Which way the van goes with respect to a stop, by its report before: unknown without one in the window. */
+export type Way = "toward" | "away" | "standing" | "unknown";
+
+export function wayToStop(motion: Motion | undefined, stop: Point): Way {
+  if (motion?.previous === null || motion === undefined) return "unknown";
+  const [before, now] = [geodesicMeters(motion.previous, stop), geodesicMeters(motion, stop)];
+  return now < before ? "toward" : now > before ? "away" : "standing";
 }
 
 /**
@@ -70,6 +70,6 @@ export function estimateArrival(van: TimedPoint, motion: Motion | undefined, sto
   if (motion === undefined || motion.at !== van.at || motion.metersPerSecond === null) return estimate(null);
   if (motion.metersPerSecond < estimateRules.minMetersPerSecond || now - van.at > estimateRules.maxPositionAgeMs) return estimate(null);
   // Past the stop, or heading off elsewhere first: the straight line no longer says when he comes.
-  if (motion.previous !== null && geodesicMeters(motion.previous, stop) < distance) return estimate(null);
+  if (wayToStop(motion, stop) === "away") return estimate(null);
   return estimate(Math.round((distance * detourFactor) / motion.metersPerSecond));
 }

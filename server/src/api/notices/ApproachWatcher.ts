@@ -2,11 +2,10 @@ import type { Kysely } from "kysely";
 import type { Database, DialectName } from "../../db/schema.js";
 import { writeTransaction } from "../../db/writeTransaction.js";
 import type { Clock } from "../../platform/clock.js";
-import { saveMotions } from "../../repositories/driverMotion.js";
-import { listRecentReports } from "../../repositories/recentReports.js";
+import { findMotions, saveMotions } from "../../repositories/driverMotion.js";
 import { listStopsOfDrivers, rearmNotices, takeArmedNotices, type WatchedStop } from "../../repositories/stops.js";
 import { approachStep, type NoticePolicy, noticeText, noticeTitle } from "../../util/approachNotice.js";
-import { estimateArrival, estimateRules, type Estimate, type Motion, motionOf } from "../../util/arrivalEstimate.js";
+import { estimateArrival, type Estimate, type Motion, nextMotion, wayToStop } from "../../util/arrivalEstimate.js";
 import type { AcceptedReport } from "../../writes/acceptedReports.js";
 import type { NoticeLog, NoticeQueue } from "./NoticeQueue.js";
 
@@ -34,7 +33,8 @@ function byDriver(stops: readonly WatchedStop[]): Map<number, WatchedStop[]> {
 
 /**
  * Hears of every accepted report and, for each of the driver's parents with a stop, measures the way to it:
- * the driver's motion is stored for the parents' own reads, and a van that comes near sends the notice. Reports
+ * the driver's motion since his report before is stored for the parents' own reads, and a van that comes
+ * near sends the notice. Reports
  * that arrive while a round runs wait for the next, the newest of each driver only, so that a busy service
  * makes rounds larger, not longer queues.
  */
@@ -75,15 +75,12 @@ export class ApproachWatcher {
     const stops = byDriver(await listStopsOfDrivers(db, reports.map((report) => report.driverId)));
     const watched = reports.filter((report) => stops.has(report.driverId));
     if (watched.length === 0) return;
-    const since = Math.min(...watched.map((report) => report.recordedAt)) - estimateRules.speedWindowMs;
-    const history = await listRecentReports(db, watched.map((report) => report.driverId), since);
+    const before = await findMotions(db, watched.map((report) => report.driverId));
     const motions = new Map<number, Motion>();
     const decisions: Decision[] = [];
     for (const report of watched) {
-      // Another process may have stored a newer report already; the motion is as of this one.
-      const upToThis = (history.get(report.driverId) ?? []).filter((point) => point.at <= report.recordedAt);
-      const motion = motionOf(upToThis.length > 0 ? upToThis : [{ lat: report.lat, lng: report.lng, at: report.recordedAt }]);
-      if (motion !== undefined) motions.set(report.driverId, motion);
+      const motion = nextMotion(before.get(report.driverId), { lat: report.lat, lng: report.lng, at: report.recordedAt });
+      motions.set(report.driverId, motion);
       decisions.push(this.decide(report, motion, stops.get(report.driverId) ?? []));
     }
     const sent = await writeTransaction(db, dialect, clock, async (trx) => {
@@ -104,12 +101,12 @@ export class ApproachWatcher {
     }
   }
 
-  private decide(report: AcceptedReport, motion: Motion | undefined, stops: readonly WatchedStop[]): Decision {
+  private decide(report: AcceptedReport, motion: Motion, stops: readonly WatchedStop[]): Decision {
     const van = { lat: report.lat, lng: report.lng, at: report.recordedAt };
     const decision: Decision = { report, notify: [], rearm: [] };
     for (const stop of stops) {
       const estimate = estimateArrival(van, motion, stop, this.options.detourFactor, report.recordedAt);
-      const step = approachStep(stop.armed, estimate, this.options.policy);
+      const step = approachStep(stop.armed, estimate, wayToStop(motion, stop), this.options.policy);
       if (step === "notify") decision.notify.push({ stop, estimate });
       else if (step === "rearm") decision.rearm.push(stop.parentId);
     }

@@ -102,9 +102,10 @@ describe.each(testDialects)("approach notices on %s", (dialect) => {
       await server.settled();
       if (pushesTo(near).length > noticedAt.length) noticedAt.push(index);
     }
-    // Down the street: 1.6 km away and about three minutes off at 11.7 m/s; past the stop, and 2.1 km beyond
-    // it, armed again. Back north: 2.1 km and four and a half minutes away.
-    expect(noticedAt).toEqual([3, 29]);
+    // Down the street: 3 km away but under three minutes off at 24 m/s; past the stop and 2.1 km beyond it,
+    // armed again. Back north: 4.9 km away at 26 m/s, four minutes off; slowing down 2.5 km away, then near, on the
+    // same approach.
+    expect(noticedAt).toEqual([2, 26]);
     const texts = pushesTo(near).map((request) => (JSON.parse(near.decrypt(request.body)) as { body: string }).body);
     expect(texts).toEqual(["سرویس حدود ۳ دقیقه دیگر به ایستگاه شما می‌رسد", "سرویس حدود ۴ دقیقه دیگر به ایستگاه شما می‌رسد"]);
     expect(pushesTo(far)).toEqual([]);
@@ -116,15 +117,15 @@ describe.each(testDialects)("approach notices on %s", (dialect) => {
     const driverId = await user("driver");
     const parent = await subscribedParent(driverId, vanakStop, `twice-${dialect}`);
     const base = start + 86_400_000;
-    for (const [lat, lng, seconds] of valiasrReports.slice(0, 3)) {
+    for (const [lat, lng, seconds] of valiasrReports.slice(0, 2)) {
       await first.report(driverId, lat, lng, base + seconds * 1000);
       await first.settled();
     }
-    // Report 3 (1.6 km, three minutes) reaches both processes, a millisecond apart.
-    const [lat, lng, seconds] = valiasrReports[3]!;
+    // Report 2 (3 km, under three minutes) reaches both processes, a millisecond apart.
+    const [lat, lng, seconds] = valiasrReports[2]!;
     await Promise.all([first.report(driverId, lat, lng, base + seconds * 1000), second.report(driverId, lat, lng, base + seconds * 1000 + 1)]);
     await Promise.all([first.settled(), second.settled()]);
-    for (const [lat, lng, seconds] of valiasrReports.slice(4, 6)) {
+    for (const [lat, lng, seconds] of valiasrReports.slice(3, 6)) {
       await second.report(driverId, lat, lng, base + seconds * 1000);
       await second.settled();
     }

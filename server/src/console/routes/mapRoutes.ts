@@ -1,4 +1,4 @@
-import { findMotion } from "../../repositories/driverMotion.js";
+import { findMotions } from "../../repositories/driverMotion.js";
 import { findLastPosition, listDriversOnMap, listPositionsBetween } from "../../repositories/positions.js";
 import { findStops } from "../../repositories/stops.js";
 import { estimateArrival } from "../../util/arrivalEstimate.js";
@@ -41,7 +41,7 @@ export const mapRoutes: readonly ConsoleRoute[] = [
       const last = await findLastPosition(call.deps.db, driver.id);
       const parents = await listParentsOf(call.deps.db, driver.id);
       const stops = await findStops(call.deps.db, parents.map((parent) => parent.id));
-      const motion = await findMotion(call.deps.db, driver.id);
+      const motion = (await findMotions(call.deps.db, [driver.id])).get(driver.id);
       const now = call.deps.clock.now();
       return {
         body: {
