@@ -136,17 +136,6 @@ export interface ParentStopsTable {
   notice_state_at: Millis;
 }
 
-/** A driver's newest report as his motion saw it: where and when, his speed since the report before, and where that was. */
-export interface DriverMotionTable {
-  driver_id: number;
-  at: Millis;
-  lat: number;
-  lng: number;
-  speed_mps: number | null;
-  previous_lat: number | null;
-  previous_lng: number | null;
-}
-
 export type PushKind = "webpush" | "fcm";
 
 /** Where a session's notices go: a Web Push subscription, or an FCM registration token in endpoint. */
@@ -173,7 +162,6 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   activity: ActivityTable;
   parent_stops: ParentStopsTable;
-  driver_motion: DriverMotionTable;
   push_subscriptions: PushSubscriptionsTable;
 }
 

@@ -1,10 +1,7 @@
 import { type Kysely, type Migration, sql } from "kysely";
 import type { DialectName } from "./schema.js";
 
-/**
- * A parent's stop with the state of his approach notice, each driver's recent motion, and the push
- * subscriptions of the app's sessions.
- */
+/** A parent's stop with the state of his approach notice, and the push subscriptions of the app's sessions. */
 export function stopsAndPushSchema(dialect: DialectName): Migration {
   const flag = dialect === "postgres" ? ("smallint" as const) : ("integer" as const);
   return {
@@ -21,17 +18,6 @@ export function stopsAndPushSchema(dialect: DialectName): Migration {
         // report newer than the one that last changed it (notice_state_at) changes it again.
         .addColumn("notice_armed", flag, (col) => col.notNull())
         .addColumn("notice_state_at", "bigint", (col) => col.notNull())
-        .execute();
-
-      await db.schema
-        .createTable("driver_motion")
-        .addColumn("driver_id", "bigint", (col) => col.primaryKey().references("users.id"))
-        .addColumn("at", "bigint", (col) => col.notNull())
-        .addColumn("lat", "double precision", (col) => col.notNull())
-        .addColumn("lng", "double precision", (col) => col.notNull())
-        .addColumn("speed_mps", "double precision")
-        .addColumn("previous_lat", "double precision")
-        .addColumn("previous_lng", "double precision")
         .execute();
 
       // One subscription per session; an endpoint (or FCM token) belongs to one session at a time.

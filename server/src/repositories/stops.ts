@@ -1,6 +1,7 @@
 import type { Db, Millis, StopSetter } from "../db/schema.js";
-import type { Motion } from "../util/arrivalEstimate.js";
-import { motionOfRow } from "./driverMotion.js";
+import { sql } from "kysely";
+import type { TimedPoint } from "../util/arrivalEstimate.js";
+import { columnOfReportBefore } from "./reportsBefore.js";
 
 export interface ParentStop {
   parentId: number;
@@ -42,9 +43,7 @@ export interface WatchedStop {
   driverId: number;
   lat: number;
   lng: number;
-  label: string | null;
   armed: boolean;
-  stateAt: Millis;
 }
 
 /** The stops of the enabled parents of these drivers, by parent. */
@@ -55,7 +54,7 @@ export async function listStopsOfDrivers(db: Db, driverIds: readonly number[]): 
     .innerJoin("users as u", "u.id", "s.parent_id")
     .where("u.driver_id", "in", driverIds)
     .where("u.disabled_at", "is", null)
-    .select(["s.parent_id as parentId", "u.driver_id as driverId", "s.lat", "s.lng", "s.label", "s.notice_armed as armed", "s.notice_state_at as stateAt"])
+    .select(["s.parent_id as parentId", "u.driver_id as driverId", "s.lat", "s.lng", "s.notice_armed as armed"])
     .orderBy("s.parent_id")
     .execute();
   return rows.map((row) => ({ ...row, driverId: row.driverId ?? 0, armed: Number(row.armed) === 1 }));
@@ -92,26 +91,27 @@ export async function rearmNotices(db: Db, parentIds: readonly number[], reportA
     .execute();
 }
 
-/** A parent's stop with his driver's motion, for the estimate in his own reads. */
-export interface StopWithMotion {
+/** A parent's stop, with his driver's report before the last one, for the estimate in the parent's own reads. */
+export interface StopWithReportBefore {
   stop: ParentStop;
-  motion: Motion | undefined;
+  before: TimedPoint | undefined;
 }
 
-/** These parents' stops, each with the motion of the driver he is linked to, by parent. */
-export async function findStopsWithMotion(db: Db, parentIds: readonly number[]): Promise<Map<number, StopWithMotion>> {
+/** These parents' stops, each with the report before the last one of the driver he is linked to, by parent. */
+export async function findStopsWithReportBefore(db: Db, parentIds: readonly number[]): Promise<Map<number, StopWithReportBefore>> {
+  const [driverId, last] = [sql`u.driver_id`, sql`p.recorded_at`];
   const rows = await db
     .selectFrom("parent_stops as s")
     .innerJoin("users as u", "u.id", "s.parent_id")
-    .leftJoin("driver_motion as m", "m.driver_id", "u.driver_id")
+    .leftJoin("last_positions as p", "p.driver_id", "u.driver_id")
     .where("s.parent_id", "in", parentIds)
     .select(["s.parent_id as parentId", "s.lat", "s.lng", "s.label", "s.set_by as setBy", "s.updated_at as updatedAt"])
-    .select(["m.at", "m.lat as motionLat", "m.lng as motionLng", "m.speed_mps", "m.previous_lat", "m.previous_lng"])
+    .select([columnOfReportBefore("lat", driverId, last).as("beforeLat"), columnOfReportBefore("lng", driverId, last).as("beforeLng"), columnOfReportBefore("recorded_at", driverId, last).as("beforeAt")])
     .execute();
   return new Map(
-    rows.map(({ at, motionLat, motionLng, speed_mps, previous_lat, previous_lng, ...stop }) => [
+    rows.map(({ beforeLat, beforeLng, beforeAt, ...stop }) => [
       stop.parentId,
-      { stop, motion: at === null || motionLat === null || motionLng === null ? undefined : motionOfRow({ at, lat: motionLat, lng: motionLng, speed_mps, previous_lat, previous_lng }) },
+      { stop, before: beforeLat === null || beforeLng === null || beforeAt === null ? undefined : { lat: beforeLat, lng: beforeLng, at: Number(beforeAt) } },
     ]),
   );
 }

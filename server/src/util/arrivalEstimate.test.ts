@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { approachStep, noticeText } from "./approachNotice.js";
-import { estimateArrival, type Motion, nextMotion, type TimedPoint } from "./arrivalEstimate.js";
+import { estimateArrival, geodesicMeters, motionOf, planeMeters, type TimedPoint } from "./arrivalEstimate.js";
 
 // Along the equator a way is an arc of the ellipsoid's equator: its length is the equatorial radius times the
 // angle, so these expectations need no geodesy. North of it, a few hundred metres of the meridian at the equator
@@ -12,8 +12,8 @@ const north = (meters: number) => meters / metersPerMeridianDegree;
 const at = (metersEast: number, seconds: number, metersNorth = 0): TimedPoint => ({ lat: north(metersNorth), lng: east(metersEast), at: seconds * 1000 });
 
 const stop = { lat: 0, lng: east(4200) };
-/** The motion as the watcher keeps it, one report after another. */
-const motionOf = (reports: readonly TimedPoint[]) => reports.reduce<Motion | undefined>((before, report) => nextMotion(before, report), undefined);
+/** The motion as of the newest report, from the report before it in the history. */
+const motionAt = (reports: readonly TimedPoint[]) => motionOf(reports.at(-1)!, reports.at(-2));
 const minute = 60;
 
 interface Case {
@@ -36,7 +36,6 @@ const cases: [string, Case][] = [
   ["creeping at 0.5 m/s: as good as standing", { reports: [at(1170, 60), at(1200, 120)], distance: 3000, eta: null }],
   ["stale reports: the one before is 11 minutes old", { reports: [at(0, 0), at(1200, 11 * minute)], distance: 3000, eta: null }],
   ["the speed is the newest leg's, whatever came before", { reports: [at(-5000, 0), at(600, 10 * minute), at(1200, 11 * minute)], distance: 3000, eta: 390 }],
-  ["a report that comes late, older than the one before: no speed", { reports: [at(600, 60), at(1200, 120), at(900, 90)], distance: 3300, eta: null }],
   ["read 11 minutes after the report: too old to say when", { reports: [at(0, 0), at(600, 60), at(1200, 120)], readAfter: 11 * minute, distance: 3000, eta: null }],
   ["read 9 minutes after the report: still the estimate as of it", { reports: [at(0, 0), at(600, 60), at(1200, 120)], readAfter: 9 * minute, distance: 3000, eta: 390 }],
   ["at the stop", { reports: [at(3600, 0), at(4200, 60)], distance: 0, eta: 0 }],
@@ -47,7 +46,7 @@ const cases: [string, Case][] = [
 describe("the arrival estimate", () => {
   it.each(cases)("%s", (_name, { reports, stop: target = stop, detour = 1.3, readAfter = 0, distance, eta }) => {
     const van = reports.at(-1)!;
-    const estimate = estimateArrival(van, motionOf(reports), target, detour, van.at + readAfter * 1000);
+    const estimate = estimateArrival(van, motionAt(reports), target, detour, van.at + readAfter * 1000);
     expect(Math.abs(estimate.distanceMeters - distance)).toBeLessThanOrEqual(1);
     if (eta === null) expect(estimate.etaSeconds).toBeNull();
     else expect(Math.abs((estimate.etaSeconds ?? Number.NaN) - eta)).toBeLessThanOrEqual(1);
@@ -56,7 +55,22 @@ describe("the arrival estimate", () => {
   it("gives no estimate from the motion of another report than the position's", () => {
     const reports = [at(0, 0), at(600, 60), at(1200, 120)];
     const newer = at(1800, 180);
-    expect(estimateArrival(newer, motionOf(reports), stop, 1.3, newer.at).etaSeconds).toBeNull();
+    expect(estimateArrival(newer, motionAt(reports), stop, 1.3, newer.at).etaSeconds).toBeNull();
+  });
+});
+
+describe("the plane's distance that spares the geodesic for far stops", () => {
+  it("stays within 0.1 % of the geodesic up to 300 km, from the equator to 80°, across the antimeridian", () => {
+    // A fixed sequence, so that a failure can be replayed.
+    let seed = 7;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let i = 0; i < 5000; i += 1) {
+      const from = { lat: (random() * 2 - 1) * 78, lng: random() * 360 - 180 };
+      const to = { lat: from.lat + (random() * 2 - 1) * 2, lng: ((from.lng + (random() * 2 - 1) * 3 + 540) % 360) - 180 };
+      const geodesic = geodesicMeters(from, to);
+      if (geodesic > 300_000 || geodesic < 1) continue;
+      expect(Math.abs(planeMeters(from, to) - geodesic) / geodesic, JSON.stringify([from, to])).toBeLessThan(0.001);
+    }
   });
 });
 

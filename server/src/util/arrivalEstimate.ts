@@ -40,36 +40,57 @@ export function geodesicMeters(from: Point, to: Point): number {
 }
 
 /**
- * The motion as of a new report, from the motion as of the report before: the distance and time between the
- * two. Reports lie 700 m apart or more, so two of them already say how fast the van goes; a report older than
- * the one before (another process's, late) says nothing of the speed.
+ * The motion as of a report, from the same driver's report before it: the distance and time between the two.
+ * Reports lie 700 m apart or more, so two of them already say how fast the van goes.
  */
-export function nextMotion(before: Motion | undefined, report: TimedPoint): Motion {
+export function motionOf(report: TimedPoint, before: TimedPoint | undefined): Motion {
   const own = { lat: report.lat, lng: report.lng, at: report.at };
-  if (before === undefined || report.at < before.at || report.at - before.at > estimateRules.speedWindowMs) return { ...own, metersPerSecond: null, previous: null };
-  const seconds = (report.at - before.at) / 1000;
-  return { ...own, metersPerSecond: seconds > 0 ? geodesicMeters(before, report) / seconds : null, previous: { lat: before.lat, lng: before.lng } };
+  if (before === undefined || before.at >= report.at || report.at - before.at > estimateRules.speedWindowMs) return { ...own, metersPerSecond: null, previous: null };
+  return { ...own, metersPerSecond: geodesicMeters(before, report) / ((report.at - before.at) / 1000), previous: { lat: before.lat, lng: before.lng } };
 }
 
 /** Which way the van goes with respect to a stop, by its report before: unknown without one in the window. */
 export type Way = "toward" | "away" | "standing" | "unknown";
 
-export function wayToStop(motion: Motion | undefined, stop: Point): Way {
-  if (motion?.previous === null || motion === undefined) return "unknown";
-  const [before, now] = [geodesicMeters(motion.previous, stop), geodesicMeters(motion, stop)];
-  return now < before ? "toward" : now > before ? "away" : "standing";
+/** The way from one position of the van to a stop, and which way he goes. */
+export interface Measure {
+  estimate: Estimate;
+  way: Way;
 }
 
 /**
- * From a position of the van to a stop: the distance, and the arrival estimate from the motion as of that same
- * report, the straight line lengthened by the detour factor to stand for the roads.
+ * From a position of the van to a stop: the distance, which way he goes, and the arrival estimate from the
+ * motion as of that same report, the straight line lengthened by the detour factor to stand for the roads.
  */
-export function estimateArrival(van: TimedPoint, motion: Motion | undefined, stop: Point, detourFactor: number, now: number): Estimate {
+export function measureStop(van: TimedPoint, motion: Motion | undefined, stop: Point, detourFactor: number, now: number): Measure {
   const distance = geodesicMeters(van, stop);
-  const estimate = (etaSeconds: number | null): Estimate => ({ distanceMeters: Math.round(distance), etaSeconds });
-  if (motion === undefined || motion.at !== van.at || motion.metersPerSecond === null) return estimate(null);
-  if (motion.metersPerSecond < estimateRules.minMetersPerSecond || now - van.at > estimateRules.maxPositionAgeMs) return estimate(null);
+  const before = motion?.previous === null || motion === undefined ? undefined : geodesicMeters(motion.previous, stop);
+  const way: Way = before === undefined ? "unknown" : distance < before ? "toward" : distance > before ? "away" : "standing";
+  const measure = (etaSeconds: number | null): Measure => ({ estimate: { distanceMeters: Math.round(distance), etaSeconds }, way });
+  if (motion === undefined || motion.at !== van.at || motion.metersPerSecond === null) return measure(null);
+  if (motion.metersPerSecond < estimateRules.minMetersPerSecond || now - van.at > estimateRules.maxPositionAgeMs) return measure(null);
   // Past the stop, or heading off elsewhere first: the straight line no longer says when he comes.
-  if (wayToStop(motion, stop) === "away") return estimate(null);
-  return estimate(Math.round((distance * detourFactor) / motion.metersPerSecond));
+  if (way === "away") return measure(null);
+  return measure(Math.round((distance * detourFactor) / motion.metersPerSecond));
+}
+
+export function estimateArrival(van: TimedPoint, motion: Motion | undefined, stop: Point, detourFactor: number, now: number): Estimate {
+  return measureStop(van, motion, stop, detourFactor, now).estimate;
+}
+
+const a = 6_378_137;
+const e2 = 0.00669437999014;
+const radians = Math.PI / 180;
+
+/**
+ * The distance on the ellipsoid's tangent plane at the middle latitude: within 0.1 % of the geodesic up to a few
+ * hundred kilometres away from the poles, at a tenth of its cost. It only tells whether a stop is far beyond a
+ * threshold, so that the geodesic is worked out for the stops near one.
+ */
+export function planeMeters(from: Point, to: Point): number {
+  const middle = ((from.lat + to.lat) / 2) * radians;
+  const w = 1 - e2 * Math.sin(middle) ** 2;
+  const east = ((((to.lng - from.lng + 540) % 360) - 180) * radians * a * Math.cos(middle)) / Math.sqrt(w);
+  const north = ((to.lat - from.lat) * radians * a * (1 - e2)) / w ** 1.5;
+  return Math.hypot(east, north);
 }

@@ -2,10 +2,11 @@ import type { Kysely } from "kysely";
 import type { Database, DialectName } from "../../db/schema.js";
 import { writeTransaction } from "../../db/writeTransaction.js";
 import type { Clock } from "../../platform/clock.js";
-import { findMotions, saveMotions } from "../../repositories/driverMotion.js";
+import { findReportsBefore } from "../../repositories/reportsBefore.js";
 import { listStopsOfDrivers, rearmNotices, takeArmedNotices, type WatchedStop } from "../../repositories/stops.js";
 import { approachStep, type NoticePolicy, noticeText, noticeTitle } from "../../util/approachNotice.js";
-import { estimateArrival, type Estimate, type Motion, nextMotion, wayToStop } from "../../util/arrivalEstimate.js";
+import { type Estimate, measureStop, type Motion, motionOf, planeMeters } from "../../util/arrivalEstimate.js";
+import { benchWithout } from "../../util/benchSwitch.js";
 import type { AcceptedReport } from "../../writes/acceptedReports.js";
 import type { NoticeLog, NoticeQueue } from "./NoticeQueue.js";
 
@@ -18,6 +19,9 @@ export interface ApproachWatcherOptions {
   queue: NoticeQueue;
   log: NoticeLog;
 }
+
+// Measuring only: BENCH_WITHOUT=planeDistance works out the geodesic to every stop.
+const planeFirst = !benchWithout("planeDistance");
 
 interface Decision {
   report: AcceptedReport;
@@ -32,9 +36,9 @@ function byDriver(stops: readonly WatchedStop[]): Map<number, WatchedStop[]> {
 }
 
 /**
- * Hears of every accepted report and, for each of the driver's parents with a stop, measures the way to it:
- * the driver's motion since his report before is stored for the parents' own reads, and a van that comes
- * near sends the notice. Reports
+ * Hears of every accepted report and, for each of the driver's parents with a stop, measures the way to it by
+ * the driver's motion since his report before; a van that comes near sends the notice. Only a change of a
+ * notice's state is written. Reports
  * that arrive while a round runs wait for the next, the newest of each driver only, so that a busy service
  * makes rounds larger, not longer queues.
  */
@@ -75,16 +79,15 @@ export class ApproachWatcher {
     const stops = byDriver(await listStopsOfDrivers(db, reports.map((report) => report.driverId)));
     const watched = reports.filter((report) => stops.has(report.driverId));
     if (watched.length === 0) return;
-    const before = await findMotions(db, watched.map((report) => report.driverId));
-    const motions = new Map<number, Motion>();
+    const before = await findReportsBefore(db, watched.map((report) => ({ driverId: report.driverId, at: report.recordedAt })));
     const decisions: Decision[] = [];
     for (const report of watched) {
-      const motion = nextMotion(before.get(report.driverId), { lat: report.lat, lng: report.lng, at: report.recordedAt });
-      motions.set(report.driverId, motion);
-      decisions.push(this.decide(report, motion, stops.get(report.driverId) ?? []));
+      const motion = motionOf({ lat: report.lat, lng: report.lng, at: report.recordedAt }, before.get(report.driverId));
+      const decision = this.decide(report, motion, stops.get(report.driverId) ?? []);
+      if (decision.notify.length > 0 || decision.rearm.length > 0) decisions.push(decision);
     }
+    if (decisions.length === 0) return;
     const sent = await writeTransaction(db, dialect, clock, async (trx) => {
-      await saveMotions(trx, motions);
       const won: { stop: WatchedStop; estimate: Estimate; report: AcceptedReport }[] = [];
       for (const decision of decisions) {
         await rearmNotices(trx, decision.rearm, decision.report.recordedAt);
@@ -102,11 +105,19 @@ export class ApproachWatcher {
   }
 
   private decide(report: AcceptedReport, motion: Motion, stops: readonly WatchedStop[]): Decision {
+    const { detourFactor, policy } = this.options;
     const van = { lat: report.lat, lng: report.lng, at: report.recordedAt };
     const decision: Decision = { report, notify: [], rearm: [] };
+    // The farthest a van may be and still bring an armed stop's notice: the distance, or the minutes at his speed.
+    const reach = Math.max(policy.distanceMeters, motion.metersPerSecond === null ? 0 : (policy.etaSeconds * motion.metersPerSecond) / detourFactor);
     for (const stop of stops) {
-      const estimate = estimateArrival(van, motion, stop, this.options.detourFactor, report.recordedAt);
-      const step = approachStep(stop.armed, estimate, wayToStop(motion, stop), this.options.policy);
+      // Most stops lie far from any threshold: the plane's distance, well clear of one, decides as the geodesic would.
+      if (planeFirst && Math.abs(stop.lat) < 80) {
+        const plane = planeMeters(van, stop);
+        if (stop.armed ? plane > reach * 1.02 : plane < policy.rearmMeters * 0.98) continue;
+      }
+      const { estimate, way } = measureStop(van, motion, stop, detourFactor, report.recordedAt);
+      const step = approachStep(stop.armed, estimate, way, policy);
       if (step === "notify") decision.notify.push({ stop, estimate });
       else if (step === "rearm") decision.rearm.push(stop.parentId);
     }

@@ -6,7 +6,7 @@ import { BatchLoader } from "../../db/BatchLoader.js";
 import type { Database, DialectName } from "../../db/schema.js";
 import type { Clock } from "../../platform/clock.js";
 import { nodeOutgoingHttps, type OutgoingHttps } from "../../platform/outgoingHttps.js";
-import { findStopsWithMotion, type StopWithMotion } from "../../repositories/stops.js";
+import { findStopsWithReportBefore, type StopWithReportBefore } from "../../repositories/stops.js";
 import { benchWithout } from "../../util/benchSwitch.js";
 import type { TrackingWriter } from "../../writes/positionWriter.js";
 import { fcmSender } from "../push/fcmSender.js";
@@ -23,8 +23,8 @@ export interface NoticeServices {
   fcm: boolean;
   allowLoopback: boolean;
   http: OutgoingHttps;
-  /** A parent's stop and his driver's motion, looked up for the reads of one turn together. */
-  stops: BatchLoader<number, StopWithMotion>;
+  /** A parent's stop and his driver's report before the last, looked up for the reads of one turn together. */
+  stops: BatchLoader<number, StopWithReportBefore>;
   /** Measuring only: BENCH_WITHOUT=stops leaves the stops out of reports and reads. */
   enabled: boolean;
   watcher: ApproachWatcher | undefined;
@@ -69,7 +69,7 @@ export function startNotices(app: FastifyInstance, start: NoticeStart): NoticeSe
     fcm: senders.fcm !== undefined,
     allowLoopback: config.allowLoopback,
     http,
-    stops: new BatchLoader((parentIds) => findStopsWithMotion(db, parentIds)),
+    stops: new BatchLoader((parentIds) => findStopsWithReportBefore(db, parentIds)),
     enabled,
     watcher,
   };

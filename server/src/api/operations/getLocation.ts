@@ -1,4 +1,4 @@
-import { estimateArrival } from "../../util/arrivalEstimate.js";
+import { estimateArrival, motionOf } from "../../util/arrivalEstimate.js";
 import { decimalText } from "../../util/decimalText.js";
 import type { ApiDeps, ApiRequest } from "../ApiDeps.js";
 import { type Envelope, reply, Status } from "../envelope.js";
@@ -27,6 +27,7 @@ export async function getLocation(deps: ApiDeps, request: ApiRequest): Promise<E
   const position = { lat: decimalText(lat), long: decimalText(lng), time: utcSeconds(at) };
   const own = deps.notices.enabled ? await deps.notices.stops.load(session.userId) : undefined;
   if (own === undefined) return reply(Status.ok, messages.getLocationOk, position);
-  const estimate = estimateArrival({ lat, lng, at }, own.motion, own.stop, deps.notices.detourFactor, now);
+  const van = { lat, lng, at };
+  const estimate = estimateArrival(van, motionOf(van, own.before), own.stop, deps.notices.detourFactor, now);
   return reply(Status.ok, messages.getLocationOk, { ...position, stop: stopView(own.stop), estimate });
 }

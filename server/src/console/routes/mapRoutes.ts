@@ -1,7 +1,7 @@
-import { findMotions } from "../../repositories/driverMotion.js";
 import { findLastPosition, listDriversOnMap, listPositionsBetween } from "../../repositories/positions.js";
+import { findReportsBefore } from "../../repositories/reportsBefore.js";
 import { findStops } from "../../repositories/stops.js";
-import { estimateArrival } from "../../util/arrivalEstimate.js";
+import { estimateArrival, motionOf } from "../../util/arrivalEstimate.js";
 import { findUserById, listParentsOf } from "../../repositories/users.js";
 import { routeLengthMeters } from "../../util/routeLength.js";
 import { dayBounds } from "../../util/zonedDay.js";
@@ -41,7 +41,9 @@ export const mapRoutes: readonly ConsoleRoute[] = [
       const last = await findLastPosition(call.deps.db, driver.id);
       const parents = await listParentsOf(call.deps.db, driver.id);
       const stops = await findStops(call.deps.db, parents.map((parent) => parent.id));
-      const motion = (await findMotions(call.deps.db, [driver.id])).get(driver.id);
+      const van = last === undefined ? undefined : { lat: last.lat, lng: last.lng, at: last.recordedAt };
+      const before = van === undefined ? undefined : (await findReportsBefore(call.deps.db, [{ driverId: driver.id, at: van.at }])).get(driver.id);
+      const motion = van === undefined ? undefined : motionOf(van, before);
       const now = call.deps.clock.now();
       return {
         body: {
@@ -53,7 +55,6 @@ export const mapRoutes: readonly ConsoleRoute[] = [
           lastPosition: last === undefined ? null : { lat: last.lat, lng: last.lng, time: isoTime(last.recordedAt) },
           parents: parents.map((parent) => {
             const stop = stops.get(parent.id);
-            const van = last === undefined ? undefined : { lat: last.lat, lng: last.lng, at: last.recordedAt };
             return {
               id: parent.id,
               name: parent.name,
