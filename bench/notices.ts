@@ -30,6 +30,8 @@ const metersPerDegree = (6_378_137 * Math.PI) / 180;
 // Drivers 2.2 km apart along a meridian, so that no stop lies on another driver's way.
 const driverLat = (driver: number) => (driver % 4000) * 0.02 - 40;
 
+// A folder for CPU profiles of the servers under test, written when they stop.
+const profilerArgs = (name: string) => (env.BENCH_CPU_PROF === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${path.resolve(env.BENCH_CPU_PROF, name)}`]);
 const percentile = (sorted: readonly number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
 const ms = (value: number) => value.toFixed(1);
 
@@ -66,8 +68,7 @@ async function measureCheck(dialect: string, baseUrl: string | undefined): Promi
     for (const [name, without] of [["full", undefined], ["without the plane's distance", "planeDistance"], ["without stops", "stops"]] as const) {
       const database = await createStopsDatabase(baseUrl, layout);
       databases.push(database);
-      const nodeArgs = env.BENCH_CPU_PROF === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${path.resolve(env.BENCH_CPU_PROF, without ?? "full")}`];
-      const server = await startServerProcess({ ...database.env, ...(without === undefined ? {} : { BENCH_WITHOUT: without }) }, { nodeArgs });
+      const server = await startServerProcess({ ...database.env, ...(without === undefined ? {} : { BENCH_WITHOUT: without }) }, { nodeArgs: profilerArgs(`check-${without ?? "full"}`) });
       targets.push({ name, port: () => server.port, pid: server.pid, stop: async () => void (await server.stop()) });
     }
     const full = targets[0]!;
@@ -169,7 +170,7 @@ async function measureQueue(dialect: string, baseUrl: string | undefined): Promi
     for (const [name, without] of [["full", undefined], ["without stops", "stops"]] as const) {
       service.requests.length = 0;
       const database = await createStopsDatabase(baseUrl, layout);
-      const server = await startServerProcess({ ...database.env, PUSH_ALLOW_LOOPBACK: "true", NODE_EXTRA_CA_CERTS: caFile, ...(without === undefined ? {} : { BENCH_WITHOUT: without }) });
+      const server = await startServerProcess({ ...database.env, PUSH_ALLOW_LOOPBACK: "true", NODE_EXTRA_CA_CERTS: caFile, ...(without === undefined ? {} : { BENCH_WITHOUT: without }) }, { nodeArgs: profilerArgs(`queue-${without ?? "full"}`) });
       try {
         const replies = await sendReports(server.port, database, drivers);
         // The last notices of the run may still be on their way.

@@ -75,13 +75,7 @@ describe.each(testDialects)("a parent's stop through the app's endpoint on %s", 
     expect(await read(parent.token)).toMatchObject({ stop: { lat: "35.7575", long: "51.4255", label: null }, estimate: { distanceMeters: 1629, etaSeconds: null } });
     server.clock.advance(180_000);
     await report("35.7658245", "51.4267697");
-    // The driver's motion is stored once the watcher has heard of the report, a moment after its reply.
-    let estimate: unknown;
-    for (let tries = 0; tries < 200; tries += 1) {
-      estimate = (await read(parent.token))?.estimate;
-      if ((estimate as { etaSeconds: unknown }).etaSeconds !== null) break;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    const estimate = (await read(parent.token))?.estimate;
     // The two reports lie 700 m apart, 180 s: 3.9 m/s; 931 m times 1.3 takes 5 minutes and 11 seconds at that.
     expect(estimate).toEqual({ distanceMeters: 931, etaSeconds: 311 });
     expect(Object.keys((await read(other.token)) ?? {}).sort()).toEqual(["lat", "long", "time"]);

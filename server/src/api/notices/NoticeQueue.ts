@@ -25,7 +25,10 @@ export interface NoticeQueueOptions {
   firstRetryMs?: number;
 }
 
-type Work = { kind: "parent"; parentId: number; notice: PushNotice } | { kind: "target"; target: PushTarget; notice: PushNotice; attempt: number };
+type Work = { kind: "lookup" } | { kind: "target"; target: PushTarget; notice: PushNotice; attempt: number };
+
+// The live targets of this many parents at most are looked up in one statement.
+const lookupBatch = 500;
 
 /**
  * Sends parents' notices beside the requests, never in their way: a notice waits here, its parent's live
@@ -34,6 +37,9 @@ type Work = { kind: "parent"; parentId: number; notice: PushNotice } | { kind: "
  */
 export class NoticeQueue {
   private readonly waiting: Work[] = [];
+  /** Notices whose parents' targets are still to be looked up. */
+  private readonly notices: { parentId: number; notice: PushNotice }[] = [];
+  private lookupWaiting = false;
   private readonly running = new Set<Promise<void>>();
   private closed = false;
   private sleeping = 0;
@@ -50,12 +56,24 @@ export class NoticeQueue {
   }
 
   enqueue(parentId: number, notice: PushNotice): void {
-    if (!this.closed) this.add({ kind: "parent", parentId, notice });
+    if (this.closed) return;
+    if (this.notices.length >= this.maxWaiting) {
+      this.options.log.warn({ waiting: this.notices.length }, "push notice dropped: the queue is full");
+      return;
+    }
+    this.notices.push({ parentId, notice });
+    this.lookUpSoon();
+  }
+
+  private lookUpSoon(): void {
+    if (this.lookupWaiting) return;
+    this.lookupWaiting = true;
+    this.add({ kind: "lookup" });
   }
 
   /** Resolves once every notice taken so far has been sent or dropped. */
   async idle(): Promise<void> {
-    while (this.running.size > 0 || this.waiting.length > 0 || this.sleeping > 0) {
+    while (this.running.size > 0 || this.waiting.length > 0 || this.notices.length > 0 || this.sleeping > 0) {
       await (this.running.size > 0 ? Promise.all(this.running) : new Promise((resolve) => setImmediate(resolve)));
     }
   }
@@ -91,9 +109,15 @@ export class NoticeQueue {
 
   private async perform(work: Work): Promise<void> {
     const { db, clock, sessionPolicy, senders, log } = this.options;
-    if (work.kind === "parent") {
-      const targets = await listLivePushTargets(db, [work.parentId], clock.now(), sessionPolicy);
-      for (const target of targets) this.add({ kind: "target", target, notice: work.notice, attempt: 1 });
+    if (work.kind === "lookup") {
+      this.lookupWaiting = false;
+      const batch = this.notices.splice(0, lookupBatch);
+      if (this.notices.length > 0) this.lookUpSoon();
+      const targets = new Map<number, PushTarget[]>();
+      for (const target of await listLivePushTargets(db, [...new Set(batch.map((entry) => entry.parentId))], clock.now(), sessionPolicy)) {
+        targets.set(target.userId, [...(targets.get(target.userId) ?? []), target]);
+      }
+      for (const { parentId, notice } of batch) for (const target of targets.get(parentId) ?? []) this.add({ kind: "target", target, notice, attempt: 1 });
       return;
     }
     const { target, notice, attempt } = work;

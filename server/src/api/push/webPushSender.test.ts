@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { nodeOutgoingHttps, type OutgoingHttps, type ResolvedAddress } from "../../platform/outgoingHttps.js";
 import type { PushTarget } from "../../repositories/pushSubscriptions.js";
 import { type LocalPushService, readVapidToken, startLocalPushService, type TestSubscription } from "../../test/localPushService.js";
+import { ManualClock } from "../../test/manualClock.js";
 import { checkPushEndpoint } from "./pushEndpoint.js";
 import type { PushNotice } from "./PushSender.js";
 import { webPushSender } from "./webPushSender.js";
@@ -54,6 +55,22 @@ describe("the Web Push sender, against a push service on loopback", () => {
     expect(Number(token.claims.exp)).toBeGreaterThan(before);
     expect(Number(token.claims.exp)).toBeLessThanOrEqual(before + 24 * 3600 + 5);
     expect(JSON.parse(subscription.decrypt(request.body))).toEqual({ type: "approach", ...notice });
+  });
+
+  it("signs one token per push service and signs anew an hour before it runs out", async () => {
+    const clock = new ManualClock(Date.now());
+    const sender = webPushSender({ vapid, http, allowLoopback: true, clock });
+    const tokenOf = async (name: string) => {
+      await sender.send(targetOf(service.subscription(name)), notice);
+      return readVapidToken(String(service.requests.find((entry) => entry.path === `/push/${name}`)!.headers.authorization));
+    };
+    const first = await tokenOf("token-1");
+    expect(await tokenOf("token-2")).toEqual(first);
+    expect(Number(first.claims.exp)).toBe(Math.floor(clock.now() / 1000) + 12 * 3600);
+    clock.advance(11 * 3_600_000 + 1);
+    const renewed = await tokenOf("token-3");
+    expect(renewed.signed).toBe(true);
+    expect(Number(renewed.claims.exp)).toBe(Math.floor(clock.now() / 1000) + 12 * 3600);
   });
 
   it.each([
