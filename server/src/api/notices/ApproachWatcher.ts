@@ -34,16 +34,19 @@ interface Decision {
 
 function byDriver(stops: readonly WatchedStop[]): Map<number, WatchedStop[]> {
   const grouped = new Map<number, WatchedStop[]>();
-  for (const stop of stops) grouped.set(stop.driverId, [...(grouped.get(stop.driverId) ?? []), stop]);
+  for (const stop of stops) {
+    const list = grouped.get(stop.driverId);
+    if (list === undefined) grouped.set(stop.driverId, [stop]);
+    else list.push(stop);
+  }
   return grouped;
 }
 
 /**
  * Hears of every accepted report and, for each of the driver's parents with a stop, measures the way to it by
  * the driver's motion since his report before; a van that comes near sends the notice. Only a change of a
- * notice's state is written. Reports
- * that arrive while a round runs wait for the next, the newest of each driver only, so that a busy service
- * makes rounds larger, not longer queues.
+ * notice's state is written. Reports that arrive while a round runs wait for the next, the newest of each
+ * driver only, so that a busy service makes rounds larger, not longer queues.
  */
 export class ApproachWatcher {
   private pending = new Map<number, AcceptedReport>();
