@@ -39,13 +39,11 @@ const ms = (value: number) => value.toFixed(1);
 const checkVariants: [string, string | undefined][] = [
   ["full", undefined],
   ["without the plane's distance", "planeDistance"],
-  ["without round pacing", "roundPacing"],
   ["without stops", "stops"],
 ];
 const queueVariants: [string, string | undefined][] = [
   ["full", undefined],
   ["without the VAPID token kept", "vapidCache"],
-  ["without round pacing", "roundPacing"],
   ["without stops", "stops"],
 ];
 

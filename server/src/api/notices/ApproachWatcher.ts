@@ -22,9 +22,6 @@ export interface ApproachWatcherOptions {
 
 // Measuring only: BENCH_WITHOUT=planeDistance works out the geodesic to every stop.
 const planeFirst = !benchWithout("planeDistance");
-// A round at most this often: a busy service then measures many reports in one and writes seldom, and a notice
-// comes this much later at most. BENCH_WITHOUT=roundPacing runs them back to back.
-const roundGapMs = benchWithout("roundPacing") ? 0 : 100;
 
 interface Decision {
   report: AcceptedReport;
@@ -69,7 +66,6 @@ export class ApproachWatcher {
 
   private async runRounds(): Promise<void> {
     while (this.pending.size > 0) {
-      const started = this.options.clock.now();
       const reports = [...this.pending.values()];
       this.pending = new Map();
       try {
@@ -77,8 +73,6 @@ export class ApproachWatcher {
       } catch (error) {
         this.options.log.warn({ err: error, drivers: reports.length }, "approach round failed");
       }
-      const rest = started + roundGapMs - this.options.clock.now();
-      if (rest > 0 && this.pending.size > 0) await this.options.clock.sleep(rest);
     }
     this.round = undefined;
   }
