@@ -4,7 +4,7 @@ import { type Envelope, reply, Status } from "../envelope.js";
 import { requiredText } from "../fields.js";
 import { messages } from "../messages.js";
 import { requireParentSession } from "../parentSession.js";
-import { checkPushEndpoint, maxEndpointLength } from "../push/pushEndpoint.js";
+import { checkPushEndpoint } from "../push/pushEndpoint.js";
 import { Refusal } from "../Refusal.js";
 import { requireSession } from "../sessionGuard.js";
 
@@ -25,7 +25,8 @@ export async function getPushKey(deps: ApiDeps, request: ApiRequest): Promise<En
 /** A browser's Web Push subscription for this session, once its endpoint has been found to lead out to the internet. */
 export async function savePush(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
   const session = await requireParentSession(deps, request, messages.pushOnlyParent);
-  const endpoint = requiredText(request.fields, "endpoint", maxEndpointLength + 1);
+  // Too long an endpoint is refused by the check below, with the others that cannot be pushed to.
+  const endpoint = requiredText(request.fields, "endpoint", 64 * 1024);
   const p256dh = keyField(request, "p256dh", 65);
   const auth = keyField(request, "auth", 16);
   const check = await checkPushEndpoint(endpoint, deps.notices.http, { allowLoopback: deps.notices.allowLoopback });
