@@ -66,7 +66,7 @@ describe.each(testDialects)("push subscriptions through the app's endpoint on %s
       ["plain http", { endpoint: "http://push.example.com/x" }, Status.pushRefused, "نشانی اشتراک اعلان باید با https باشد."],
       ["a private address", { endpoint: "https://10.0.0.1/x" }, Status.pushRefused, "نشانی اشتراک اعلان به نشانی عمومی اینترنت نمی‌رسد و پذیرفته نشد."],
       ["no address", { endpoint: "push" }, Status.pushRefused],
-      ["an address too long", { endpoint: `https://8.8.8.8/${"x".repeat(3000)}` }, Status.pushRefused],
+      ["an address too long", { endpoint: `https://8.8.8.8/${"x".repeat(990)}` }, Status.pushRefused],
       ["a key that is no point", { p256dh: Buffer.alloc(65, 7).toString("base64url") }, Status.badField],
       ["a short secret", { auth: Buffer.alloc(15).toString("base64url") }, Status.badField],
       ["no endpoint", { endpoint: "" }, Status.badField],

@@ -25,8 +25,8 @@ export async function getPushKey(deps: ApiDeps, request: ApiRequest): Promise<En
 /** A browser's Web Push subscription for this session, once its endpoint has been found to lead out to the internet. */
 export async function savePush(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
   const session = await requireParentSession(deps, request, messages.pushOnlyParent);
-  // Too long an endpoint is refused by the check below, with the others that cannot be pushed to.
-  const endpoint = requiredText(request.fields, "endpoint", 64 * 1024);
+  // One too long is refused by the check, with the others that cannot be pushed to.
+  const endpoint = requiredText(request.fields, "endpoint", Number.MAX_SAFE_INTEGER);
   const p256dh = keyField(request, "p256dh", 65);
   const auth = keyField(request, "auth", 16);
   const check = await checkPushEndpoint(endpoint, deps.notices.http, { allowLoopback: deps.notices.allowLoopback });
@@ -38,7 +38,7 @@ export async function savePush(deps: ApiDeps, request: ApiRequest): Promise<Enve
 /** The Android app's FCM registration token for this session. */
 export async function saveFcmToken(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
   const session = await requireParentSession(deps, request, messages.pushOnlyParent);
-  const token = requiredText(request.fields, "fcmToken", 4096);
+  const token = requiredText(request.fields, "fcmToken", 1000);
   if (!deps.notices.fcm) throw new Refusal(Status.pushUnavailable, messages.fcmUnavailable);
   if (/[\s\p{Cc}]/u.test(token)) throw new Refusal(Status.badField, messages.invalidField("fcmToken"));
   await savePushTarget(deps.db, { sessionId: session.sessionId, userId: session.userId, kind: "fcm", endpoint: token, p256dh: null, auth: null }, deps.clock.now());
