@@ -154,6 +154,32 @@ describe("the connection cap", () => {
       await server.close();
     }
   });
+
+  it("never counts a trusted proxy's connections, however many serve requests at once", async () => {
+    const settings = readSettings({ PORT: "0", LOG_LEVEL: "silent", APP_DIST_DIR: "/nonexistent", MAX_CONNECTIONS_PER_ADDRESS: "1", TRUST_PROXY: "127.0.0.3" });
+    const server = await startServer(settings, database, async () => {});
+    const port = Number(new URL(server.url).port);
+    const open: net.Socket[] = [];
+    // A request whose body is still on its way, in flight until the test ends.
+    const inFlight = (localAddress: string) =>
+      new Promise<boolean>((resolve) => {
+        const socket = net.connect({ host: "127.0.0.1", port, localAddress }, () =>
+          socket.write("POST /appservice/api/ HTTP/1.1\r\nhost: tolvia\r\ncontent-type: text/plain\r\ncontent-length: 10\r\n\r\nhalf"),
+        );
+        open.push(socket);
+        socket.on("error", () => {});
+        socket.once("close", () => resolve(false));
+        setTimeout(() => resolve(!socket.destroyed), 300);
+      });
+    try {
+      expect(await Promise.all([inFlight("127.0.0.3"), inFlight("127.0.0.3"), inFlight("127.0.0.3")])).toEqual([true, true, true]);
+      expect(await inFlight("127.0.0.13")).toBe(true);
+      expect(await inFlight("127.0.0.13")).toBe(false);
+    } finally {
+      for (const socket of open) socket.destroy();
+      await server.close();
+    }
+  });
 });
 
 /** Posts a form as the app does, on a connection of the agent's. */
