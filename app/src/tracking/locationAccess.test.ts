@@ -10,7 +10,7 @@ import { testPlatform } from "../test/testPlatform";
 import { testSettings } from "../test/testSettings";
 import { browserSettingsTitle, checkLocationPermission, getCurrentLocation } from "./locationAccess";
 import { locationServiceUnavailableText } from "./locationAccess";
-import { confirmLabel, permissionAlertTitle } from "../ui/feedback/permissionAlert";
+import { confirmLabel, permissionAlertTitle } from "../ui/feedback/feedbackTexts";
 
 let location: ScriptedLocationService;
 let log: CapturedLog;

@@ -8,7 +8,7 @@ import { boldVariant, FontType, getFontStyle } from "../../core/theme/responsive
 import { Pulse } from "../components/Pulse";
 import { useKeyboardInset } from "./useKeyboardInset";
 import { slideDownOut, slideUpIn } from "../components/slideKeyframes";
-import { toastSlideMs } from "./toastUtils";
+import { toastSlideMs } from "./feedbackTexts";
 
 /** One toast, docked at the bottom: the gesture-bar inset lies inside its white background. */
 export function ToastBar({ message, leaving }: { message: string; leaving: Observable<boolean> }): ReactNode {

@@ -2,8 +2,7 @@ import { AppNavigator } from "../../kit/AppNavigator";
 import { Observable } from "../../kit/Observable";
 import { appClock } from "../../platform/current";
 import { materialComponent } from "../materialComponent";
-
-export const toastSlideMs = 500;
+import { toastSlideMs } from "./feedbackTexts";
 
 const ToastBar = materialComponent(() => import("./ToastBar").then((module) => module.ToastBar));
 
