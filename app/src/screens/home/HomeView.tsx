@@ -62,7 +62,7 @@ export function HomeView(): ReactNode {
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column", background: AppColors.white }}>
       <HomeAppBar controller={controller} onMenu={onMenu} />
-      <div ref={setFrame} data-testid="home-frame" style={{ position: "relative", flex: "1 1 auto", overflow: "hidden" }}>
+      <div ref={setFrame} data-testid="home-frame" style={{ position: "relative", flex: "1 1 auto", overflow: "clip" }}>
         {/* The body redraws with the banner, and the map applies its newest message again. */}
         <Observer>
           {() => {

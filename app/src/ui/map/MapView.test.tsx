@@ -65,8 +65,7 @@ describe("MapView", () => {
     const { controller } = showMap();
     expect([controller().center.latitude, controller().center.longitude, controller().zoom]).toEqual([0, 0, 13]);
     expect([band("own").style.height, band("driver").style.height]).toEqual(["0px", "0px"]);
-    expect(button()).toHaveStyle({ left: "-100px", bottom: "-100px" });
-    expect(button()).toHaveAttribute("aria-hidden", "true");
+    expect(button()).toHaveStyle({ left: "-100px", bottom: "-100px", visibility: "hidden" });
   });
 
   it("applies only the newest of two messages that arrive before one render", () => {

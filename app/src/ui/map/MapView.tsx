@@ -160,8 +160,8 @@ class MapViewState {
     const shown = this.fields.isGesture;
     button.style.left = shown ? "20px" : "-100px";
     button.style.bottom = shown ? "90px" : "-100px";
-    button.tabIndex = shown ? 0 : -1;
-    button.setAttribute("aria-hidden", String(!shown));
+    // Hidden, it is out of the focus order and of what a screen reader reads, not only out of sight.
+    button.style.visibility = shown ? "visible" : "hidden";
   }
 }
 
@@ -203,7 +203,8 @@ export function MapView({ stream, onReady, takeMissed, userType }: MapViewProps)
   useLayoutEffect(() => view.build(latest.current, userType));
 
   return (
-    <div data-testid="map-view" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+    // Clipped, not scrollable: nothing brought into view shifts the map.
+    <div data-testid="map-view" style={{ position: "relative", width: "100%", height: "100%", overflow: "clip" }}>
       <div ref={container} dir="ltr" style={{ position: "absolute", inset: 0, zIndex: 0, background: mapBackground }} />
       <Fab ref={button} color="secondary" data-testid="recenter" aria-label={recenterLabel} onClick={() => view._updateIsGesture(false)} style={{ position: "absolute", zIndex: 1 }}>
         <MapIcon />
