@@ -19,7 +19,7 @@ export const tehran = { latitude: 35.6892, longitude: 51.389 };
 export const nearby = { latitude: 35.6922, longitude: 51.389 };
 export const farther = { latitude: 35.6992, longitude: 51.389 };
 
-export const defaultInfo = { support: "02188776655", name: "علی", tel: "09351112233" };
+const defaultInfo = { support: "02188776655", name: "علی", tel: "09351112233" };
 
 /** The home screen's backend on loopback, a scripted location service and the test's clock, fresh for each test of a file. */
 export interface TrackingBench {
