@@ -6,5 +6,6 @@ export default defineProject({
     environment: "node",
     include: ["src/**/*.test.ts"],
     testTimeout: 20000,
+    sequence: { shuffle: true },
   },
 });
