@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { actionContextFor } from "../actions/ActionContext.js";
 import { setUserEnabled, setUserPasscode } from "../actions/userActions.js";
 import { ephemeralNoticeConfig } from "../config/noticeConfig.js";
 import { nodeOutgoingHttps, type OutgoingHttps } from "../platform/outgoingHttps.js";
@@ -35,7 +36,7 @@ describe.each(testDialects)("push subscriptions through the app's endpoint on %s
   const save = (on: TestServer, token: string, subscription: Pick<TestSubscription, "endpoint" | "p256dh" | "auth">) =>
     on.post([["task", "savePush"], ["token", token], ["endpoint", subscription.endpoint], ["p256dh", subscription.p256dh], ["auth", subscription.auth]]);
   const targetsOf = async (userId: number) => (await database.db.selectFrom("push_subscriptions").select("endpoint").where("user_id", "=", userId).execute()).map((row) => row.endpoint);
-  const admin = () => ({ db: database.db, dialect, clock: server.clock, actor: { kind: "admin-tool" as const, name: "test" } });
+  const admin = () => actionContextFor({ db: database.db, dialect, clock: server.clock }, { kind: "admin-tool", name: "test" });
 
   beforeAll(async () => {
     database = await openTestDatabase(dialect);
