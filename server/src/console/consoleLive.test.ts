@@ -1,6 +1,8 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newSessionToken, tokenHash } from "../auth/sessionTokens.js";
 import { recordPositions } from "../repositories/positions.js";
+import { defaultLiveTimings, LiveFeed } from "./live/LiveFeed.js";
 import { createSession } from "../repositories/sessions.js";
 import { type ConsoleClient, consoleClient } from "../test/consoleClient.js";
 import { addOperatorAccount, addUser } from "../test/fixtures.js";
@@ -100,18 +102,48 @@ describe.each(testDialects)("the live map's stream on %s", (dialect) => {
     }
   });
 
-  it("gathers reports landing together into one event, each driver once with his newest, plain for a client without gzip", async () => {
-    const drivers = await Promise.all(["یک", "دو"].map(newDriver));
+  it("sends plain text to a client without gzip", async () => {
+    const driver = await newDriver("یک");
     await settle();
     const { client } = await newOperator();
     const events = await stream(server, client, { "accept-encoding": "identity" });
     expect(events.headers.get("content-encoding")).toBeNull();
     await dataOf(events, "fleet");
-    await Promise.all([report(server, drivers[0]!, 35.1, 51), report(server, drivers[1]!, 35.2, 51), report(server, drivers[0]!, 35.3, 51)]);
-    const body = (await dataOf(events, "positions")).body;
-    expect(body.drivers.map((row: { id: number }) => row.id).sort()).toEqual([...drivers].sort());
-    // The same time for both (the test's clock stands still): the last accepted of the first driver's two wins.
-    expect(body.drivers.find((row: { id: number }) => row.id === drivers[0])?.lat).toBe(35.3);
+    await report(server, driver, 35.1, 51);
+    expect((await dataOf(events, "positions")).body.drivers).toEqual([{ id: driver, name: "یک", lat: 35.1, lng: 51, time: server.clock.now() }]);
+    await events.close();
+  });
+
+  it("gathers reports into one event of each enabled driver's newest, newest first", async () => {
+    const [first, second, disabled] = [await newDriver("اول"), await newDriver("دوم"), await newDriver("سوم")];
+    await database.db.updateTable("users").set({ disabled_at: 1 }).where("id", "=", disabled).execute();
+    const feed = new LiveFeed(database.db, server.clock, { ...defaultLiveTimings, coalesceMs: 20 });
+    const frames: string[] = [];
+    feed.listen((signal) => "frame" in signal && frames.push(signal.frame));
+    const at = (driverId: number, lat: number, recordedAt: number) => ({ driverId, lat, lng: 51, recordedAt, historyId: recordedAt });
+    feed.take([at(first, 1, 100), at(second, 2, 150), at(disabled, 3, 300)]);
+    feed.take([at(first, 4, 200), at(first, 5, 50)]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(frames).toHaveLength(1);
+    expect(JSON.parse(/^data: (.*)$/m.exec(frames[0]!)![1]!).drivers).toEqual([
+      { id: first, name: "اول", lat: 4, lng: 51, time: 200 },
+      { id: second, name: "دوم", lat: 2, lng: 51, time: 150 },
+    ]);
+    feed.close();
+  });
+
+  it("sends the fleet again when a driver is disabled or enabled", async () => {
+    const driver = await newDriver("رفته");
+    await report(server, driver, 35.5, 51.5);
+    await settle();
+    const { client } = await newOperator();
+    const events = await stream(server, client);
+    const onMap = async () => (await dataOf(events, "fleet")).body.drivers.some((row: { id: number }) => row.id === driver);
+    expect(await onMap()).toBe(true);
+    expect((await client.call("POST", `/users/${driver}/disable`)).status).toBe(200);
+    expect(await onMap()).toBe(false);
+    expect((await client.call("POST", `/users/${driver}/enable`)).status).toBe(200);
+    expect(await onMap()).toBe(true);
     await events.close();
   });
 
@@ -155,5 +187,26 @@ describe.each(testDialects)("the live map's stream on %s", (dialect) => {
     await recordPositions(database.db, [{ driverId: driver, lat: 1, lng: 1, recordedAt: 1 }]);
     expect(await Promise.all([positions(admin), positions(staff)])).toEqual([first, first]);
     await shared.close();
+  });
+
+  it.runIf(dialect === "postgres")("carries a report accepted by another process on the same database, and the fleet again after a lost connection", async () => {
+    const url = database.target.databaseUrl!;
+    const [writing, streaming] = [await startServer({ databaseUrl: url }), await startServer({ databaseUrl: url })];
+    const driver = await newDriver("راننده دور");
+    const { client } = await newOperator();
+    const events = await stream(streaming, client);
+    await dataOf(events, "fleet");
+    await report(writing, driver, 35.61, 51.21);
+    const heard = await dataOf(events, "positions");
+    expect(heard.body.drivers).toEqual([{ id: driver, name: "راننده دور", lat: 35.61, lng: 51.21, time: writing.clock.now() }]);
+
+    // PostgreSQL ends the listening connection: once it listens again, what it may have missed comes as a fleet.
+    await database.db.executeQuery(sql`select pg_terminate_backend(pid) from pg_stat_activity where query = 'listen tolvia_reports' and datname = current_database()`.compile(database.db));
+    expect((await dataOf(events, "fleet")).body.drivers).toContainEqual({ id: driver, name: "راننده دور", lat: 35.61, lng: 51.21, time: writing.clock.now() });
+    await report(writing, driver, 35.62, 51.22);
+    expect((await dataOf(events, "positions")).body.drivers[0].lat).toBe(35.62);
+    await events.close();
+    await writing.close();
+    await streaming.close();
   });
 });

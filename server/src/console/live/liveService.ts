@@ -11,6 +11,8 @@ export interface LiveService {
   feed: LiveFeed;
   timings: StreamTimings;
   streams: Set<LiveStream>;
+  /** Drivers were disabled or enabled: every stream of every process gets the fleet anew. */
+  fleetChanged(): void;
   /** Ends every stream and stops hearing reports. */
   close(): Promise<void>;
 }
@@ -24,11 +26,11 @@ export type LiveOptions = Partial<LiveTimings & StreamTimings>;
 export async function startLive(db: Db, clock: Clock, accepted: AcceptedReports, notifications: Notifications | undefined, options: LiveOptions = {}): Promise<LiveService> {
   const feed = new LiveFeed(db, clock, { ...defaultLiveTimings, ...options });
   const take = (reports: Parameters<LiveFeed["take"]>[0]) => feed.take(reports);
-  const stop =
+  const relay =
     notifications === undefined
       ? (() => {
           const unlisten = accepted.listen(take);
-          return async () => void unlisten();
+          return { fleetChanged: async () => feed.resync(), stop: async () => void unlisten() };
         })()
       : await relayReports(notifications, (listener) => accepted.listen(listener), take, () => feed.resync());
   const streams = new Set<LiveStream>();
@@ -36,10 +38,11 @@ export async function startLive(db: Db, clock: Clock, accepted: AcceptedReports,
     feed,
     timings: { ...defaultStreamTimings, ...options },
     streams,
+    fleetChanged: () => void relay.fleetChanged().catch((error: unknown) => console.error("could not tell the live map that the fleet changed:", error)),
     async close() {
       for (const stream of [...streams]) stream.end();
       feed.close();
-      await stop();
+      await relay.stop();
     },
   };
 }

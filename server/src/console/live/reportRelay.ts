@@ -3,6 +3,9 @@ import type { AcceptedReport } from "../../writes/acceptedReports.js";
 
 export const reportsChannel = "tolvia_reports";
 
+/** The payload that says the fleet itself changed (drivers disabled or enabled). */
+const fleetChangedPayload = "fleet";
+
 /** PostgreSQL refuses a payload of 8,000 bytes or more. */
 const maxPayloadBytes = 7_900;
 
@@ -42,12 +45,16 @@ export async function relayReports(
   notifications: Notifications,
   listen: (listener: (reports: readonly AcceptedReport[]) => Promise<void>) => () => void,
   take: (reports: readonly AcceptedReport[]) => void,
-  onGap: () => void,
-): Promise<() => Promise<void>> {
-  const listening = await notifications.listen(reportsChannel, (payload) => take(decodeReports(payload)), onGap);
-  const stop = listen((reports) => notifications.notify(reportsChannel, encodeReports(reports)));
-  return async () => {
-    stop();
-    await listening.close();
+  resync: () => void,
+): Promise<{ fleetChanged(): Promise<void>; stop(): Promise<void> }> {
+  const hear = (payload: string) => (payload === fleetChangedPayload ? resync() : take(decodeReports(payload)));
+  const listening = await notifications.listen(reportsChannel, hear, resync);
+  const stopListening = listen((reports) => notifications.notify(reportsChannel, encodeReports(reports)));
+  return {
+    fleetChanged: () => notifications.notify(reportsChannel, [fleetChangedPayload]),
+    async stop() {
+      stopListening();
+      await listening.close();
+    },
   };
 }
