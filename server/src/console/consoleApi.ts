@@ -10,6 +10,7 @@ import { activityRoutes } from "./routes/activityRoutes.js";
 import { liveRoutes } from "./routes/liveRoutes.js";
 import { mapRoutes } from "./routes/mapRoutes.js";
 import { operatorRoutes } from "./routes/operatorRoutes.js";
+import { reportRoutes } from "./routes/reportRoutes.js";
 import { serviceRoutes } from "./routes/serviceRoutes.js";
 import { sessionRoutes } from "./routes/sessionRoutes.js";
 import { userRoutes } from "./routes/userRoutes.js";
@@ -17,7 +18,7 @@ import { userRoutes } from "./routes/userRoutes.js";
 export const consoleApiPrefix = "/console/api";
 
 /** Every route of the console's API. */
-export const consoleRoutes: readonly ConsoleRoute[] = [...sessionRoutes, ...mapRoutes, ...liveRoutes, ...userRoutes, ...serviceRoutes, ...operatorRoutes, ...activityRoutes];
+export const consoleRoutes: readonly ConsoleRoute[] = [...sessionRoutes, ...mapRoutes, ...liveRoutes, ...reportRoutes, ...userRoutes, ...serviceRoutes, ...operatorRoutes, ...activityRoutes];
 
 const maxBodyBytes = 64 * 1024;
 

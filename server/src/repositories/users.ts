@@ -132,3 +132,10 @@ export async function enabledDriverNames(db: Db, ids: readonly number[]): Promis
   const rows = await db.selectFrom("users").select(["id", "name"]).where("id", "in", ids).where("kind", "=", "driver").where("disabled_at", "is", null).execute();
   return new Map(rows.map((row) => [row.id, row.name]));
 }
+
+/** Every driver, disabled ones too (their past days stay theirs), or only the one asked for. */
+export function listDrivers(db: Db, onlyId?: number): Promise<{ id: number; name: string }[]> {
+  let query = db.selectFrom("users").select(["id", "name"]).where("kind", "=", "driver");
+  if (onlyId !== undefined) query = query.where("id", "=", onlyId);
+  return query.orderBy("id").execute();
+}
