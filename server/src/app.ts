@@ -104,7 +104,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passcodeChecks: deps.passcodeChecks,
     sessionPolicy: consoleOptions.sessionPolicy,
     settings: { tileHost, tileAccessKey: options.tileAccessKey, timeZone: consoleOptions.timeZone },
-    live: await startLive(options.db, clock, writer.accepted, notifications, consoleOptions.live),
+    // Measuring only: every request reads the fleet itself.
+    live: await startLive(options.db, clock, writer.accepted, notifications, benchWithout("sharedFleet") ? { ...consoleOptions.live, fleetIntervalMs: 0 } : consoleOptions.live),
   };
   await app.register(consoleApi, { prefix: consoleApiPrefix, deps: consoleDeps });
   await app.register(consoleStatic, { distDir: consoleOptions.distDir ?? "/nonexistent", tileHost });
