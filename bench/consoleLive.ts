@@ -42,10 +42,13 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 const accepted = new Map<number, number>();
 const delays: number[] = [];
 
-function hear(rows: readonly { lat: number }[], now: number): void {
+/** Counts each report once per operator: a poll shows a driver's report again until his next one. */
+function hear(seen: Set<number>, rows: readonly { lat: number }[], now: number): void {
   for (const row of rows) {
     const at = accepted.get(row.lat);
-    if (at !== undefined) delays.push(now - at);
+    if (at === undefined || seen.has(row.lat)) continue;
+    seen.add(row.lat);
+    delays.push(now - at);
   }
 }
 
@@ -94,6 +97,7 @@ interface Operator {
 function streamingOperator(origin: string, cookie: string): Promise<Operator> {
   return new Promise((resolve, reject) => {
     let bytes = 0;
+    const seen = new Set<number>();
     const request = http.get(`${origin}/console/api/live`, { headers: { cookie, "accept-encoding": "gzip" } }, (reply) => {
       if (reply.statusCode !== 200) reject(new Error(`stream: HTTP ${reply.statusCode}`));
       reply.on("data", (chunk: Buffer) => (bytes += chunk.length));
@@ -107,7 +111,7 @@ function streamingOperator(origin: string, cookie: string): Promise<Operator> {
           buffer = buffer.slice(end + 2);
           const type = /^event: (.*)$/m.exec(frame)?.[1];
           const data = /^data: (.*)$/m.exec(frame)?.[1];
-          if (type === "positions" && data !== undefined) hear((JSON.parse(data) as { drivers: { lat: number }[] }).drivers, performance.now());
+          if (type === "positions" && data !== undefined) hear(seen, (JSON.parse(data) as { drivers: { lat: number }[] }).drivers, performance.now());
           if (type === "fleet" && !opened) {
             opened = true;
             resolve({ bytes: () => bytes, stop: () => request.destroy() });
@@ -123,6 +127,7 @@ function streamingOperator(origin: string, cookie: string): Promise<Operator> {
 /** Today's live map: the whole fleet every 15 s, the first ask at a time of its own within the period. */
 function pollingOperator(origin: string, cookie: string, index: number): Operator {
   let bytes = 0;
+  const seen = new Set<number>();
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   const ask = () => {
@@ -133,7 +138,7 @@ function pollingOperator(origin: string, cookie: string, index: number): Operato
       const chunks: Buffer[] = [];
       text.on("data", (chunk: Buffer) => chunks.push(chunk));
       text.on("end", () => {
-        hear((JSON.parse(Buffer.concat(chunks).toString("utf8")) as { drivers: { lat: number }[] }).drivers, performance.now());
+        hear(seen, (JSON.parse(Buffer.concat(chunks).toString("utf8")) as { drivers: { lat: number }[] }).drivers, performance.now());
         timer = setTimeout(ask, pollEverySeconds * 1000);
       });
     });
