@@ -120,7 +120,7 @@ function get(origin: string, pathname: string, cookie: string): Promise<{ status
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }));
     });
-    request.on("error", reject);
+    request.on("error", (error) => reject(new Error(`GET ${origin}${pathname}: ${error.message}`)));
   });
 }
 
