@@ -93,12 +93,12 @@ interface Operator {
   stop(): void;
 }
 
-/** An operator's live map on the stream: gzip on the wire, as a browser takes it. */
-function streamingOperator(origin: string, cookie: string): Promise<Operator> {
+/** An operator's live map on the stream: gzip on the wire, as a browser takes it, or plain to weigh what gzip buys. */
+function streamingOperator(origin: string, cookie: string, encoding: "gzip" | "identity" = "gzip"): Promise<Operator> {
   return new Promise((resolve, reject) => {
     let bytes = 0;
     const seen = new Set<number>();
-    const request = http.get(`${origin}/console/api/live`, { headers: { cookie, "accept-encoding": "gzip" } }, (reply) => {
+    const request = http.get(`${origin}/console/api/live`, { headers: { cookie, "accept-encoding": encoding } }, (reply) => {
       if (reply.statusCode !== 200) reject(new Error(`stream: HTTP ${reply.statusCode}`));
       reply.on("data", (chunk: Buffer) => (bytes += chunk.length));
       const text = reply.headers["content-encoding"] === "gzip" ? reply.pipe(createGunzip()) : reply;
@@ -227,17 +227,18 @@ async function main(): Promise<void> {
       const tokens = database.accounts.driverTokens;
       // A first run warms the server up (its compiled code, its caches) and is not counted.
       await phase("warm-up", server, tokens, async () => []);
-      const results: Record<"alone" | "streams" | "polls", Phase[]> = { alone: [], streams: [], polls: [] };
+      const results: Record<"alone" | "streams" | "plainStreams" | "polls", Phase[]> = { alone: [], streams: [], plainStreams: [], polls: [] };
       for (let round = 0; round < rounds; round += 1) {
         results.alone.push(await phase("none (reports alone)", server, tokens, async () => []));
         results.streams.push(await phase("the stream", server, tokens, () => Promise.all(cookies.map((cookie) => streamingOperator(origin, cookie)))));
+        results.plainStreams.push(await phase("the stream, without gzip", server, tokens, () => Promise.all(cookies.map((cookie) => streamingOperator(origin, cookie, "identity")))));
         results.polls.push(await phase(`polling every ${pollEverySeconds} s`, server, tokens, async () => cookies.map((cookie, i) => pollingOperator(origin, cookie, i))));
       }
       const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
       const label = `${dialect}${workers > 1 ? `, ${workers} processes` : ""}`;
       const alone = results.alone;
       lines.push(`| ${label} | none (reports alone) | ${(mean(alone.map((r) => r.reports)) / seconds).toFixed(0)} | ${(mean(alone.map((r) => r.cpuMs)) / minutes).toFixed(0)} in all | | | | |`);
-      for (const kind of ["streams", "polls"] as const) {
+      for (const kind of ["streams", "plainStreams", "polls"] as const) {
         const measured = results[kind];
         // Each round's operators' cost: its CPU beyond that round's reports alone.
         const cpu = mean(measured.map((result, round) => result.cpuMs - alone[round]!.cpuMs)) / operators / minutes;
@@ -246,7 +247,7 @@ async function main(): Promise<void> {
         const delay = (p: number) => (sorted.length === 0 ? "" : percentile(sorted, p).toFixed(0));
         lines.push(`| ${label} | ${measured[0]!.name} | ${(mean(measured.map((r) => r.reports)) / seconds).toFixed(0)} | ${cpu.toFixed(1)} | ${kib.toFixed(0)} | ${delay(0.5)} | ${delay(0.95)} | ${delay(0.99)} |`);
       }
-      console.log(lines.slice(-3).join("\n"));
+      console.log(lines.slice(-4).join("\n"));
       if (database.env.DATABASE_URL !== undefined) notes.push(await pollAlternative(database.env.DATABASE_URL));
     } finally {
       await server?.stop();
