@@ -222,7 +222,9 @@ async function main(): Promise<void> {
       }
       await db.destroy();
       const workers = dialect === "postgres" ? postgresProcesses : 1;
-      server = await startServerProcess({ ...database.env, APP_DIST_DIR: "/nonexistent", CONSOLE_DIST_DIR: "/nonexistent" }, { workers });
+      // Every operator and driver of the run comes from one loopback address.
+      const serverEnv = { ...database.env, APP_DIST_DIR: "/nonexistent", CONSOLE_DIST_DIR: "/nonexistent", MAX_CONNECTIONS_PER_ADDRESS: "100000" };
+      server = await startServerProcess(serverEnv, { workers });
       const origin = server.origin;
       const tokens = database.accounts.driverTokens;
       // A first run warms the server up (its compiled code, its caches) and is not counted.
