@@ -1,5 +1,5 @@
 import { stalePositionMs } from "@app/core/map/stalePosition";
-import type { DriverPosition } from "./records";
+import { type DriverPosition, type LiveTime, liveTimeMs } from "./records";
 import { searchForm } from "./persianText";
 
 export interface LiveDriver extends DriverPosition {
@@ -11,8 +11,8 @@ export interface LiveDriver extends DriverPosition {
 }
 
 /** The server's clock minus ours, so that ages come out right on an office computer whose clock is off. */
-export function clockOffset(serverTime: string, receivedAt: number): number {
-  const server = Date.parse(serverTime);
+export function clockOffset(serverTime: LiveTime, receivedAt: number): number {
+  const server = liveTimeMs(serverTime);
   return Number.isNaN(server) ? 0 : server - receivedAt;
 }
 
@@ -20,7 +20,7 @@ export function clockOffset(serverTime: string, receivedAt: number): number {
 export function liveDrivers(drivers: readonly DriverPosition[], now: number): LiveDriver[] {
   return drivers
     .map((driver) => {
-      const reportedAt = Date.parse(driver.time);
+      const reportedAt = liveTimeMs(driver.time);
       return { ...driver, reportedAt, stale: !(now - reportedAt <= stalePositionMs), searchName: searchForm(driver.name) };
     })
     .sort((a, b) => b.reportedAt - a.reportedAt || a.id - b.id);

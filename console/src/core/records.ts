@@ -25,16 +25,21 @@ export interface Session {
   settings: ConsoleSettings;
 }
 
+/** The live map's times are epoch milliseconds; a server process not yet upgraded sends ISO text. */
+export type LiveTime = number | string;
+
+export const liveTimeMs = (time: LiveTime): number => (typeof time === "number" ? time : Date.parse(time));
+
 export interface DriverPosition {
   id: number;
   name: string;
   lat: number;
   lng: number;
-  time: string;
+  time: LiveTime;
 }
 
 export interface Positions {
-  serverTime: string;
+  serverTime: LiveTime;
   drivers: DriverPosition[];
 }
 

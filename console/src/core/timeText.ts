@@ -14,8 +14,8 @@ export function ageText(ageMs: number): string {
 }
 
 /** The clock time in the service's time zone, Persian digits: "۰۷:۴۵", or "۰۷:۴۵:۱۰" with seconds. */
-export function clockTime(time: string, timeZone: string, withSeconds = false): string {
-  return new Intl.DateTimeFormat("fa-IR", { timeZone, hour: "2-digit", minute: "2-digit", ...(withSeconds ? { second: "2-digit" } : {}), hourCycle: "h23" }).format(Date.parse(time));
+export function clockTime(time: string | number, timeZone: string, withSeconds = false): string {
+  return new Intl.DateTimeFormat("fa-IR", { timeZone, hour: "2-digit", minute: "2-digit", ...(withSeconds ? { second: "2-digit" } : {}), hourCycle: "h23" }).format(typeof time === "number" ? time : Date.parse(time));
 }
 
 /** Date and time in the service's time zone, on the Persian calendar. */
