@@ -52,6 +52,14 @@ describe("the operators' console against the real backend", () => {
     await expect.poll(() => consolePage.getByRole("row", { name: new RegExp(parent.name) }).textContent()).toContain(driver.name);
     await shot(consolePage, "console-users.png");
 
+    // The support number is the one change sent with PUT: its CSRF token must go along as with every POST.
+    await openFromMenu(consolePage, "سرویس");
+    await consolePage.getByLabel("شماره پشتیبانی").fill("۰۲۱۸۸۸۸۸۸۸۸");
+    await consolePage.getByRole("button", { name: "ذخیره" }).click();
+    await consolePage.getByText("شماره پشتیبانی ذخیره شد.").waitFor();
+    const service = await consolePage.evaluate(() => fetch("/console/api/service").then((reply) => reply.json() as Promise<{ supportTel: string }>));
+    expect(service.supportTel).toBe("02188888888");
+
     const parentApp = await appLoggedIn(parent.mobile, parentPasscode, { latitude: 35.69, longitude: 51.39 });
     await expect.poll(() => parentApp.page.getByText(`تماس با راننده: ${driver.name}`).count()).toBe(1);
 
@@ -124,11 +132,13 @@ describe("the operators' console against the real backend", () => {
     await phone.close();
   });
 
-  it("refuses a wrong passcode with the server's message beside the passcode", async () => {
+  it("refuses a wrong passcode with the server's message for the whole form", async () => {
     const phone = await app.newPhone();
     const page = await openConsole(app, phone, "/console/login");
     await consoleLogIn(page, admin.mobile, "not-the-passcode");
-    await page.getByText(consoleMessages.wrongCredentials).waitFor();
+    // The refusal is about the pair: it stands above the form and marks both fields.
+    await page.getByRole("alert").getByText(consoleMessages.wrongCredentials).waitFor();
+    expect(await page.getByLabel("شماره موبایل").getAttribute("aria-invalid")).toBe("true");
     expect(await page.getByLabel("کد عبور").getAttribute("aria-invalid")).toBe("true");
     expect(new URL(page.url()).pathname).toBe("/console/login");
     await shot(page, "console-login-refused.png");

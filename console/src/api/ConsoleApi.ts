@@ -1,20 +1,6 @@
+import { Observable } from "@app/kit/Observable";
 import type { ConsoleTransport } from "../platform/definitions";
-import type {
-  ActivityEntry,
-  DriverDay,
-  DriverDetail,
-  NewOperator,
-  NewRelease,
-  NewUser,
-  OperatorRow,
-  Page,
-  Positions,
-  Release,
-  Service,
-  Session,
-  User,
-  UserKind,
-} from "../core/records";
+import type { ActivityEntry, DriverDay, DriverDetail, Fleet, NewOperator, NewRelease, NewUser, OperatorRow, Page, Release, Reports, Service, Session, User, UserKind } from "../core/records";
 import { queryString, type Query } from "../core/screens";
 
 /** A refusal as the server words it, or a failure to reach it (status 0). */
@@ -47,6 +33,8 @@ function parse(text: string): unknown {
   }
 }
 
+type Method = "GET" | "POST" | "PUT";
+
 /**
  * The console's backend. It never throws: every call gives its value or the
  * server's refusal. State-changing calls carry the session's CSRF token.
@@ -55,13 +43,15 @@ export class ConsoleApi {
   private _csrfToken: string | undefined;
   /** Runs when the server says there is no session, so the console can go to its login page. */
   onUnauthenticated: () => void = () => {};
+  /** Counts the changes the server took, so what a screen shows is asked for again after each. */
+  readonly changes = new Observable(0);
 
   constructor(
     private readonly _transport: ConsoleTransport,
     private readonly _baseUrl = "/console/api",
   ) {}
 
-  private async _request<T>(method: "GET" | "POST" | "PUT", path: string, body?: unknown): Promise<ApiResult<T>> {
+  private async _request<T>(method: Method, path: string, body?: unknown): Promise<ApiResult<T>> {
     const headers: Record<string, string> = { accept: "application/json" };
     if (body !== undefined) headers["content-type"] = "application/json";
     if (method !== "GET" && this._csrfToken !== undefined) headers["x-csrf-token"] = this._csrfToken;
@@ -86,6 +76,12 @@ export class ConsoleApi {
     return this._request<T>("GET", `${path}${queryString(query)}`);
   }
 
+  private async _change<T>(method: Exclude<Method, "GET">, path: string, body?: unknown): Promise<ApiResult<T>> {
+    const result = await this._request<T>(method, path, body);
+    if (result.ok) this.changes.value += 1;
+    return result;
+  }
+
   private _remember(result: ApiResult<Session>): ApiResult<Session> {
     if (result.ok) this._csrfToken = result.value.csrfToken;
     return result;
@@ -105,25 +101,26 @@ export class ConsoleApi {
     return result;
   }
 
-  positions = () => this._get<Positions>("/positions");
+  positions = () => this._get<Fleet>("/positions");
   driver = (id: number) => this._get<DriverDetail>(`/drivers/${id}`);
   driverDay = (id: number, date: string) => this._get<DriverDay>(`/drivers/${id}/day`, { date });
+  reports = (query: { from: string; to: string; driverId?: number }) => this._get<Reports>("/reports", query);
 
   users = (query: { kind?: UserKind; q?: string; page?: number; pageSize?: number }) => this._get<Page<User>>("/users", query);
-  createUser = (user: NewUser) => this._request<{ user: User; passcode: string }>("POST", "/users", user);
-  linkUser = (id: number, driverId: number) => this._request<{ user: User }>("POST", `/users/${id}/link`, { driverId });
-  disableUser = (id: number) => this._request<{ user: User; endedSessions: number }>("POST", `/users/${id}/disable`);
-  enableUser = (id: number) => this._request<{ user: User }>("POST", `/users/${id}/enable`);
-  newPasscode = (id: number) => this._request<{ passcode: string }>("POST", `/users/${id}/passcode`);
+  createUser = (user: NewUser) => this._change<{ user: User; passcode: string }>("POST", "/users", user);
+  linkUser = (id: number, driverId: number) => this._change<{ user: User }>("POST", `/users/${id}/link`, { driverId });
+  disableUser = (id: number) => this._change<{ user: User; endedSessions: number }>("POST", `/users/${id}/disable`);
+  enableUser = (id: number) => this._change<{ user: User }>("POST", `/users/${id}/enable`);
+  newPasscode = (id: number) => this._change<{ passcode: string }>("POST", `/users/${id}/passcode`);
 
   service = () => this._get<Service>("/service");
-  setSupport = (tel: string) => this._request<{ supportTel: string }>("PUT", "/service/support", { tel });
-  publishRelease = (release: NewRelease) => this._request<{ release: Release }>("POST", "/releases", release);
+  setSupport = (tel: string) => this._change<{ supportTel: string }>("PUT", "/service/support", { tel });
+  publishRelease = (release: NewRelease) => this._change<{ release: Release }>("POST", "/releases", release);
 
   operators = () => this._get<{ items: OperatorRow[] }>("/operators");
-  createOperator = (operator: NewOperator) => this._request<{ operator: OperatorRow; passcode: string }>("POST", "/operators", operator);
-  disableOperator = (id: number) => this._request<{ operator: OperatorRow }>("POST", `/operators/${id}/disable`);
-  enableOperator = (id: number) => this._request<{ operator: OperatorRow }>("POST", `/operators/${id}/enable`);
+  createOperator = (operator: NewOperator) => this._change<{ operator: OperatorRow; passcode: string }>("POST", "/operators", operator);
+  disableOperator = (id: number) => this._change<{ operator: OperatorRow }>("POST", `/operators/${id}/disable`);
+  enableOperator = (id: number) => this._change<{ operator: OperatorRow }>("POST", `/operators/${id}/enable`);
 
   activity = (query: { page?: number; pageSize?: number }) => this._get<Page<ActivityEntry>>("/activity", query);
 }

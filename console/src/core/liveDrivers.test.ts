@@ -3,7 +3,7 @@ import { stalePositionMs } from "@app/core/map/stalePosition";
 import { clockOffset, filterDrivers, liveDrivers, numberQuery } from "./liveDrivers";
 
 const now = Date.UTC(2026, 0, 5, 8, 0, 0);
-const at = (msAgo: number) => new Date(now - msAgo).toISOString();
+const at = (msAgo: number) => now - msAgo;
 const drivers = [
   { id: 3, name: "رضا كريمي", lat: 35.7, lng: 51.4, time: at(stalePositionMs + 1) },
   { id: 1, name: "علی رضایی", lat: 35.71, lng: 51.41, time: at(60_000) },
@@ -20,8 +20,8 @@ describe("live drivers", () => {
     ]);
   });
 
-  it("marks a position whose time cannot be read as old, and lists it last", () => {
-    const live = liveDrivers([...drivers, { id: 4, name: "x", lat: 0, lng: 0, time: "not a time" }], now);
+  it("marks a position whose time is no number as old, and lists it last", () => {
+    const live = liveDrivers([{ id: 4, name: "x", lat: 0, lng: 0, time: Number.NaN }, ...drivers], now);
     expect(live.map((driver) => driver.id).slice(0, 3)).toEqual([1, 2, 3]);
     expect(live.find((driver) => driver.id === 4)?.stale).toBe(true);
   });
@@ -49,7 +49,7 @@ describe("live drivers", () => {
   });
 
   it("measures the server's clock against ours", () => {
-    expect(clockOffset("2026-01-05T08:00:30Z", now)).toBe(30_000);
-    expect(clockOffset("garbage", now)).toBe(0);
+    expect(clockOffset(now + 30_000, now)).toBe(30_000);
+    expect(clockOffset(Number.NaN, now)).toBe(0);
   });
 });

@@ -3,27 +3,24 @@ import type { DriverPosition } from "./records";
 import { searchForm } from "./persianText";
 
 export interface LiveDriver extends DriverPosition {
-  /** When the backend accepted the position, in milliseconds since the epoch. */
-  reportedAt: number;
   stale: boolean;
   /** The name in search form, made once per refresh rather than once per keystroke. */
   searchName: string;
 }
 
 /** The server's clock minus ours, so that ages come out right on an office computer whose clock is off. */
-export function clockOffset(serverTime: string, receivedAt: number): number {
-  const server = Date.parse(serverTime);
-  return Number.isNaN(server) ? 0 : server - receivedAt;
+export function clockOffset(serverTime: number, receivedAt: number): number {
+  return Number.isFinite(serverTime) ? serverTime - receivedAt : 0;
 }
+
+// A time that is no number sorts last.
+const orderTime = (driver: DriverPosition) => (Number.isFinite(driver.time) ? driver.time : -Infinity);
 
 /** The drivers newest first, each marked old or not at `now` (server time) by the rule the parents' app uses. */
 export function liveDrivers(drivers: readonly DriverPosition[], now: number): LiveDriver[] {
   return drivers
-    .map((driver) => {
-      const reportedAt = Date.parse(driver.time);
-      return { ...driver, reportedAt, stale: !(now - reportedAt <= stalePositionMs), searchName: searchForm(driver.name) };
-    })
-    .sort((a, b) => b.reportedAt - a.reportedAt || a.id - b.id);
+    .map((driver) => ({ ...driver, stale: !(now - driver.time <= stalePositionMs), searchName: searchForm(driver.name) }))
+    .sort((a, b) => orderTime(b) - orderTime(a) || a.id - b.id);
 }
 
 /** The drivers whose name holds the query, or whose number the server matched; all of them for an empty query. */

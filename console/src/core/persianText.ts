@@ -35,3 +35,8 @@ export function searchForm(text: string): string {
     .replace(/\s+/g, " ")
     .trim();
 }
+
+/** The parts of one line, empty ones left out, with a Persian comma between: a middle dot would read as the Persian zero. */
+export function joinParts(...parts: string[]): string {
+  return parts.filter((part) => part !== "").join("، ");
+}

@@ -11,6 +11,7 @@ describe("time text", () => {
     ["two hours", 2 * 3_600_000 + 1, "۲ ساعت پیش"],
     ["a day", 25 * 3_600_000, "دیروز"],
     ["days", 3 * 86_400_000, "۳ روز پیش"],
+    ["a time that is no number", Number.NaN, "نامعلوم"],
   ])("gives an age in words: %s", (_name, age, expected) => {
     expect(ageText(age)).toBe(expected);
   });
@@ -21,6 +22,8 @@ describe("time text", () => {
     expect(clockTime("2026-01-05T04:15:00Z", "America/New_York")).toBe("۲۳:۱۵");
     expect(clockTime("2026-01-05T04:15:09.5Z", "Asia/Tehran", true)).toBe("۰۷:۴۵:۰۹");
     expect(dateTimeText("2026-01-05T04:15:00Z", "Asia/Tehran")).toContain("۱۴۰۴");
+    expect(clockTime(Date.UTC(2026, 0, 5, 4, 15), "Asia/Tehran")).toBe("۰۷:۴۵");
+    expect(clockTime("not a time", "Asia/Tehran")).toBe("نامعلوم");
   });
 
   it("finds the day a moment falls on in the zone", () => {

@@ -4,8 +4,12 @@ const day = 24 * hour;
 
 const relative = new Intl.RelativeTimeFormat("fa", { numeric: "auto" });
 
+/** Said for a time that is no time, where Intl would throw. */
+export const unknownTime = "نامعلوم";
+
 /** How long ago, in words: "۳ دقیقه پیش"; an age below zero (a clock ahead of ours) is now. */
 export function ageText(ageMs: number): string {
+  if (!Number.isFinite(ageMs)) return unknownTime;
   const age = Math.max(0, ageMs);
   if (age < minute) return relative.format(-Math.floor(age / 1000), "second");
   if (age < hour) return relative.format(-Math.floor(age / minute), "minute");
@@ -13,9 +17,13 @@ export function ageText(ageMs: number): string {
   return relative.format(-Math.floor(age / day), "day");
 }
 
-/** The clock time in the service's time zone, Persian digits: "۰۷:۴۵", or "۰۷:۴۵:۱۰" with seconds. */
-export function clockTime(time: string, timeZone: string, withSeconds = false): string {
-  return new Intl.DateTimeFormat("fa-IR", { timeZone, hour: "2-digit", minute: "2-digit", ...(withSeconds ? { second: "2-digit" } : {}), hourCycle: "h23" }).format(Date.parse(time));
+const instant = (time: string | number) => (typeof time === "number" ? time : Date.parse(time));
+
+/** The clock time (ISO text or milliseconds) in the service's time zone, Persian digits: "۰۷:۴۵", or "۰۷:۴۵:۱۰" with seconds. */
+export function clockTime(time: string | number, timeZone: string, withSeconds = false): string {
+  const at = instant(time);
+  if (!Number.isFinite(at)) return unknownTime;
+  return new Intl.DateTimeFormat("fa-IR", { timeZone, hour: "2-digit", minute: "2-digit", ...(withSeconds ? { second: "2-digit" } : {}), hourCycle: "h23" }).format(at);
 }
 
 /** Date and time in the service's time zone, on the Persian calendar. */

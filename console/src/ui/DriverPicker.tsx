@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import Autocomplete from "@mui/material/Autocomplete";
 import TextField from "@mui/material/TextField";
 import type { ApiResult } from "../api/ConsoleApi";
-import { persianDigits } from "../core/persianText";
+import { joinParts, persianDigits } from "../core/persianText";
 import type { Page, PersonRef, User } from "../core/records";
+import { uiTexts } from "./uiTexts";
 
 interface DriverPickerProps {
   value: PersonRef | null;
@@ -18,10 +19,10 @@ interface DriverPickerProps {
   includeDisabled?: boolean;
 }
 
-const personText = (person: PersonRef) => `${person.name} · ${persianDigits(person.mobile)}`;
+const personText = (person: PersonRef) => joinParts(person.name, persianDigits(person.mobile));
 
 /** A driver chosen by typing part of his name or number; the server does the matching, and only the latest answer counts. */
-export function DriverPicker({ value, onChange, search, label = "راننده", error, size, autoFocus, includeDisabled = false }: DriverPickerProps): ReactNode {
+export function DriverPicker({ value, onChange, search, label = uiTexts.driver, error, size, autoFocus, includeDisabled = false }: DriverPickerProps): ReactNode {
   const [input, setInput] = useState("");
   const [query, setQuery] = useState("");
   const [options, setOptions] = useState<PersonRef[]>([]);
@@ -54,8 +55,8 @@ export function DriverPicker({ value, onChange, search, label = "راننده", 
       filterOptions={(found) => found}
       loading={loading}
       size={size}
-      noOptionsText="راننده‌ای یافت نشد"
-      loadingText="در حال جست‌وجو…"
+      noOptionsText={uiTexts.noDriverFound}
+      loadingText={uiTexts.searching}
       renderInput={(params) => <TextField {...params} label={label} error={error !== undefined} helperText={error} autoFocus={autoFocus} />}
     />
   );

@@ -3,7 +3,6 @@ import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import LinearProgress from "@mui/material/LinearProgress";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -14,7 +13,9 @@ import { queryValue, screenUrl } from "../../core/screens";
 import { dayIn, dayTitle, isDay, shiftDay } from "../../core/timeText";
 import { useServices, useSession } from "../../ui/ConsoleServices";
 import { DriverPicker, useDriverSearch } from "../../ui/DriverPicker";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { useController } from "../../ui/useController";
+import { dayTexts } from "./dayTexts";
 import { DayPoints } from "./DayPoints";
 import { DaySummary } from "./DaySummary";
 import { DriverDayController } from "./DriverDayController";
@@ -52,7 +53,7 @@ export function DriverDayScreen(): ReactNode {
 
   const points = day?.points ?? [];
   return (
-    <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+    <ScreenFrame kind="full" loading={loading} error={error}>
       <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1, p: 1.5, bgcolor: "background.paper", borderBottom: 1, borderColor: "divider" }}>
         <Box sx={{ width: { xs: "100%", sm: 320 } }}>
           <DriverPicker
@@ -67,27 +68,29 @@ export function DriverDayScreen(): ReactNode {
           />
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-          <Tooltip title="روز قبل">
-            <IconButton aria-label="روز قبل" onClick={() => open({ driverId, date: shiftDay(date, -1) })}>
+          <Tooltip title={dayTexts.previousDay}>
+            <IconButton aria-label={dayTexts.previousDay} onClick={() => open({ driverId, date: shiftDay(date, -1) })}>
               <ChevronRightRounded />
             </IconButton>
           </Tooltip>
-          <Typography sx={{ fontFamily: "vazir-bold", fontSize: 14, minWidth: 150, textAlign: "center" }}>{dayTitle(date)}</Typography>
-          <Tooltip title="روز بعد">
+          <Typography variant="subtitle2" sx={{ minWidth: 150, textAlign: "center" }}>
+            {dayTitle(date)}
+          </Typography>
+          <Tooltip title={dayTexts.nextDay}>
             <span>
-              <IconButton aria-label="روز بعد" disabled={date >= today} onClick={() => open({ driverId, date: shiftDay(date, 1) })}>
+              <IconButton aria-label={dayTexts.nextDay} disabled={date >= today} onClick={() => open({ driverId, date: shiftDay(date, 1) })}>
                 <ChevronLeftRounded />
               </IconButton>
             </span>
           </Tooltip>
           <Button size="small" disabled={date === today} onClick={() => open({ driverId, date: today })}>
-            امروز
+            {dayTexts.today}
           </Button>
         </Box>
         <TextField
           size="small"
           type="date"
-          label="تاریخ"
+          label={dayTexts.date}
           value={date}
           onChange={(event) => {
             if (isDay(event.target.value)) open({ driverId, date: event.target.value });
@@ -95,9 +98,7 @@ export function DriverDayScreen(): ReactNode {
           slotProps={{ inputLabel: { shrink: true }, htmlInput: { max: today, dir: "ltr" } }}
         />
       </Box>
-      {loading && <LinearProgress aria-label="در حال بارگذاری" />}
-      {error && <Alert severity="error">{error}</Alert>}
-      {driverId === undefined && <Alert severity="info">راننده‌ای را برگزینید تا مسیر روزش را ببینید.</Alert>}
+      {driverId === undefined && <Alert severity="info">{dayTexts.chooseDriver}</Alert>}
       {day !== undefined && <DaySummary day={day} timeZone={settings.timeZone} />}
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: { xs: "column", md: "row" } }}>
         <Box sx={{ flex: 1, minHeight: 240, minWidth: 0 }}>
@@ -105,6 +106,6 @@ export function DriverDayScreen(): ReactNode {
         </Box>
         {points.length > 0 && <DayPoints points={points} timeZone={settings.timeZone} onFocus={(index) => routeMap.current?.focus(index)} />}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from "react";
 import type { ConsoleSettings, TimedPoint } from "../../core/records";
 import { createConsoleMap } from "../../ui/map/consoleMap";
+import { dayTexts } from "./dayTexts";
 import { RouteLayer } from "./RouteLayer";
 
 export interface RouteMapHandle {
@@ -40,5 +41,5 @@ export function RouteMap({ settings, points, ref }: RouteMapProps): ReactNode {
 
   useImperativeHandle(ref, () => ({ focus: (index) => layer.current?.focus(index) }), []);
 
-  return <div ref={container} role="region" aria-label="نقشه مسیر" data-testid="route-map" data-points={points.length} style={{ width: "100%", height: "100%" }} />;
+  return <div ref={container} role="region" aria-label={dayTexts.routeMap} data-testid="route-map" data-points={points.length} style={{ width: "100%", height: "100%" }} />;
 }

@@ -4,9 +4,9 @@ import { startConsoleServer, type ConsoleServer } from "../../test/consoleServer
 import { LiveMapController, refreshEveryMs } from "./LiveMapController";
 
 const serverNow = Date.UTC(2026, 0, 5, 8, 0, 0);
-const ago = (ms: number) => new Date(serverNow - ms).toISOString();
+const ago = (ms: number) => serverNow - ms;
 const positions = (drivers: Array<{ id: number; name: string; msAgo: number }>) => ({
-  serverTime: new Date(serverNow).toISOString(),
+  serverTime: serverNow,
   drivers: drivers.map(({ id, name, msAgo }) => ({ id, name, lat: 35.7, lng: 51.4, time: ago(msAgo) })),
 });
 

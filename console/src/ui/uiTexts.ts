@@ -1,0 +1,22 @@
+/** What the shared views say. */
+export const uiTexts = {
+  loading: "در حال بارگذاری",
+  cancel: "انصراف",
+  driver: "راننده",
+  noDriverFound: "راننده‌ای یافت نشد",
+  searching: "در حال جست‌وجو…",
+  passcodeTitle: (name: string) => `کد عبور ${name}`,
+  passcodeLead: "با شماره",
+  passcodeTail: "و این کد وارد برنامه می‌شود:",
+  passcode: "کد عبور",
+  copy: "رونوشت کد",
+  copied: "رونوشت شد",
+  copyRefused: "مرورگر اجازه رونوشت نداد؛ کد را خودتان بردارید.",
+  shownOnce: "این کد تنها همین یک بار نشان داده می‌شود و جایی نگه داشته نمی‌شود.",
+  closePasscode: "بستم",
+  pageItems: { first: "نخستین صفحه", last: "واپسین صفحه", next: "صفحه بعد", previous: "صفحه قبل" },
+  rowsOf: (from: string, to: string, count: string) => `${from}–${to} از ${count}`,
+  rowsPerPage: "ردیف در هر صفحه:",
+  zoomIn: "بزرگ‌نمایی",
+  zoomOut: "کوچک‌نمایی",
+} as const;
