@@ -1,5 +1,6 @@
 import { Observable } from "@app/kit/Observable";
-import type { ConsoleTransport } from "../platform/definitions";
+import { EventStreamReader, type StreamEvent } from "../core/eventStream";
+import type { ConsoleStreamReply, ConsoleTransport } from "../platform/definitions";
 import type { ActivityEntry, DriverDay, DriverDetail, Fleet, NewOperator, NewRelease, NewUser, OperatorRow, Page, Release, Reports, Service, Session, User, UserKind } from "../core/records";
 import { queryString, type Query } from "../core/screens";
 
@@ -14,6 +15,17 @@ export interface ApiError {
 }
 
 export type ApiResult<T> = { ok: true; value: T } | { ok: false; error: ApiError };
+
+/** How a live stream ended: refused with the server's reason, or closed or broken after it had opened (or before any reply). */
+export type LiveEnd = { kind: "refused"; error: ApiError } | { kind: "broken" };
+
+export interface LiveHandler {
+  /** The server took the stream. */
+  opened(): void;
+  /** Every piece of the stream, a heartbeat too: the connection is alive. */
+  heard(): void;
+  event(event: StreamEvent): void;
+}
 
 export const unreachableMessage = "ارتباط با سرور برقرار نشد؛ دوباره تلاش کنید.";
 const unreadableMessage = "پاسخ سرور خوانا نبود؛ دوباره تلاش کنید.";
@@ -63,13 +75,16 @@ export class ConsoleApi {
     }
     const parsed = parse(reply.text);
     if (reply.status >= 200 && reply.status < 300 && parsed !== undefined) return { ok: true, value: parsed as T };
-    const error = readError(reply.status, parsed);
+    return { ok: false, error: this._refusal(reply.status, parsed, path) };
+  }
+
+  private _refusal(status: number, body: unknown, path: string): ApiError {
     // A wrong passcode is a 401 too, and is no ended session.
-    if (reply.status === 401 && path !== "/login") {
+    if (status === 401 && path !== "/login") {
       this._csrfToken = undefined;
       this.onUnauthenticated();
     }
-    return { ok: false, error };
+    return readError(status, body);
   }
 
   private _get<T>(path: string, query: Query = {}): Promise<ApiResult<T>> {
@@ -102,6 +117,42 @@ export class ConsoleApi {
   }
 
   positions = () => this._get<Fleet>("/positions");
+
+  /** The live map's stream of events, resumed after `lastEventId`; `close` ends it, and `ended` says how it ended. */
+  live(lastEventId: string | undefined, handler: LiveHandler): { ended: Promise<LiveEnd>; close(): void } {
+    let stream: ConsoleStreamReply | undefined;
+    let closed = false;
+    const read = async (): Promise<LiveEnd> => {
+      const headers: Record<string, string> = { accept: "text/event-stream", ...(lastEventId === undefined ? {} : { "last-event-id": lastEventId }) };
+      try {
+        stream = await this._transport.open({ method: "GET", url: `${this._baseUrl}/live`, headers });
+        if (closed) return { kind: "broken" };
+        if (stream.status !== 200 || !stream.contentType.startsWith("text/event-stream")) {
+          let text = "";
+          for (let piece = await stream.read(); piece !== undefined; piece = await stream.read()) text += piece;
+          return { kind: "refused", error: this._refusal(stream.status, parse(text), "/live") };
+        }
+        handler.opened();
+        const reader = new EventStreamReader();
+        for (let piece = await stream.read(); piece !== undefined && !closed; piece = await stream.read()) {
+          handler.heard();
+          for (const event of reader.read(piece)) if (!closed) handler.event(event);
+        }
+      } catch {
+        // A connection that broke, or never came, ends the stream like a server that closed it.
+      } finally {
+        stream?.close();
+      }
+      return { kind: "broken" };
+    };
+    return {
+      ended: read(),
+      close() {
+        closed = true;
+        stream?.close();
+      },
+    };
+  }
   driver = (id: number) => this._get<DriverDetail>(`/drivers/${id}`);
   driverDay = (id: number, date: string) => this._get<DriverDay>(`/drivers/${id}/day`, { date });
   reports = (query: { from: string; to: string; driverId?: number }) => this._get<Reports>("/reports", query);

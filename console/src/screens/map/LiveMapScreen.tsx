@@ -27,13 +27,15 @@ export function LiveMapScreen(): ReactNode {
     all: controller.drivers.value,
     visible: controller.visibleDrivers(),
     loaded: controller.loaded.value,
-    refreshError: controller.refreshError.value,
+    mode: controller.mode.value,
+    pollError: controller.pollError.value,
+    now: controller.serverNow.value,
     query: controller.query.value,
     selectedId: controller.selectedId.value,
     detail: controller.selectedDetail.value,
     detailError: controller.detailError.value,
   }));
-  const now = controller.now();
+  const { now } = view;
   const staleCount = view.all.reduce((count, driver) => count + (driver.stale ? 1 : 0), 0);
   const selected = view.all.find((driver) => driver.id === view.selectedId);
   const select = (id: number | undefined) => void controller.select(id);
@@ -64,7 +66,12 @@ export function LiveMapScreen(): ReactNode {
             </Typography>
           )}
         </Box>
-        {view.refreshError && <Alert severity="warning">{mapTexts.refreshFailed(view.refreshError)}</Alert>}
+        {view.mode === "polling" && (
+          <Alert severity="warning" role="status">
+            {mapTexts.streamDown}
+          </Alert>
+        )}
+        {view.pollError && <Alert severity="error">{mapTexts.refreshFailed(view.pollError)}</Alert>}
         {selected && (
           <SelectedDriverCard
             driver={selected}
@@ -78,7 +85,7 @@ export function LiveMapScreen(): ReactNode {
           />
         )}
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          {!view.loaded && !view.refreshError && <CircularProgress size={24} aria-label={mapTexts.loading} />}
+          {!view.loaded && !view.pollError && <CircularProgress size={24} aria-label={mapTexts.loading} />}
           {view.loaded && view.all.length === 0 && <Typography>{mapTexts.noPositions}</Typography>}
           {view.all.length > 0 && view.visible.length === 0 && <Typography>{mapTexts.noMatch}</Typography>}
           {view.visible.length > 0 && <DriverList drivers={view.visible} selectedId={view.selectedId} now={now} timeZone={settings.timeZone} onSelect={select} />}

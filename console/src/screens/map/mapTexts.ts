@@ -4,6 +4,7 @@ export const mapTexts = {
   loadingPositions: "در حال بارگذاری موقعیت‌ها…",
   driverCount: (count: string) => `${count} راننده`,
   staleCount: (count: string) => `${count} بی‌خبر بیش از ۱۰ دقیقه`,
+  streamDown: "به‌روزرسانی زنده قطع است؛ هر ۱۵ ثانیه تازه می‌شود.",
   refreshFailed: (why: string) => `موقعیت‌ها تازه نشد: ${why}`,
   loading: "در حال بارگذاری",
   noPositions: "هنوز هیچ راننده‌ای موقعیتی گزارش نکرده است.",
