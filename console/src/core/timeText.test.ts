@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ageText, clockTime, dateTimeText, dayIn, dayTitle, isDay, shiftDay } from "./timeText";
+import { ageText, clockTime, dateOfDay, dateTimeText, dayIn, dayOfDate, dayTitle, isDay, shiftDay } from "./timeText";
 
 describe("time text", () => {
   it.each([
@@ -48,5 +48,16 @@ describe("time text", () => {
     ["2026-01-05T00:00", false],
   ])("tells a real day: %s", (text, expected) => {
     expect(isDay(text)).toBe(expected);
+  });
+
+  it.each(["Asia/Tehran", "America/New_York", "Pacific/Kiritimati", "UTC"])("gives a date picker the same calendar day back on a computer in %s, across a year and its clock changes", (zone) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      for (let day = "2025-12-25"; day < "2027-01-05"; day = shiftDay(day, 1)) expect(dayOfDate(dateOfDay(day))).toBe(day);
+      expect(dayOfDate(new Date(Number.NaN))).toBeUndefined();
+    } finally {
+      process.env.TZ = saved;
+    }
   });
 });

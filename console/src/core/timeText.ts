@@ -55,3 +55,16 @@ export function shiftDay(date: string, days: number): string {
 export function isDay(text: string): boolean {
   return /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T12:00:00Z`)) && shiftDay(text, 0) === text;
 }
+
+/** The calendar day as a Date at local noon, for a date picker that works in the computer's zone. */
+export function dateOfDay(day: string): Date {
+  const [year = 0, month = 1, date = 1] = day.split("-").map(Number);
+  return new Date(year, month - 1, date, 12);
+}
+
+/** The calendar day a picker's Date names in the computer's zone; undefined for an invalid date. */
+export function dayOfDate(date: Date): string | undefined {
+  if (Number.isNaN(date.getTime())) return undefined;
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}

@@ -17,6 +17,9 @@ export const uiTexts = {
   pageItems: { first: "نخستین صفحه", last: "واپسین صفحه", next: "صفحه بعد", previous: "صفحه قبل" },
   rowsOf: (from: string, to: string, count: string) => `${from}–${to} از ${count}`,
   rowsPerPage: "ردیف در هر صفحه:",
+  yearPlaceholder: "سال",
+  monthPlaceholder: "ماه",
+  dayPlaceholder: "روز",
   zoomIn: "بزرگ‌نمایی",
   zoomOut: "کوچک‌نمایی",
 } as const;

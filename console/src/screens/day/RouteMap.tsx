@@ -3,6 +3,14 @@ import type { ConsoleSettings, TimedPoint } from "../../core/records";
 import { createConsoleMap } from "../../ui/map/consoleMap";
 import { dayTexts } from "./dayTexts";
 import { RouteLayer } from "./RouteLayer";
+import "./routeMap.css";
+
+/** The replay's van: where it stands and the time it shows. */
+export interface RouteVan {
+  lat: number;
+  lng: number;
+  label: string;
+}
 
 export interface RouteMapHandle {
   focus(index: number): void;
@@ -11,10 +19,11 @@ export interface RouteMapHandle {
 interface RouteMapProps {
   settings: ConsoleSettings;
   points: readonly TimedPoint[];
+  van: RouteVan | undefined;
   ref?: Ref<RouteMapHandle>;
 }
 
-export function RouteMap({ settings, points, ref }: RouteMapProps): ReactNode {
+export function RouteMap({ settings, points, van, ref }: RouteMapProps): ReactNode {
   const container = useRef<HTMLDivElement>(null);
   const layer = useRef<RouteLayer | undefined>(undefined);
   const shown = useRef(points);
@@ -38,6 +47,11 @@ export function RouteMap({ settings, points, ref }: RouteMapProps): ReactNode {
   useEffect(() => {
     layer.current?.show(points, settings.timeZone);
   }, [points, settings.timeZone]);
+
+  const { lat, lng, label } = van ?? {};
+  useEffect(() => {
+    layer.current?.showVan(lat === undefined || lng === undefined || label === undefined ? undefined : { lat, lng, label });
+  }, [lat, lng, label, points]);
 
   useImperativeHandle(ref, () => ({ focus: (index) => layer.current?.focus(index) }), []);
 

@@ -16,4 +16,11 @@ export const dayTexts = {
   start: "آغاز",
   end: "پایان",
   routeMap: "نقشه مسیر",
+  replay: "پخش دوباره روز",
+  play: "پخش",
+  pause: "مکث",
+  speed: "سرعت پخش",
+  speedOf: (speed: string) => `${speed}×`,
+  replayTime: "زمان پخش",
+  van: "ون",
 } as const;
