@@ -20,6 +20,7 @@ import PeopleRounded from "@mui/icons-material/PeopleRounded";
 import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import AdminPanelSettingsRounded from "@mui/icons-material/AdminPanelSettingsRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
+import AssessmentRounded from "@mui/icons-material/AssessmentRounded";
 import { roleTitles } from "../core/labels";
 import { joinParts } from "../core/persianText";
 import type { Operator } from "../core/records";
@@ -31,6 +32,7 @@ const drawerWidth = 248;
 const icons: Record<MenuEntry["name"], ReactNode> = {
   map: <MapRounded />,
   day: <RouteRounded />,
+  reports: <AssessmentRounded />,
   users: <PeopleRounded />,
   service: <SettingsRounded />,
   operators: <AdminPanelSettingsRounded />,

@@ -40,3 +40,12 @@ export function searchForm(text: string): string {
 export function joinParts(...parts: string[]): string {
   return parts.filter((part) => part !== "").join("، ");
 }
+
+/** A time on the road in words: "۲ ساعت و ۵ دقیقه", minutes rounded down. */
+export function durationText(seconds: number): string {
+  const minutes = Math.floor(Math.max(0, seconds) / 60);
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${numberFormat.format(rest)} دقیقه`;
+  return rest === 0 ? `${numberFormat.format(hours)} ساعت` : `${numberFormat.format(hours)} ساعت و ${numberFormat.format(rest)} دقیقه`;
+}

@@ -40,6 +40,14 @@ export function dayTitle(date: string): string {
   return `${part("weekday")} ${part("day")} ${part("month")} ${part("year")}`;
 }
 
+const shortDay = new Intl.DateTimeFormat("fa-IR", { timeZone: "UTC", year: "numeric", month: "2-digit", day: "2-digit" });
+const latinDay = new Intl.DateTimeFormat("fa-IR-u-nu-latn", { timeZone: "UTC", year: "numeric", month: "2-digit", day: "2-digit" });
+
+/** A calendar day ("2026-01-05") on the Persian calendar, short: "۱۴۰۴/۱۰/۱۵"; with Latin digits for a spreadsheet: "1404/10/15". */
+export function dayText(date: string, digits: "persian" | "latin" = "persian"): string {
+  return (digits === "latin" ? latinDay : shortDay).format(Date.parse(`${date}T12:00:00Z`));
+}
+
 /** The calendar day ("2026-01-05") that `now` falls on in the time zone. */
 export function dayIn(now: number, timeZone: string): string {
   // en-CA writes dates as YYYY-MM-DD.

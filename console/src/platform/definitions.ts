@@ -54,9 +54,16 @@ export interface ConsoleClipboard {
   writeText(text: string): Promise<boolean>;
 }
 
+/** Files the operator takes away, such as a report. */
+export interface ConsoleDownloads {
+  /** Hands the file to the browser's download, under this name. */
+  save(fileName: string, file: Blob): void;
+}
+
 export interface ConsolePlatform {
   clock: Clock;
   transport: ConsoleTransport;
   history: ConsoleHistory;
   clipboard: ConsoleClipboard;
+  downloads: ConsoleDownloads;
 }

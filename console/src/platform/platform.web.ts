@@ -46,6 +46,15 @@ export function createWebPlatform(): ConsolePlatform {
     clock: createWebClock(),
     transport: createFetchTransport(),
     history: createWebHistory(),
+    downloads: {
+      save(fileName, file) {
+        const url = URL.createObjectURL(file);
+        const link = Object.assign(document.createElement("a"), { href: url, download: fileName });
+        link.click();
+        // The download has taken the file by the next turn; the address would only hold it in memory.
+        setTimeout(() => URL.revokeObjectURL(url), 0);
+      },
+    },
     clipboard: {
       writeText: (text) =>
         navigator.clipboard.writeText(text).then(

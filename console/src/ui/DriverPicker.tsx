@@ -17,12 +17,14 @@ interface DriverPickerProps {
   autoFocus?: boolean;
   /** Offers disabled drivers too, whose past days still count; linking to one is refused. */
   includeDisabled?: boolean;
+  /** What an empty box means. */
+  placeholder?: string;
 }
 
 const personText = (person: PersonRef) => joinParts(person.name, persianDigits(person.mobile));
 
 /** A driver chosen by typing part of his name or number; the server does the matching, and only the latest answer counts. */
-export function DriverPicker({ value, onChange, search, label = uiTexts.driver, error, size, autoFocus, includeDisabled = false }: DriverPickerProps): ReactNode {
+export function DriverPicker({ value, onChange, search, label = uiTexts.driver, error, size, autoFocus, includeDisabled = false, placeholder }: DriverPickerProps): ReactNode {
   const [input, setInput] = useState("");
   const [query, setQuery] = useState("");
   const [options, setOptions] = useState<PersonRef[]>([]);
@@ -57,7 +59,7 @@ export function DriverPicker({ value, onChange, search, label = uiTexts.driver, 
       size={size}
       noOptionsText={uiTexts.noDriverFound}
       loadingText={uiTexts.searching}
-      renderInput={(params) => <TextField {...params} label={label} error={error !== undefined} helperText={error} autoFocus={autoFocus} />}
+      renderInput={(params) => <TextField {...params} label={label} placeholder={placeholder} error={error !== undefined} helperText={error} autoFocus={autoFocus} slotProps={{ ...params.slotProps, inputLabel: { ...params.slotProps.inputLabel, ...(placeholder === undefined ? {} : { shrink: true }) } }} />}
     />
   );
 }
