@@ -85,7 +85,10 @@ describe.each(testDialects)("who may call each console route, on %s", (dialect) 
     if (changes) headers["content-type"] = "application/json";
     const query = route.path.endsWith("/day") ? "?date=2026-01-01" : "";
     const reply = await fetch(`${server.baseUrl}${consoleApiPrefix}${url}${query}`, { method: route.method, headers, body: changes ? "{}" : undefined });
-    const body = (await reply.json().catch(() => undefined)) as { error?: { code: string } } | undefined;
+    // An event stream never ends by itself: its status and headers are the answer.
+    const streams = reply.headers.get("content-type") === "text/event-stream";
+    if (streams) await reply.body?.cancel();
+    const body = (streams ? undefined : await reply.json().catch(() => undefined)) as { error?: { code: string } } | undefined;
     const outcome = expected(actor, route.access);
     if (outcome === "allowed") {
       expect([401, 403, 500], JSON.stringify(body)).not.toContain(reply.status);

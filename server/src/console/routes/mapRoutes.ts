@@ -1,4 +1,4 @@
-import { findLastPosition, listDriversOnMap, listPositionsBetween } from "../../repositories/positions.js";
+import { findLastPosition, listPositionsBetween } from "../../repositories/positions.js";
 import { findUserById, listParentsOf } from "../../repositories/users.js";
 import { routeLengthMeters } from "../../util/routeLength.js";
 import { dayBounds } from "../../util/zonedDay.js";
@@ -20,13 +20,7 @@ export const mapRoutes: readonly ConsoleRoute[] = [
     path: "/positions",
     access: "operator",
     async handle(call) {
-      const drivers = await listDriversOnMap(call.deps.db);
-      return {
-        body: {
-          serverTime: isoTime(call.deps.clock.now()),
-          drivers: drivers.map((driver) => ({ id: driver.id, name: driver.name, lat: driver.lat, lng: driver.lng, time: isoTime(driver.recordedAt) })),
-        },
-      };
+      return { prepared: await call.deps.live.feed.fleet.get() };
     },
   },
   {
