@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { AdapterDateFnsJalali } from "@mui/x-date-pickers/AdapterDateFnsJalali";
 import { DatePicker } from "@mui/x-date-pickers/DatePicker";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { faIR } from "@mui/x-date-pickers/locales";
 import { dateOfDay, dayOfDate, isDay } from "../core/timeText";
+import { PersianDigitsAdapter, weekdayLetter } from "./PersianDigitsAdapter";
 import { uiTexts } from "./uiTexts";
 
 // The library's Persian labels, with its Latin placeholders ("YYYY") in Persian words.
@@ -32,7 +32,7 @@ interface DayPickerProps {
  */
 export function DayPicker({ label, value, onChange, min, max, size = "small", error }: DayPickerProps): ReactNode {
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFnsJalali} localeText={localeText}>
+    <LocalizationProvider dateAdapter={PersianDigitsAdapter} localeText={localeText}>
       <DatePicker
         label={label}
         value={isDay(value) ? dateOfDay(value) : null}
@@ -42,6 +42,7 @@ export function DayPicker({ label, value, onChange, min, max, size = "small", er
         }}
         {...(min === undefined ? {} : { minDate: dateOfDay(min) })}
         {...(max === undefined ? {} : { maxDate: dateOfDay(max) })}
+        dayOfWeekFormatter={weekdayLetter}
         slotProps={{ textField: { size, error: error !== undefined, helperText: error, sx: { width: 190 } } }}
       />
     </LocalizationProvider>

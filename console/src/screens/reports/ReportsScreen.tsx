@@ -56,7 +56,7 @@ export function ReportsScreen(): ReactNode {
   const { report } = view;
   return (
     <ScreenFrame loading={view.loading} error={view.error}>
-      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", gap: 1 }}>
+      <Paper variant="outlined" sx={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", gap: 1, p: 1.5 }}>
         <DayPicker label={texts.from} value={from} max={today} error={rangeError("from")} onChange={(next) => open({ ...query, from: next })} />
         <DayPicker label={texts.to} value={to} max={today} error={rangeError("to")} onChange={(next) => open({ ...query, to: next })} />
         <Box sx={{ width: { xs: "100%", sm: 300 } }}>
@@ -77,7 +77,7 @@ export function ReportsScreen(): ReactNode {
         <Button variant="outlined" startIcon={<DownloadRounded />} disabled={report === undefined || report.rows.length === 0} onClick={() => controller.exportCsv()}>
           {texts.exportCsv}
         </Button>
-      </Box>
+      </Paper>
       {report !== undefined && (
         <Paper variant="outlined" sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
           {report.rows.length === 0 ? (
