@@ -48,6 +48,27 @@ async function calendarHeads(page: Page, field: string): Promise<string[]> {
   return calendar.locator('[role="columnheader"]').allTextContents();
 }
 
+const clockText = (at: number) => new Intl.DateTimeFormat("fa-IR", { timeZone: "Asia/Tehran", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" }).format(at);
+// The calendar's heading, "دی ۱۴۰۵"; Intl puts the year first.
+const monthTitle = (at: number) => {
+  const parts = new Intl.DateTimeFormat("fa-IR", { timeZone: "Asia/Tehran", month: "long", year: "numeric" }).formatToParts(at);
+  return `${parts.find((part) => part.type === "month")?.value} ${parts.find((part) => part.type === "year")?.value}`;
+};
+
+/** Picks a day `daysBefore` today on a date field's calendar, going back a month first when the day lies in the one before. */
+async function pickDay(page: Page, field: string, daysBefore: number): Promise<void> {
+  const target = tehranTime(daysBefore, 12);
+  await page.getByRole("group", { name: field }).getByRole("button").click();
+  await page.getByRole("grid").first().waitFor();
+  const header = page.locator(".MuiPickersCalendarHeader-label");
+  if ((await header.textContent()) !== monthTitle(target)) await page.getByRole("button", { name: "ماه گذشته" }).click();
+  await expect.poll(() => header.textContent()).toBe(monthTitle(target));
+  // Each day of the calendar carries its local midnight; months sliding past each other show a day number twice.
+  const midnight = await page.evaluate((day) => new Date(`${day}T00:00:00`).getTime(), tehranDay(daysBefore));
+  await page.locator(`[role="gridcell"][data-timestamp="${midnight}"]`).click();
+  await page.getByRole("grid").first().waitFor({ state: "hidden" });
+}
+
 /** Whether the element lies across the phone's screen without running past either side. */
 async function withinPhoneWidth(element: ReturnType<Page["locator"]>): Promise<boolean> {
   const box = await element.boundingBox();
@@ -55,7 +76,7 @@ async function withinPhoneWidth(element: ReturnType<Page["locator"]>): Promise<b
 }
 
 describe("the operators' console against the real backend", () => {
-  it("adds a driver and a parent and links them, sets the support number, follows the driver live, replays his day, reports on the week, and ends the parent's app session", async () => {
+  it("adds a driver and a parent and links them, sets the support number, follows the driver live through the stream and its fallback, and ends the parent's app session", { timeout: 120_000 }, async () => {
     const passcode = await addOperator(app, admin);
     const office = await app.newDesktop();
     // The console's retries run on Playwright's clock.
@@ -145,69 +166,6 @@ describe("the operators' console against the real backend", () => {
     expect(await pointList.getByRole("button").count()).toBe(points);
     expect(await consolePage.locator("path.day-route").count()).toBe(1);
 
-    // The day on the Persian calendar, in Persian digits, its weeks from Saturday.
-    expect(await consolePage.getByRole("group", { name: "تاریخ" }).textContent()).toContain(jalaliToday);
-    expect(await calendarHeads(consolePage, "تاریخ")).toEqual(saturdayFirst);
-    expect(await unreadable(consolePage)).toEqual([]);
-    await shot(consolePage, "console-calendar.png");
-    // Yesterday, picked on the calendar, has no report of this driver; the other driver's yesterday is replayed.
-    seedHistory(app, otherDriver.mobile, [
-      { start: tehranTime(2, 7, 30), count: 13, everyMs: 5 * 60_000 },
-      { start: tehranTime(1, 7, 30), count: 25, everyMs: 5 * 60_000 },
-    ]);
-    const yesterday = new Intl.DateTimeFormat("fa-IR", { timeZone: "Asia/Tehran", day: "numeric" }).format(tehranTime(1, 12));
-    await consolePage.getByRole("grid").getByRole("gridcell", { name: yesterday, exact: true }).click();
-    await expect.poll(() => new URL(consolePage.url()).searchParams.get("date")).toBe(tehranDay(1));
-    await consolePage.getByText("در این روز هیچ موقعیتی از این راننده ثبت نشده است.").waitFor();
-    await pickDriver(consolePage, consolePage.getByLabel("راننده"), otherDriver.name);
-    await consolePage.locator('[data-testid="route-map"][data-points="25"]').waitFor();
-
-    // The replay, on a paused clock: at 60× a five-minute leg takes five seconds, and the list follows the van.
-    const replay = consolePage.getByRole("group", { name: "پخش دوباره روز" });
-    const replayTime = replay.getByRole("status", { name: "زمان پخش" });
-    const current = () => pointList.locator('[aria-current="true"]').textContent();
-    await consolePage.clock.pauseAt((await consolePage.evaluate(() => Date.now())) + 1_000);
-    await replay.getByRole("button", { name: "۶۰×" }).click();
-    await replay.getByRole("button", { name: "پخش" }).click();
-    await consolePage.clock.runFor(7_500);
-    expect(await current()).toMatch(/نقطه ۲$/);
-    await replay.getByRole("button", { name: "مکث" }).click();
-    expect(await consolePage.locator(".leaflet-tooltip.replay-time").textContent()).toBe(await replayTime.textContent());
-    expect(await replayTime.textContent()).toBe(new Intl.DateTimeFormat("fa-IR", { timeZone: "Asia/Tehran", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" }).format(tehranTime(1, 7, 37) + 30_000));
-    await consolePage.clock.resume();
-    await consolePage.locator(".leaflet-tile-loaded").first().waitFor();
-    await shot(consolePage, "console-replay.png");
-    await consolePage.clock.pauseAt((await consolePage.evaluate(() => Date.now())) + 1_000);
-    await replay.getByRole("button", { name: "پخش" }).click();
-    await consolePage.clock.runFor(125_000);
-    await replay.getByRole("button", { name: "پخش" }).waitFor();
-    expect(await current()).toContain(`نقطه ${persianCount(25)}`);
-    await consolePage.clock.resume();
-    // Reload keeps the screen, its driver and its day.
-    await consolePage.reload();
-    await consolePage.locator('[data-testid="route-map"][data-points="25"]').waitFor();
-
-    // The week's report: the other driver's two earlier days beside today's.
-    await openFromMenu(consolePage, "گزارش‌ها");
-    const table = consolePage.getByRole("table", { name: "گزارش روزهای رانندگان" });
-    await table.locator("tbody tr").nth(2).waitFor();
-    const names = () => table.locator("tbody tr td:first-child").allTextContents();
-    expect(await names()).toEqual([otherDriver.name, otherDriver.name, driver.name]);
-    expect(await table.locator("tfoot").textContent()).toContain("۳ روز");
-    await table.getByRole("button", { name: "مسافت" }).click();
-    expect(await table.locator("tbody tr").first().textContent()).toContain("۱۳٫۳ کیلومتر");
-    expect(await names()).toEqual([otherDriver.name, otherDriver.name, driver.name]);
-    await table.getByRole("button", { name: "مسافت" }).click();
-    expect(await names()).toEqual([driver.name, otherDriver.name, otherDriver.name]);
-    const [download] = await Promise.all([consolePage.waitForEvent("download"), consolePage.getByRole("button", { name: "خروجی CSV" }).click()]);
-    const csv = await readFile((await download.path()) ?? "");
-    expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const lines = csv.toString("utf8").slice(1).trimEnd().split("\r\n");
-    expect(lines).toHaveLength(5);
-    expect(lines[1]?.startsWith(`${driver.name},`)).toBe(true);
-    expect(await unreadable(consolePage)).toEqual([]);
-    await shot(consolePage, "console-reports.png");
-
     await openFromMenu(consolePage, "رانندگان و والدین");
     await rowAction(consolePage, parent.name, "غیرفعال کردن", "غیرفعال کن");
     await expect.poll(() => consolePage.getByRole("row", { name: new RegExp(parent.name) }).textContent()).toContain("غیرفعال");
@@ -215,6 +173,90 @@ describe("the operators' console against the real backend", () => {
     await parentApp.page.getByRole("dialog", { name: sessionEndedMessage }).waitFor();
 
     await Promise.all([office.close(), parentApp.context.close(), driverApp.context.close()]);
+  });
+
+  it("picks days on the Persian calendar, replays a driver's day, and reports on a range of days, sorted and as CSV", { timeout: 120_000 }, async () => {
+    const dispatcher = { mobile: "09120000019", name: "مدیر روزها", role: "admin" } as const;
+    const first = { name: "رضا نوری", mobile: "09121110021", tel: "02100000021" };
+    const second = { name: "کاوه صادقی", mobile: "09121110022", tel: "02100000022" };
+    for (const { name, mobile, tel } of [first, second]) await app.backend.admin("add-driver", "--mobile", mobile, "--name", name, "--tel", tel, "--generate");
+    // Days of their own, before any other test's: five minutes between reports, about 555 m apart.
+    seedHistory(app, first.mobile, [
+      { start: tehranTime(5, 7, 30), count: 13, everyMs: 5 * 60_000 },
+      { start: tehranTime(3, 7, 30), count: 25, everyMs: 5 * 60_000 },
+    ]);
+    seedHistory(app, second.mobile, [{ start: tehranTime(4, 8), count: 7, everyMs: 5 * 60_000 }]);
+    const passcode = await addOperator(app, dispatcher);
+    const office = await app.newDesktop();
+    // The replay runs on Playwright's clock, paused while it is looked at.
+    await office.clock.install();
+    const consolePage = await openConsole(app, office, "/console/day");
+    await consoleLogIn(consolePage, dispatcher.mobile, passcode);
+
+    // Today on the Persian calendar, in Persian digits, its weeks from Saturday.
+    const dateField = consolePage.getByRole("group", { name: "تاریخ" });
+    await dateField.waitFor();
+    expect(await dateField.textContent()).toContain(jalaliToday);
+    expect(await calendarHeads(consolePage, "تاریخ")).toEqual(saturdayFirst);
+    expect(await unreadable(consolePage)).toEqual([]);
+    await shot(consolePage, "console-calendar.png");
+    await consolePage.keyboard.press("Escape");
+    await pickDay(consolePage, "تاریخ", 3);
+    await expect.poll(() => new URL(consolePage.url()).searchParams.get("date")).toBe(tehranDay(3));
+    await pickDriver(consolePage, consolePage.getByLabel("راننده"), first.name);
+    await consolePage.locator('[data-testid="route-map"][data-points="25"]').waitFor();
+    expect(await consolePage.getByRole("group", { name: "خلاصه روز" }).textContent()).toContain("۱۳٫۳ کیلومتر");
+
+    // The replay on a paused clock: at 60× a five-minute leg takes five seconds, and the list follows the van.
+    const pointList = consolePage.getByRole("list", { name: "نقطه‌های مسیر" });
+    const replay = consolePage.getByRole("group", { name: "پخش دوباره روز" });
+    const replayTime = replay.getByRole("status", { name: "زمان پخش" });
+    const current = () => pointList.locator('[aria-current="true"]').textContent();
+    const pause = async () => consolePage.clock.pauseAt((await consolePage.evaluate(() => Date.now())) + 1_000);
+    await pause();
+    await replay.getByRole("button", { name: "۶۰×" }).click();
+    await replay.getByRole("button", { name: "پخش" }).click();
+    await consolePage.clock.runFor(7_500);
+    expect(await current()).toMatch(/نقطه ۲$/);
+    await replay.getByRole("button", { name: "مکث" }).click();
+    expect(await replayTime.textContent()).toBe(clockText(tehranTime(3, 7, 37) + 30_000));
+    expect(await consolePage.locator(".leaflet-tooltip.replay-time").textContent()).toBe(await replayTime.textContent());
+    await consolePage.clock.resume();
+    await consolePage.locator(".leaflet-tile-loaded").first().waitFor();
+    await shot(consolePage, "console-replay.png");
+    // From the last leg's start, the replay runs to the last report and stops.
+    await pointList.getByRole("button", { name: new RegExp(`نقطه ${persianCount(24)}$`) }).click();
+    await pause();
+    await replay.getByRole("button", { name: "پخش" }).click();
+    await consolePage.clock.runFor(6_000);
+    await replay.getByRole("button", { name: "پخش" }).waitFor();
+    expect(await current()).toMatch(new RegExp(`نقطه ${persianCount(25)}$`));
+    await consolePage.clock.resume();
+    // Reload keeps the screen, its driver and its day.
+    await consolePage.reload();
+    await consolePage.locator('[data-testid="route-map"][data-points="25"]').waitFor();
+
+    // Their three days, picked as a range: by day as the server sends them, then by distance either way.
+    await openFromMenu(consolePage, "گزارش‌ها");
+    await pickDay(consolePage, "از روز", 6);
+    await pickDay(consolePage, "تا روز", 3);
+    const table = consolePage.getByRole("table", { name: "گزارش روزهای رانندگان" });
+    const names = () => table.locator("tbody tr td:first-child").allTextContents();
+    await expect.poll(names).toEqual([first.name, second.name, first.name]);
+    expect(await table.locator("tfoot").textContent()).toContain("۳ روز");
+    await table.getByRole("button", { name: "مسافت" }).click();
+    expect(await table.locator("tbody tr").first().textContent()).toContain("۱۳٫۳ کیلومتر");
+    expect(await names()).toEqual([first.name, first.name, second.name]);
+    await table.getByRole("button", { name: "مسافت" }).click();
+    expect(await names()).toEqual([second.name, first.name, first.name]);
+    const [download] = await Promise.all([consolePage.waitForEvent("download"), consolePage.getByRole("button", { name: "خروجی CSV" }).click()]);
+    const csv = await readFile((await download.path()) ?? "");
+    expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = csv.toString("utf8").slice(1).trimEnd().split("\r\n");
+    expect(lines.map((line) => line.split(",")[0])).toEqual(["راننده", second.name, first.name, first.name, "جمع 3 روز"]);
+    expect(await unreadable(consolePage)).toEqual([]);
+    await shot(consolePage, "console-reports.png");
+    await office.close();
   });
 
   it("keeps operators and publishing from staff on a phone, shows users as cards, reports and replays there, and the API refuses staff what is not theirs", async () => {
