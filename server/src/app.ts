@@ -10,6 +10,7 @@ import { ephemeralNoticeConfig, type NoticeConfig } from "./config/noticeConfig.
 import type { DevicePolicy, LoginPolicy, SessionPolicy } from "./config/policies.js";
 import type { Database, DialectName } from "./db/schema.js";
 import { defaultFormLimits, type FormLimits } from "./http/formLimits.js";
+import { trackUnusedConnections } from "./http/unusedConnections.js";
 import { type Clock, systemClock } from "./platform/clock.js";
 import type { OutgoingHttps } from "./platform/outgoingHttps.js";
 import type { TileSource } from "./tiles/mbtilesSource.js";
@@ -87,6 +88,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const writer = options.trackingWriter ?? createTrackingWriter(options.db, options.dialect, clock, { poolSize: options.databasePoolSize });
   // In-flight position writes finish before the database goes away.
   app.addHook("onClose", async () => writer.close());
+  const unused = trackUnusedConnections(app.server);
+  app.addHook("preClose", async () => unused.closeAll());
 
   const deps: ApiDeps = {
     db: options.db,
