@@ -46,7 +46,7 @@ export async function createBenchDatabase(baseUrl: string | undefined, drivers: 
         await createSession(trx, userId, tokenHash(token), now);
         list.push(token);
       }
-      await recordPositions(trx, [{ driverId, lat: 35.7, lng: 51.4, recordedAt: now }]);
+      await recordPositions(trx, databaseUrl === undefined ? "sqlite" : "postgres", [{ driverId, lat: 35.7, lng: 51.4, recordedAt: now }]);
     }
   });
   await db.destroy();

@@ -1,5 +1,5 @@
 import type { OnConflictBuilder } from "kysely";
-import type { Database, Db, Millis } from "../db/schema.js";
+import type { Database, Db, DialectName, Millis } from "../db/schema.js";
 
 export interface PositionRow {
   driverId: number;
@@ -30,22 +30,40 @@ function newestPerDriver(rows: readonly PositionRow[]): PositionValues[] {
   return [...newest.values()].sort((a, b) => a.driverId - b.driverId).map(toValues);
 }
 
-/** Appends every row to the history and keeps each driver's newest row as his last position. */
-export async function recordPositions(db: Db, rows: readonly PositionRow[]): Promise<void> {
-  if (rows.length === 0) return;
-  await db.insertInto("position_history").values(rows.map(toValues)).execute();
-  await db.insertInto("last_positions").values(newestPerDriver(rows)).onConflict(keepNewer).execute();
+// SQLite's history has no counting id of its own: a batch takes its ids in one step, in the batch's order,
+// so that two reports of one moment keep the order they came in.
+async function takeHistoryIds(db: Db, count: number): Promise<number> {
+  const { last_value } = await db
+    .updateTable("sequences")
+    .set((eb) => ({ last_value: eb("last_value", "+", count) }))
+    .where("name", "=", "position_history")
+    .returning("last_value")
+    .executeTakeFirstOrThrow();
+  return last_value - count + 1;
 }
 
-/** The same writes as recordPositions in one PostgreSQL statement: atomic without a transaction, one round trip instead of four. */
-export async function recordPositionsAtOnce(db: Db, rows: readonly PositionRow[]): Promise<void> {
+/**
+ * Appends every row to the history and keeps each driver's newest row as his last position. On SQLite the
+ * caller holds a transaction around it; on PostgreSQL it is one statement, atomic without a transaction and
+ * one round trip instead of four.
+ */
+export async function recordPositions(db: Db, dialect: DialectName, rows: readonly PositionRow[]): Promise<void> {
   if (rows.length === 0) return;
+  if (dialect === "postgres") {
+    await db
+      .with("history", (creator) => creator.insertInto("position_history").values(rows.map(toValues)))
+      .insertInto("last_positions")
+      .values(newestPerDriver(rows))
+      .onConflict(keepNewer)
+      .execute();
+    return;
+  }
+  const firstId = await takeHistoryIds(db, rows.length);
   await db
-    .with("history", (creator) => creator.insertInto("position_history").values(rows.map(toValues)))
-    .insertInto("last_positions")
-    .values(newestPerDriver(rows))
-    .onConflict(keepNewer)
+    .insertInto("position_history")
+    .values(rows.map((row, index) => ({ ...toValues(row), id: firstId + index })))
     .execute();
+  await db.insertInto("last_positions").values(newestPerDriver(rows)).onConflict(keepNewer).execute();
 }
 
 export interface DriverOnMap {

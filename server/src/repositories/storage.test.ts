@@ -3,7 +3,7 @@ import { openDatabase } from "../db/openDatabase.js";
 import { addUser } from "../test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
 import { clearCounter, countAttempt, readCounters, takeBackAttempt } from "./attemptCounters.js";
-import { recordPositions, recordPositionsAtOnce } from "./positions.js";
+import { listPositionsBetween, type PositionRow, recordPositions } from "./positions.js";
 import { currentRelease, setCurrentRelease } from "./releases.js";
 import { getSupportTel, setSupportTel } from "./serviceSettings.js";
 import { createSession, endSession, findActiveSessions, findActiveSessionsWithDriverPosition, touchSessions } from "./sessions.js";
@@ -47,12 +47,11 @@ describe.each(testDialects)("storage on %s", (dialect) => {
     expect((await found(109_900)).size).toBe(1);
   });
 
-  const writers = dialect === "postgres" ? { recordPositions, recordPositionsAtOnce } : { recordPositions };
-
-  it.each(Object.entries(writers))("%s keeps each driver's newest position and every report in the history", async (name, write) => {
-    const first = await addUser(database.db, { mobile: `0912100000${name.length % 10}`, passcode: "1", kind: "driver" });
-    const second = await addUser(database.db, { mobile: `0912200000${name.length % 10}`, passcode: "1", kind: "driver" });
-    await write(database.db, [
+  it("keeps each driver's newest position and every report in the history, in the order they came", async () => {
+    const first = await addUser(database.db, { mobile: "09121000001", passcode: "1", kind: "driver" });
+    const second = await addUser(database.db, { mobile: "09122000001", passcode: "1", kind: "driver" });
+    const write = (rows: PositionRow[]) => recordPositions(database.db, dialect, rows);
+    await write([
       { driverId: second, lat: 5, lng: 5, recordedAt: 11 },
       { driverId: first, lat: 1, lng: 1, recordedAt: 10 },
       { driverId: first, lat: 2, lng: 2, recordedAt: 12 },
@@ -60,7 +59,7 @@ describe.each(testDialects)("storage on %s", (dialect) => {
       { driverId: first, lat: 3, lng: 3, recordedAt: 12 },
     ]);
     // A report committed late by another instance must not replace a newer one.
-    await write(database.db, [{ driverId: first, lat: 9, lng: 9, recordedAt: 11 }]);
+    await write([{ driverId: first, lat: 9, lng: 9, recordedAt: 11 }]);
     const last = await database.db.selectFrom("last_positions").select(["driver_id", "lat", "lng", "recorded_at"]).where("driver_id", "in", [first, second]).orderBy("driver_id").execute();
     expect(last).toEqual([
       { driver_id: first, lat: 3, lng: 3, recorded_at: 12 },
@@ -68,10 +67,12 @@ describe.each(testDialects)("storage on %s", (dialect) => {
     ]);
     const history = await database.db.selectFrom("position_history").select("lat").where("driver_id", "=", first).orderBy("id").execute();
     expect(history.map((row) => row.lat)).toEqual([1, 2, 3, 9]);
+    // A day reads them by time, and reports of one moment in the order they came.
+    expect((await listPositionsBetween(database.db, first, 10, 13)).map((row) => row.lat)).toEqual([1, 9, 2, 3]);
   });
 
   it("reads a parent's session together with the linked driver's position", async () => {
-    await recordPositions(database.db, [{ driverId: driver, lat: 2, lng: 2, recordedAt: 12 }]);
+    await recordPositions(database.db, dialect, [{ driverId: driver, lat: 2, lng: 2, recordedAt: 12 }]);
     await createSession(database.db, parent, "parent-token", 200_000);
     const found = await findActiveSessionsWithDriverPosition(database.db, ["parent-token"], 200_100, policy);
     expect(found.get("parent-token")).toMatchObject({ kind: "parent", driverId: driver, driverLat: 2, driverLng: 2 });
