@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   const servers: { variant: string; database: BenchDatabase; server: ServerProcess }[] = [];
   try {
     for (const variant of variants) {
-      const database = await createBenchDatabase(undefined, usersPerRound * rounds);
+      const database = await createBenchDatabase(undefined, { drivers: usersPerRound * rounds, accounts: usersPerRound * rounds });
       const without: Record<string, string> = variant === "full" ? {} : { BENCH_WITHOUT: variant };
       const server = await startServerProcess({ ...database.env, ...without, TRUST_PROXY: "127.0.0.1" });
       servers.push({ variant: variant === "full" ? "full" : `without ${variant}`, database, server });
