@@ -18,6 +18,8 @@ export interface DatabaseTarget {
   dataDir: string;
   /** Pool size for PostgreSQL. */
   poolSize?: number;
+  /** SQLite: a checkpoint thread of the server's copies the log into the file, so this connection never does. */
+  checkpointsElsewhere?: boolean;
 }
 
 const int8 = 20;
@@ -53,7 +55,10 @@ async function switchToWal(database: BetterSqlite3.Database): Promise<void> {
   }
 }
 
-async function openSqlite(file: string): Promise<{ db: Kysely<Database>; database: BetterSqlite3.Database }> {
+// Past a reset the log file is cut back to this, so that one burst does not keep it large.
+const logSizeLimit = 64 * 1024 * 1024;
+
+async function openSqlite(file: string, checkpointsElsewhere: boolean): Promise<{ db: Kysely<Database>; database: BetterSqlite3.Database }> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new BetterSqlite3(file);
   // WAL lets readers run beside the one writer; FULL sync makes a commit survive a power cut (a reply promises
@@ -62,6 +67,9 @@ async function openSqlite(file: string): Promise<{ db: Kysely<Database>; databas
   database.pragma("busy_timeout = 5000");
   database.pragma("synchronous = FULL");
   database.pragma("foreign_keys = ON");
+  database.pragma(`journal_size_limit = ${logSizeLimit}`);
+  // A commit that crosses the log's limit would otherwise run the checkpoint itself, before its reply.
+  if (checkpointsElsewhere) database.pragma("wal_autocheckpoint = 0");
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), database };
 }
 
@@ -100,7 +108,7 @@ export async function openDatabase(target: DatabaseTarget, migrate = true): Prom
     return { db, dialect: "postgres", file: undefined };
   }
   const file = path.join(target.dataDir, "tolvia.sqlite");
-  const { db, database } = await openSqlite(file);
+  const { db, database } = await openSqlite(file, target.checkpointsElsewhere === true);
   if (migrate) await migrateSqlite(db, database);
   return { db, dialect: "sqlite", file };
 }
