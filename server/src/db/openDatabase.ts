@@ -3,6 +3,7 @@ import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { keptStatementName } from "./compiledQuery.js";
 import { migrateToLatest } from "./migrations.js";
 import type { Database, DialectName } from "./schema.js";
 
@@ -34,7 +35,45 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
   // PostgreSQL ends idle connections when it restarts or fails over: the pool drops them and opens new ones
   // on demand, and their error, unheard, would end the process.
   pool.on("error", (error) => console.error(`PostgreSQL ended an idle connection: ${error.message}`));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: keepingStatements(pool) }) });
+}
+
+const kept = Symbol("keeps its statements");
+
+/** A pool whose connections prepare each query compiled once under its name, the first time they run it. */
+function keepingStatements(pool: pg.Pool) {
+  return {
+    end: () => pool.end(),
+    async connect() {
+      const client = (await pool.connect()) as pg.PoolClient & { [kept]?: true };
+      if (client[kept] === undefined) {
+        const query = client.query.bind(client) as (config: unknown, values?: unknown) => Promise<unknown>;
+        client[kept] = true;
+        Object.assign(client, {
+          query(text: unknown, values?: unknown) {
+            const name = typeof text === "string" ? keptStatementName(text) : undefined;
+            return name === undefined ? query(text, values) : query({ name, text, values });
+          },
+        });
+      }
+      return client;
+    },
+  };
+}
+
+/** Kysely's view of the file: the queries compiled once are prepared once, the others at each run. */
+function keepingSqliteStatements(database: BetterSqlite3.Database) {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(sql: string) {
+      const known = statements.get(sql);
+      if (known !== undefined) return known;
+      const statement = database.prepare(sql);
+      if (keptStatementName(sql) !== undefined) statements.set(sql, statement);
+      return statement;
+    },
+  };
 }
 
 /**
@@ -70,7 +109,7 @@ async function openSqlite(file: string, checkpointsElsewhere: boolean): Promise<
   database.pragma(`journal_size_limit = ${logSizeLimit}`);
   // A commit that crosses the log's limit would otherwise run the checkpoint itself, before its reply.
   if (checkpointsElsewhere) database.pragma("wal_autocheckpoint = 0");
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), database };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingSqliteStatements(database) }) }), database };
 }
 
 /**

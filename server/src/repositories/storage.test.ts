@@ -6,7 +6,7 @@ import { clearCounter, countAttempt, readCounters, takeBackAttempt } from "./att
 import { listPositionsBetween, type PositionRow, recordPositions } from "./positions.js";
 import { currentRelease, setCurrentRelease } from "./releases.js";
 import { getSupportTel, setSupportTel } from "./serviceSettings.js";
-import { createSession, endSession, findActiveSessions, findActiveSessionsWithDriverPosition, touchSessions } from "./sessions.js";
+import { compiledSessionLookups, createSession, endSession, findActiveSessions, findActiveSessionsWithDriverPosition, touchSessions } from "./sessions.js";
 import { createUser, linkParentToDriver } from "./users.js";
 
 const policy = { idleMs: 1000, maxMs: 10_000 };
@@ -30,13 +30,21 @@ describe.each(testDialects)("storage on %s", (dialect) => {
     expect(await linkParentToDriver(database.db, parent, parent)).toBe(false);
   });
 
-  it("finds a session only while it is neither ended nor past its idle or absolute limit", async () => {
-    const live = await createSession(database.db, driver, "live", 100_000);
-    const ended = await createSession(database.db, driver, "ended", 100_000);
+  // The plain lookup, and the one compiled once per size of batch (three hashes padded to four).
+  const lookups = {
+    plain: (hashes: string[], now: number) => findActiveSessions(database.db, hashes, now, policy),
+    compiled: (hashes: string[], now: number) => compiledSessionLookups(database.db).active(hashes, now, policy),
+    "compiled with the driver's position": (hashes: string[], now: number) => compiledSessionLookups(database.db).withDriverPosition(hashes, now, policy),
+  };
+
+  it.each(Object.entries(lookups))("finds a session only while it is neither ended nor past its idle or absolute limit: %s", async (name, lookup) => {
+    const [liveHash, endedHash] = [`${name}-live`, `${name}-ended`];
+    const live = await createSession(database.db, driver, liveHash, 100_000);
+    const ended = await createSession(database.db, driver, endedHash, 100_000);
     await endSession(database.db, ended, 100_100);
-    const found = (now: number) => findActiveSessions(database.db, ["live", "ended", "unknown"], now, policy);
-    expect([...(await found(100_500)).keys()]).toEqual(["live"]);
-    expect((await found(100_500)).get("live")).toMatchObject({ sessionId: live, userId: driver, kind: "driver", driverId: null });
+    const found = (now: number) => lookup([liveHash, endedHash, "unknown"], now);
+    expect([...(await found(100_500)).keys()]).toEqual([liveHash]);
+    expect((await found(100_500)).get(liveHash)).toMatchObject({ sessionId: live, userId: driver, kind: "driver", driverId: null });
     expect((await found(101_001)).size).toBe(0);
     // Use keeps it alive, but never past the absolute limit.
     await touchSessions(database.db, [live], 109_000);
