@@ -70,6 +70,6 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRoutesOptions)
   }
   if (options.noopRoute) {
     // What every API reply shares: the headers and a body, without the form or the database.
-    for (const path of noopPaths) app.post(path, async (_request, replyTo) => replyTo.headers(envelopeHeaders).send(noopReply));
+    for (const path of noopPaths) app.post(path, { onRequest }, async (_request, replyTo) => replyTo.headers(envelopeHeaders).send(noopReply));
   }
 }
