@@ -7,7 +7,6 @@ import { createSessionLoaders } from "./api/sessionGuard.js";
 import type { DevicePolicy, LoginPolicy, SessionPolicy } from "./config/policies.js";
 import type { Database, DialectName } from "./db/schema.js";
 import { defaultFormLimits, type FormLimits } from "./http/formLimits.js";
-import { requestLoggerFactory } from "./http/requestLogger.js";
 import { type Clock, systemClock } from "./platform/clock.js";
 import type { TileSource } from "./tiles/mbtilesSource.js";
 import { tileRoutes } from "./tiles/tileRoutes.js";
@@ -64,11 +63,9 @@ const requestSerializer = (request: { method: string; url: string; ip?: string }
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const fastifyOptions = options.fastify ?? {};
   const logger = fastifyOptions.logger ?? false;
-  const pinoLogger = typeof logger === "object" && logger !== null;
   const app = Fastify({
     ...fastifyOptions,
-    logger: pinoLogger ? { ...logger, serializers: { req: requestSerializer } } : logger,
-    ...(pinoLogger && !benchWithout("requestLogger") ? { childLoggerFactory: requestLoggerFactory } : {}),
+    logger: typeof logger === "object" && logger !== null ? { ...logger, serializers: { req: requestSerializer } } : logger,
     logController: new RequestLogController(),
     return503OnClosing: true,
   } as FastifyServerOptions);
