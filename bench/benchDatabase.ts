@@ -161,9 +161,9 @@ async function seed(runner: Runner, postgres: boolean, fleet: BenchFleet, now: n
     if (counted.n > 0) await runner.run("update sequences set last_value = ? where name = 'position_history'", [lastId]);
   }
 
-  await runner.run("insert into operators (mobile, passcode_hash, name, role, created_at) values ('09190000009', ?, 'سنجش', 'staff', ?)", [passcodeHash, now]);
+  await runner.run("insert into operators (mobile, passcode_hash, name, role, created_at) values ('09180000000', ?, 'سنجش', 'staff', ?)", [passcodeHash, now]);
   const operatorToken = newSessionToken();
-  await runner.run("insert into operator_sessions (token_hash, operator_id, created_at, last_used_at) select ?, id, ?, ? from operators where mobile = '09190000009'", [
+  await runner.run("insert into operator_sessions (token_hash, operator_id, created_at, last_used_at) select ?, id, ?, ? from operators where mobile = '09180000000'", [
     tokenHash(operatorToken),
     now,
     now,

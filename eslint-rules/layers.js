@@ -111,7 +111,7 @@ function layerRuleFor(sourceFolder, layerOrder, { rootLayer, shared = [] } = {})
 }
 
 /** The phone app's layers. */
-export const layerRule = layerRuleFor("app/src", ["platform", "kit", "core", "ui", "data", "tracking", "screens", "app"]);
+export const layerRule = layerRuleFor("app/src", ["platform", "kit", "core", "data", "tracking", "ui", "screens", "app"]);
 
 /**
  * The operators' console's layers: its API client sits on the pure core, its shared views on the client.

@@ -19,9 +19,13 @@ describe("a fresh start", () => {
     await page.evaluate(() => document.fonts.ready);
     await shot(page, "splash.png");
     await update;
-    const answeredAt = Date.now();
     await page.locator(loginPage).waitFor();
-    expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(1900);
+    // Measured on the page's own clock from the reply's arrival: the test process may hear of the reply late.
+    const waited = await page.evaluate((backend) => {
+      const reply = performance.getEntriesByType("resource").find((entry) => entry.name.startsWith(backend)) as PerformanceResourceTiming;
+      return performance.now() - reply.responseEnd;
+    }, app.backend.baseUrl);
+    expect(waited).toBeGreaterThanOrEqual(1900);
     await page.waitForTimeout(700);
     expect(await routesOf(page)).toEqual(["/login"]);
     await shot(page, "login.png");

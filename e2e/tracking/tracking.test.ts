@@ -36,13 +36,14 @@ async function openPhone(position?: { latitude: number; longitude: number }): Pr
 describe("tracking in Chromium on the browser's location service", () => {
   it("reads the position that the browser reports", async () => {
     const page = await openPhone(tehran);
-    expect(await page.evaluate(() => window.tracking.checkLocationPermission())).toBe(true);
+    expect(await page.evaluate(() => window.tracking.checkLocationPermission())).toBe("allowed");
     expect(await page.evaluate(() => window.tracking.getCurrentLocation())).toEqual(tehran);
   });
 
-  it("gives false and no position when location access is refused", async () => {
+  it("gives the refusal and no position when location access is refused", async () => {
     const page = await openPhone();
-    expect(await page.evaluate(() => window.tracking.checkLocationPermission())).toBe(false);
-    expect(await page.evaluate(() => window.tracking.getCurrentLocation())).toBeNull();
+    const refusal = await page.evaluate(() => window.tracking.checkLocationPermission());
+    expect(["refused", "refusedForGood"]).toContain(refusal);
+    expect(await page.evaluate(() => window.tracking.getCurrentLocation())).toBe(refusal);
   });
 });

@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSettings } from "./config/settings.js";
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
 import https from "node:https";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { appRequestBytes, postAppForm } from "./test/appForm.js";
+import { appBoundary, appRequestBytes, encodeAppForm, type AppReply, type FormField, postAppForm } from "./test/appForm.js";
 import { addUser } from "./test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "./test/testDatabase.js";
 import { defaultMaxConnections, openFileLimit } from "./platform/openFileLimit.js";
@@ -119,40 +120,85 @@ describe("the connection cap", () => {
     }
   });
 
-  it("lets one address hold only its share, counts a trusted proxy never, and takes the address again once one closes", async () => {
-    const settings = readSettings({ PORT: "0", LOG_LEVEL: "silent", APP_DIST_DIR: "/nonexistent", MAX_CONNECTIONS_PER_ADDRESS: "3", TRUST_PROXY: "127.0.0.3" });
+  it("lets a phone in among the idle connections that one device holds from its address", async () => {
+    await addUser(database.db, { mobile: "09120000031", passcode: "3131", kind: "driver" });
+    const settings = readSettings({ PORT: "0", LOG_LEVEL: "silent", APP_DIST_DIR: "/nonexistent" });
+    const server = await startServer(settings, database, async () => {});
+    const port = Number(new URL(server.url).port);
+    const held: net.Socket[] = [];
+    try {
+      let taken = 0;
+      let closed = 0;
+      server.app.server.on("connection", () => (taken += 1));
+      for (let i = 0; i < settings.maxConnectionsPerAddress; i += 1) {
+        const socket = net.connect({ host: "127.0.0.1", port, localAddress: "127.0.0.12" });
+        socket.on("error", () => {});
+        socket.on("close", () => (closed += 1));
+        held.push(socket);
+      }
+      while (taken < held.length) await new Promise((resolve) => setTimeout(resolve, 5));
+      // A phone's one keep-alive connection.
+      const phone = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: "127.0.0.12" });
+      const post = (fields: FormField[]) => postFrom(port, phone, fields);
+      const login = await post([["task", "login"], ["mobile", "09120000031"], ["code", "3131"]]);
+      expect(login.status).toBe(0);
+      const report = await post([["task", "location"], ["token", String(login.result?.token)], ["lat", "35.7"], ["long", "51.4"]]);
+      expect(report.status).toBe(0);
+      // It took the place of one of the device's connections, and only one.
+      while (closed < 1) await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(closed).toBe(1);
+      phone.destroy();
+    } finally {
+      for (const socket of held) socket.destroy();
+      await server.close();
+    }
+  });
+
+  it("never counts a trusted proxy's connections, however many serve requests at once", async () => {
+    const settings = readSettings({ PORT: "0", LOG_LEVEL: "silent", APP_DIST_DIR: "/nonexistent", MAX_CONNECTIONS_PER_ADDRESS: "1", TRUST_PROXY: "127.0.0.3" });
     const server = await startServer(settings, database, async () => {});
     const port = Number(new URL(server.url).port);
     const open: net.Socket[] = [];
-    // A connection from the given loopback address that asks for a reply: served, or closed unanswered.
-    const connect = (localAddress: string) =>
+    // A request whose body is still on its way, in flight until the test ends.
+    const inFlight = (localAddress: string) =>
       new Promise<boolean>((resolve) => {
-        const socket = net.connect({ host: "127.0.0.1", port, localAddress }, () => socket.write("GET /ip HTTP/1.1\r\nhost: tolvia\r\n\r\n"));
+        const socket = net.connect({ host: "127.0.0.1", port, localAddress }, () =>
+          socket.write("POST /appservice/api/ HTTP/1.1\r\nhost: tolvia\r\ncontent-type: text/plain\r\ncontent-length: 10\r\n\r\nhalf"),
+        );
         open.push(socket);
         socket.on("error", () => {});
-        socket.once("data", () => resolve(true));
         socket.once("close", () => resolve(false));
+        setTimeout(() => resolve(!socket.destroyed), 300);
       });
     try {
-      const flood = [];
-      for (let i = 0; i < 4; i += 1) flood.push(await connect("127.0.0.2"));
-      expect(flood).toEqual([true, true, true, false]);
-      expect(await connect("127.0.0.4")).toBe(true);
-      const proxied = [];
-      for (let i = 0; i < 5; i += 1) proxied.push(await connect("127.0.0.3"));
-      expect(proxied).toEqual([true, true, true, true, true]);
-      open[0]?.destroy();
-      // The server learns of the close on its own turn; a refused try costs nothing.
-      let again = false;
-      for (let tries = 0; tries < 50 && !again; tries += 1) again = await connect("127.0.0.2");
-      expect(again).toBe(true);
-      expect(await connect("127.0.0.2")).toBe(false);
+      expect(await Promise.all([inFlight("127.0.0.3"), inFlight("127.0.0.3"), inFlight("127.0.0.3")])).toEqual([true, true, true]);
+      expect(await inFlight("127.0.0.13")).toBe(true);
+      expect(await inFlight("127.0.0.13")).toBe(false);
     } finally {
       for (const socket of open) socket.destroy();
       await server.close();
     }
   });
 });
+
+/** Posts a form as the app does, on a connection of the agent's. */
+function postFrom(port: number, agent: http.Agent, fields: readonly FormField[]): Promise<AppReply> {
+  const boundary = appBoundary();
+  const body = encodeAppForm(fields, boundary);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: "127.0.0.1", port, path: "/appservice/api/", method: "POST", agent, headers: { "content-type": `multipart/form-data; boundary=${boundary}` } },
+      (response) => {
+        let text = "";
+        response.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
+        response.on("end", () => resolve(JSON.parse(text) as AppReply));
+      },
+    );
+    request.on("error", reject);
+    request.end(body);
+  });
+}
 
 describe("the start-up address", () => {
   it.each([

@@ -16,6 +16,10 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+// Long enough for a TLS handshake and a request over a poor mobile link; a connection silent for longer holds
+// a place that a phone behind the same address could use.
+const firstRequestMs = 10_000;
+
 /** Builds the app with the deployment's time-outs and TLS, listens, and shuts down on SIGTERM or SIGINT. */
 export async function startServer(
   settings: Settings,
@@ -50,7 +54,7 @@ export async function startServer(
   });
   // Past the cap a new connection is closed at once, so open files never run out; held ones that close make room again.
   app.server.maxConnections = settings.maxConnections;
-  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, trustedProxyOf(settings));
+  limitConnectionsPerAddress(app.server, { limit: settings.maxConnectionsPerAddress, isTrustedProxy: trustedProxyOf(settings), firstRequestMs });
   await app.listen({ port: settings.port, host: settings.host });
 
   let closing: Promise<void> | undefined;

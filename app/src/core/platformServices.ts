@@ -1,11 +1,14 @@
 import { platform } from "../platform/current";
-import { sleep as sleepOn } from "../platform/clock/definitions";
+import { sleep as sleepOn, type Clock } from "../platform/clock/definitions";
 import type { DeviceInfo } from "../platform/device/definitions";
 import type { LocationService } from "../platform/location/definitions";
 import type { PackageInfo } from "../platform/packageInfo/definitions";
 import type { WakeLock } from "../platform/wakeLock/definitions";
 
 // The doors through which controllers and the tracking rules reach the phone, so that they never hold a platform API.
+
+export type { Clock, TimerHandle } from "../platform/clock/definitions";
+export type { PositionReading, PositionWatch } from "../platform/location/definitions";
 
 /** Opens an address with the platform's handler; whether one took it. */
 export function launchUrl(url: string): Promise<boolean> {
@@ -45,6 +48,11 @@ export function vibrate(ms: number): Promise<void> {
 /** Calls `handler` with whether the app is shown, each time it is hidden or shown again. */
 export function onAppVisibilityChange(handler: (visible: boolean) => void): () => void {
   return platform().shell.onVisibilityChange(handler);
+}
+
+/** The app's clock. */
+export function clock(): Clock {
+  return platform().clock;
 }
 
 /** Resolves after `ms` milliseconds on the app's clock. */

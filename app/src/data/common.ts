@@ -1,29 +1,30 @@
 import { CustomHttpOverrides } from "./api/CustomHttpOverrides";
 import { RemoteProvider } from "./api/RemoteProvider";
-import { createSessionEndHandler } from "./api/sessionEnd";
 import type { LocalStorage } from "./local/LocalStorage";
 import { getLocalStorage } from "./local/localStorageInstance";
-import { AppNavigator } from "../kit/AppNavigator";
 import { settings } from "../core/settings";
-import { showWarningDialog } from "../ui/feedback/warningDialog";
 
 let remoteApi: RemoteProvider | undefined;
+let onSessionEnded = () => {};
 
 function createRemoteApi(): RemoteProvider {
   return new RemoteProvider({
     baseUrl: settings.backendBaseUrl,
     transport: CustomHttpOverrides.current.createHttpClient(),
-    onSessionEnded: createSessionEndHandler({
-      reset: () => common.localStorage.reset(),
-      showWarningDialog,
-      replaceAll: (route) => AppNavigator.replaceAll(route),
-    }),
+    onSessionEnded: () => {
+      common.localStorage.reset();
+      onSessionEnded();
+    },
   });
 }
 
-/** A new process starts without a client; the composition root calls this. */
-export function resetCommon(): void {
+/**
+ * A new process starts without a client; the composition root calls this with
+ * what the app shows once a reply has ended the session, which is cleared first.
+ */
+export function resetCommon(sessionEnded: () => void): void {
   remoteApi = undefined;
+  onSessionEnded = sessionEnded;
 }
 
 /** The process-wide backend client and store, each created on first use. */

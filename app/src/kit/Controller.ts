@@ -1,7 +1,9 @@
+import { Lifetime } from "./Lifetime";
+
 /** Base of every screen controller: the registry starts it once and closes it when its route goes. */
 export abstract class Controller {
   private _started = false;
-  private _closed = false;
+  private readonly _lifetime = new Lifetime();
 
   /** Start-up work; the registry runs it once, right after the instance is created. */
   onInit(): void | Promise<void> {}
@@ -10,26 +12,16 @@ export abstract class Controller {
   onClose(): void {}
 
   get isClosed(): boolean {
-    return this._closed;
+    return this._lifetime.isClosed;
   }
 
   /**
    * Awaits `work` for one of the controller's operations. Once the controller
    * has closed, the promise never settles, so whatever the operation would do
-   * next (to a screen that is gone) is dropped with it; this is the one place
-   * where work that lands after close is stopped.
+   * next (to a screen that is gone) is dropped with it.
    */
   protected whileOpen<T>(work: PromiseLike<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      work.then(
-        (value) => {
-          if (!this._closed) resolve(value);
-        },
-        (error: unknown) => {
-          if (!this._closed) reject(error);
-        },
-      );
-    });
+    return this._lifetime.whileOpen(work);
   }
 
   /** @internal the registry's start hook: `onInit` runs at most once per instance. */
@@ -41,8 +33,6 @@ export abstract class Controller {
 
   /** @internal the registry's close hook. */
   close(): void {
-    if (this._closed) return;
-    this._closed = true;
-    this.onClose();
+    if (this._lifetime.close()) this.onClose();
   }
 }

@@ -25,9 +25,9 @@ const layers = [
   ["platform", "platform/http/http.web.ts"],
   ["kit", "kit/ServiceRegistry.ts"],
   ["core", "core/settings.ts"],
-  ["ui", "ui/feedback/toastUtils.tsx"],
   ["data", "data/common.ts"],
   ["tracking", "tracking/movementThreshold.ts"],
+  ["ui", "ui/feedback/toastUtils.tsx"],
   ["screens", "screens/home/HomeController.ts"],
   ["app", "app/Pages.tsx"],
 ] as const;

@@ -1,7 +1,6 @@
 import { logger } from "../core/log/logger";
 import { GeoPoint } from "../core/map/GeoPoint";
-import { isAndroid, locationService, onAppVisibilityChange, wakeLock } from "../core/platformServices";
-import type { PositionReading, PositionWatch } from "../platform/location/definitions";
+import { isAndroid, locationService, onAppVisibilityChange, wakeLock, type PositionReading, type PositionWatch } from "../core/platformServices";
 import { checkBackgroundPermission, type FirstRunQuestion } from "./backgroundAccess";
 
 /** Well under the reporting threshold, so no report is late by more than this, and the radio is not asked for more. */
@@ -17,6 +16,8 @@ export interface BackgroundTrackingHooks {
   onPosition(position: GeoPoint): void;
   /** The page is shown again after it was hidden during the run, in a browser, where nothing reports meanwhile. */
   onShownAfterHidden(): void;
+  /** Positions will not come with the screen off, refused just now; later runs keep the refusal without a word. */
+  onRefused(): void;
 }
 
 // A reading without both coordinates is no position to report.
@@ -63,7 +64,9 @@ export class BackgroundTracking {
   }
 
   private async _startWatch(run: number): Promise<void> {
-    if (!(await checkBackgroundPermission(this._question)) || run !== this._run) return;
+    const access = await checkBackgroundPermission(this._question);
+    if (access === "refusedNow") this._hooks.onRefused();
+    if (access !== "allowed" || run !== this._run) return;
     // Without it the service still runs, but Android 13 and later hide its notification.
     if (!(await locationService().requestNotificationPermission())) logger.debug("BackgroundTracking => notifications refused; the service runs without its notification");
     if (run !== this._run) return;

@@ -1,6 +1,5 @@
 import { Observable } from "../kit/Observable";
-import type { Clock, TimerHandle } from "../platform/clock/definitions";
-import { appClock } from "../platform/current";
+import { clock, type Clock, type TimerHandle } from "../core/platformServices";
 import { positionAge, untilAgeChanges } from "./positionAge";
 
 /**
@@ -15,7 +14,7 @@ export class DriverPositionAge {
   private _reportedAt: number | undefined;
   private _timer: TimerHandle | undefined;
 
-  constructor(private readonly _clock: Clock = appClock()) {}
+  constructor(private readonly _clock: Clock = clock()) {}
 
   /** The time the backend accepted the position now shown; undefined (an older backend) shows no age. */
   set(reportedAt: number | undefined): void {

@@ -1,25 +1,14 @@
 import { locationService } from "../core/platformServices";
-import { showWarningDialog } from "../ui/feedback/warningDialog";
 
-export const backgroundTexts = {
-  explainTitle: "ارسال موقعیت با صفحه خاموش",
-  explainMessage:
-    "برای اینکه والدین موقعیت سرویس را حتی وقتی صفحه گوشی خاموش است یا با برنامه دیگری کار می‌کنید ببینند، در صفحه بعد گزینه «مجاز بودن در همه اوقات» (Allow all the time) را انتخاب کنید.",
-  explainButton: "ادامه",
-  foregroundOnlyTitle: "ارسال موقعیت فقط با صفحه روشن",
-  foregroundOnlyMessage: "دسترسی به موقعیت در پس‌زمینه داده نشد؛ وقتی صفحه گوشی خاموش است یا برنامه در پس‌زمینه است، موقعیت شما برای والدین ارسال نمی‌شود.",
-} as const;
+/** Whether positions may come with the screen off; "refusedNow" is a refusal the user has yet to be told of. */
+export type BackgroundAccess = "allowed" | "refused" | "refusedNow";
 
-/** Remembers, across runs and sessions, that the first run's question has been put. */
+/** The first run's question: whether it has been put, across runs and sessions, and our own words before the system's. */
 export interface FirstRunQuestion {
   wasAsked(): boolean;
   rememberAsked(): void;
-}
-
-function explain(): Promise<void> {
-  return new Promise((resolve) =>
-    showWarningDialog({ title: backgroundTexts.explainTitle, message: backgroundTexts.explainMessage, buttonText: backgroundTexts.explainButton, onConfirm: resolve }),
-  );
+  /** Says why "Allow all the time" is needed; settles once the user has read it. */
+  explain(): Promise<void>;
 }
 
 /**
@@ -28,18 +17,16 @@ function explain(): Promise<void> {
  * then the system's question. A refusal, whatever its form, is told once; later
  * runs keep it silently, until the user changes it in the phone's settings.
  */
-export async function checkBackgroundPermission(question: FirstRunQuestion): Promise<boolean> {
+export async function checkBackgroundPermission(question: FirstRunQuestion): Promise<BackgroundAccess> {
   const location = locationService();
   let permission = await location.checkBackgroundPermission();
-  if (permission === "granted" || permission === "notApplicable") return true;
-  if (question.wasAsked()) return false;
+  if (permission === "granted" || permission === "notApplicable") return "allowed";
+  if (question.wasAsked()) return "refused";
   // The system no longer asks after a refusal for good; our words would lead nowhere.
   if (permission === "denied") {
-    await explain();
+    await question.explain();
     permission = await location.requestBackgroundPermission();
   }
   question.rememberAsked();
-  if (permission === "granted") return true;
-  showWarningDialog({ title: backgroundTexts.foregroundOnlyTitle, message: backgroundTexts.foregroundOnlyMessage });
-  return false;
+  return permission === "granted" ? "allowed" : "refusedNow";
 }

@@ -1,11 +1,10 @@
-import { StrictMode } from "react";
+import { StrictMode, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { composeApp } from "../../../app/src/app/composeApp";
 import { UserType } from "../../../app/src/core/user/UserType";
 import { GeoPoint } from "../../../app/src/core/map/GeoPoint";
 import { MapRequestStream } from "../../../app/src/core/map/MapRequestStream";
-import { SingletonUser } from "../../../app/src/core/user/SingletonUser";
 import { RtlThemeRoot } from "../../../app/src/core/theme/RtlThemeRoot";
 import { BroadcastStream } from "../../../app/src/kit/BroadcastStream";
 import { createWebClock } from "../../../app/src/platform/clock/clock.web";
@@ -37,6 +36,19 @@ const stream = new (class extends BroadcastStream<MapRequestStream> {
 
 let controller: MapController | undefined;
 
+// The user's kind, as the home screen hands it to the map.
+let userType: UserType = UserType.driver;
+const userTypeListeners = new Set<() => void>();
+function useUserType(): UserType {
+  return useSyncExternalStore(
+    (listener) => {
+      userTypeListeners.add(listener);
+      return () => userTypeListeners.delete(listener);
+    },
+    () => userType,
+  );
+}
+
 function mapElement(): HTMLElement {
   return document.querySelector<HTMLElement>('[data-testid="map-view"]')!;
 }
@@ -63,7 +75,10 @@ const api: MapPageApi = {
     });
   },
   setUserType(type) {
-    SingletonUser.get.userType.value = UserType[type];
+    flushSync(() => {
+      userType = UserType[type];
+      for (const listener of userTypeListeners) listener();
+    });
   },
   place() {
     if (controller === undefined) return undefined;
@@ -88,10 +103,14 @@ const api: MapPageApi = {
 };
 window.mapPage = api;
 
+function MapPage() {
+  return <LazyMapView stream={stream} userType={useUserType()} onReady={(ready) => (controller = ready)} />;
+}
+
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <RtlThemeRoot>
-      <LazyMapView stream={stream} onReady={(ready) => (controller = ready)} />
+      <MapPage />
     </RtlThemeRoot>
   </StrictMode>,
 );

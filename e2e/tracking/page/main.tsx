@@ -11,8 +11,8 @@ await composeApp(createMemoryPlatform({ location: createWebLocationService() }),
 const tracking: TrackingApi = {
   checkLocationPermission,
   getCurrentLocation: async () => {
-    const point = await getCurrentLocation();
-    return point === undefined ? null : { latitude: point.latitude, longitude: point.longitude };
+    const reading = await getCurrentLocation();
+    return reading.kind === "position" ? { latitude: reading.position.latitude, longitude: reading.position.longitude } : reading.refusal;
   },
 };
 window.tracking = tracking;

@@ -2,7 +2,7 @@ import os from "node:os";
 import { parseArgs } from "node:util";
 import { readSettings } from "../config/settings.js";
 import { databaseLabel, openDatabase } from "../db/openDatabase.js";
-import { AdminError, runAdminCommand } from "./adminCommands.js";
+import { failureText, runAdminCommand } from "./adminCommands.js";
 import { terminalPasscodeInput } from "./passcodeInput.js";
 import { systemClock } from "../platform/clock.js";
 
@@ -33,10 +33,6 @@ async function main(): Promise<number> {
     const context = { db, dialect, passcodes: terminalPasscodeInput(), clock: systemClock, actorName: shellUser() };
     console.log(await runAdminCommand(context, positionals[0], options));
     return 0;
-  } catch (error) {
-    if (!(error instanceof AdminError)) throw error;
-    console.error(error.message);
-    return 1;
   } finally {
     await db.destroy();
   }
@@ -45,7 +41,7 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(failureText(error));
     process.exit(1);
   },
 );

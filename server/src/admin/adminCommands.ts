@@ -1,4 +1,5 @@
 import { ActionRefusal } from "../actions/ActionRefusal.js";
+import { isBusy } from "../db/writeTransaction.js";
 import { type AdminContext, AdminError, type Options, refusalTexts } from "./adminOptions.js";
 import { operatorCommands } from "./operatorCommands.js";
 import { userCommands } from "./userCommands.js";
@@ -35,4 +36,12 @@ export async function runAdminCommand(context: AdminContext, command: string | u
     if (error instanceof ActionRefusal) throw new AdminError(refusalTexts[error.reason]);
     throw error;
   }
+}
+
+/** What the shell says of a command that failed: a refusal in its own words, a lock it could not get plainly. */
+export function failureText(error: unknown): string {
+  if (error instanceof AdminError) return error.message;
+  // Each command writes in one transaction, which never began.
+  if (isBusy(error)) return "the database stayed locked by another process (the server, writing under load) for several seconds, so nothing was changed; run the command again";
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addUser } from "../test/fixtures.js";
-import { clientKey } from "../util/clientAddress.js";
+import { consoleClient } from "../test/consoleClient.js";
+import { addOperatorAccount, addUser } from "../test/fixtures.js";
 import { FairQueue } from "../util/FairQueue.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
 import { startTestServer, testPolicies, type TestServer } from "../test/testServer.js";
@@ -137,48 +137,131 @@ describe.each(testDialects)("login protection on %s", (dialect) => {
     }
   });
 
-  it("checks passcodes in turns by address: a crowded address holds only its own logins, and its regulars go first", async () => {
+  it("checks passcodes in turns by IPv6 /48: a crowded network holds only its own logins, and its regulars go first", async () => {
     const [stranger, regular, bystander] = [await newParent(), await newParent(), await newParent()];
-    const crowded = "2001:db8:9:9::";
-    const checks = new (class extends FairQueue {
-      readonly queuedKeys: string[] = [];
-      readonly outcomes: unknown[] = [];
-      onQueued = () => {};
-      override run<T>(key: string, task: () => Promise<T>, ahead?: boolean): Promise<T> {
-        this.queuedKeys.push(key);
-        this.onQueued();
-        return super.run(key, async () => {
-          const outcome = await task();
-          this.outcomes.push(outcome);
-          return outcome;
-        }, ahead);
-      }
-    })(2, 1);
+    const checks = new LoggingQueue(2, 1);
     const fair = await startTestServer(database, { passcodeChecks: checks });
     const login = (mobile: string, code: string, from: string) => fair.post([["task", "login"], ["mobile", mobile], ["code", code]], from).then((reply) => reply.status);
-    expect(await login(regular, "right-passcode", `${crowded}5`)).toBe(Status.ok);
-    // The test's own task holds the only check the crowded /64 may run at once.
-    let release = () => {};
-    const held = checks.run(clientKey(`${crowded}1`), () => new Promise<void>((resolve) => (release = resolve)));
-    const queued = (count: number) => new Promise<void>((resolve) => (checks.onQueued = () => checks.queuedKeys.length === count && resolve()));
-    const firstQueued = queued(3);
-    const strangerDone = login(stranger, "wrong", `${crowded}2`);
-    await firstQueued;
-    const secondQueued = queued(4);
-    const regularDone = login(regular, "right-passcode", `${crowded}3`);
-    await secondQueued;
+    expect(await login(regular, "right-passcode", "2001:db8:9:5::1")).toBe(Status.ok);
+    // The test's own task holds the only check the crowded /48 may run at once, from another /64 of it.
+    const held = checks.hold("2001:db8:9::/48");
+    const strangerDone = login(stranger, "wrong", "2001:db8:9:2::1");
+    await checks.queuedTo(3);
+    const regularDone = login(regular, "right-passcode", "2001:db8:9:5::1");
+    await checks.queuedTo(4);
     try {
-      expect(checks.queuedKeys.slice(2)).toEqual([clientKey(crowded), clientKey(crowded)]);
       expect(await login(bystander, "right-passcode", newAddress())).toBe(Status.ok);
-      expect(checks.outcomes).toEqual([true, true]);
-      release();
+      expect(checks.started).toHaveLength(3);
+      held.release();
       expect([await strangerDone, await regularDone]).toEqual([Status.loginRefused, Status.ok]);
       // The held check, then the regular's right passcode, then the stranger's wrong one sent before it.
-      expect(checks.outcomes).toEqual([true, true, undefined, true, false]);
+      expect(checks.started.slice(3)).toEqual(["2001:db8:9::/48", "2001:db8:9::/48"]);
+      expect(checks.outcomes.slice(3)).toEqual([true, false]);
     } finally {
-      release();
-      await Promise.allSettled([held, strangerDone, regularDone]);
+      held.release();
+      await Promise.allSettled([strangerDone, regularDone]);
+      await fair.close();
+    }
+  });
+
+  it("checks first the passcodes of clients seen to log in before, however many fresh addresses flood", async () => {
+    const [regular, seen, fresh] = [await newParent(), await newParent(), await newParent()];
+    const flood = await Promise.all(Array.from({ length: 4 }, () => newParent()));
+    const [home, gate] = [newAddress(), newAddress()];
+    const checks = new LoggingQueue(1, 1);
+    const fair = await startTestServer(database, { passcodeChecks: checks });
+    const login = (mobile: string, code: string, from: string) => fair.post([["task", "login"], ["mobile", mobile], ["code", code]], from).then((reply) => reply.status);
+    expect(await login(regular, "right-passcode", home)).toBe(Status.ok);
+    // Someone else logged in at the gate; the newcomer there never did.
+    expect(await login(await newParent(), "right-passcode", gate)).toBe(Status.ok);
+    const held = checks.hold("held");
+    const sent: [string, string, string, number][] = [
+      ...flood.map((mobile): [string, string, string, number] => [mobile, "wrong", newAddress(), Status.loginRefused]),
+      [fresh, "right-passcode", newAddress(), Status.ok],
+      [seen, "right-passcode", gate, Status.ok],
+      [regular, "right-passcode", home, Status.ok],
+    ];
+    const done: Promise<number>[] = [];
+    try {
+      for (const [mobile, code, from] of sent) {
+        done.push(login(mobile, code, from));
+        await checks.queuedTo(checks.queued + 1);
+      }
+      held.release();
+      expect(await Promise.all(done)).toEqual(sent.map(([, , , status]) => status));
+      const order = [home, gate, ...sent.slice(0, 4).map(([, , from]) => from), sent[4]?.[2]];
+      expect(checks.started.slice(-order.length)).toEqual(order);
+    } finally {
+      held.release();
+      await Promise.allSettled(done);
+      await fair.close();
+    }
+  });
+
+  it("checks the console's passcodes and the app's of one address as two addresses", async () => {
+    const operator = { mobile: `0919${String(nextUser + 1).padStart(7, "0")}`, passcode: "operator-passcode" };
+    await addOperatorAccount(database.db, { ...operator, role: "staff" });
+    const parents = await Promise.all(Array.from({ length: 4 }, () => newParent()));
+    const checks = new LoggingQueue(2, 1);
+    const fair = await startTestServer(database, { passcodeChecks: checks });
+    const appLogin = (mobile: string, code: string, from: string) => fair.post([["task", "login"], ["mobile", mobile], ["code", code]], from).then((reply) => reply.status);
+    const consoleLogin = (passcode: string, from: string) =>
+      consoleClient(fair.baseUrl).call("POST", "/login", { mobile: operator.mobile, passcode }, { "x-forwarded-for": from }).then((reply) => reply.status);
+    try {
+      // Console guesses from one address, held at its check, and an app newcomer there; the other way round elsewhere.
+      for (const [floodKey, floodOf, newcomerOf] of [
+        ["c", (from: string) => consoleLogin("wrong", from), (from: string) => appLogin(parents[3] ?? "", "right-passcode", from)],
+        ["", (from: string) => appLogin(parents.shift() ?? "", "wrong", from), (from: string) => consoleLogin(operator.passcode, from)],
+      ] as const) {
+        const from = newAddress();
+        const held = checks.hold(`${floodKey}${from}`);
+        const flood = [];
+        for (let i = 0; i < 3; i += 1) {
+          flood.push(floodOf(from));
+          await checks.queuedTo(checks.queued + 1);
+        }
+        const started = checks.started.length;
+        expect(await newcomerOf(from)).toBeOneOf([Status.ok, 200]);
+        expect(checks.started.length).toBe(started + 1);
+        held.release();
+        await Promise.all(flood);
+      }
+    } finally {
       await fair.close();
     }
   });
 });
+
+/** A queue of the given size that logs the key of each check as it starts, and its outcome; a test may hold a slot. */
+class LoggingQueue extends FairQueue {
+  readonly started: string[] = [];
+  readonly outcomes: unknown[] = [];
+  queued = 0;
+  private onQueued = () => {};
+
+  override run<T>(key: string, task: () => Promise<T>, lane?: number): Promise<T> {
+    this.queued += 1;
+    this.onQueued();
+    return super.run(key, async () => {
+      this.started.push(key);
+      const outcome = await task();
+      this.outcomes.push(outcome);
+      return outcome;
+    }, lane);
+  }
+
+  /** Resolves once `count` checks have come to the queue. */
+  queuedTo(count: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.onQueued = () => this.queued >= count && resolve();
+      this.onQueued();
+    });
+  }
+
+  /** Takes a slot under the key until released. */
+  hold(key: string): { release(): void } {
+    let release = () => {};
+    void this.run(key, () => new Promise<void>((resolve) => (release = resolve)));
+    return { release: () => release() };
+  }
+}

@@ -3,9 +3,9 @@ import { verifyAgainstDecoy, verifyPasscode } from "../auth/passcodes.js";
 import type { LoginPolicy } from "../config/policies.js";
 import type { Database, Millis } from "../db/schema.js";
 import type { Clock } from "../platform/clock.js";
-import { clientKey } from "../util/clientAddress.js";
+import { clientNetwork } from "../util/clientAddress.js";
 import type { FairQueue } from "../util/FairQueue.js";
-import { noteFailure, noteSuccess, startAttempt, throttleKeys } from "./loginThrottle.js";
+import { type AttemptVerdict, noteFailure, noteSuccess, startAttempt, throttleKeys } from "./loginThrottle.js";
 
 export interface PasscodeLoginDeps {
   db: Kysely<Database>;
@@ -31,6 +31,15 @@ export interface PasscodeLoginAttempt<A extends Account> {
 
 export type PasscodeLoginResult<A> = { kind: "accepted"; account: A } | { kind: "locked"; minutes: number } | { kind: "refused" };
 
+/**
+ * Where a check waits: first the numbers that logged in from their address before, then anyone at an address
+ * where someone did, then addresses with only failures (a flood from many fresh addresses among them).
+ */
+function laneOf(verdict: Extract<AttemptVerdict, { allowed: true }>): number {
+  if (verdict.knownAddress) return 0;
+  return verdict.seenAddress ? 1 : 2;
+}
+
 /** One passcode check inside the login protection, for an app user or an operator alike. */
 export async function checkPasscodeLogin<A extends Account>(deps: PasscodeLoginDeps, attempt: PasscodeLoginAttempt<A>): Promise<PasscodeLoginResult<A>> {
   const keys = throttleKeys(attempt.mobile, attempt.remoteAddress, attempt.space);
@@ -41,11 +50,13 @@ export async function checkPasscodeLogin<A extends Account>(deps: PasscodeLoginD
 
   const account = await attempt.findAccount(attempt.mobile);
   // The costly check waits its turn by address, so that a flood from one address holds only its own logins;
-  // among those, the numbers that logged in from there before go first.
+  // there the console's logins and the app's take turns, and together hold no more than the address may.
+  const network = clientNetwork(attempt.remoteAddress, deps.loginPolicy.queueIpv6Prefix);
   const accepted = await deps.passcodeChecks.run(
-    clientKey(attempt.remoteAddress),
+    `${attempt.space ?? ""}${network}`,
     () => (account !== undefined && account.disabled_at === null ? verifyPasscode(attempt.passcode, account.passcode_hash) : verifyAgainstDecoy(attempt.passcode)),
-    verdict.knownAddress,
+    laneOf(verdict),
+    network,
   );
   if (!accepted || account === undefined) {
     await noteFailure(deps.db, keys, deps.loginPolicy, deps.clock.now());

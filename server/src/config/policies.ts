@@ -20,6 +20,8 @@ export interface LoginPolicy {
   freeFailuresPerAddress: number;
   /** How long an address that a number logged in from stays one of its own. */
   knownAddressMs: number;
+  /** The IPv6 network whose logins take one turn at the passcode checks. */
+  queueIpv6Prefix: number;
 }
 
 export interface DevicePolicy {
@@ -45,6 +47,7 @@ export function loginPolicyOf(settings: Settings): LoginPolicy {
     dailyFailuresPerMobile: settings.loginDailyFailuresPerMobile,
     freeFailuresPerAddress: settings.loginFreeFailuresPerAddress,
     knownAddressMs: settings.loginKnownAddressDays * 86_400_000,
+    queueIpv6Prefix: settings.loginQueueIpv6Prefix,
   };
 }
 

@@ -53,6 +53,16 @@ describe("server settings", () => {
     ["a range longer than its address", { TRUST_PROXY: "1.2.3.4/99" }, /^TRUST_PROXY: "1\.2\.3\.4\/99" is not/],
     ["a negative hop count", { TRUST_PROXY: "-1" }, /^TRUST_PROXY: "-1" is not/],
     ["true in a list of addresses", { TRUST_PROXY: "true, 10.0.0.1" }, /^TRUST_PROXY: "true" is not/],
+    ["a proxy of two parts", { TRUST_PROXY: "1.5" }, /^TRUST_PROXY: "1\.5" is not/],
+    ["a list of bare numbers", { TRUST_PROXY: "1, 2" }, /^TRUST_PROXY: "1", "2" are not/],
+    ["a proxy with an octal part, beside a good one", { TRUST_PROXY: "10.0.0.2, 010.0.0.1" }, /^TRUST_PROXY: "010\.0\.0\.1" is not/],
+    ["a listening address with an octal part", { HOST: "010.0.0.1" }, /^HOST: "010\.0\.0\.1" is not an address or host name/],
+    ["a tile host of two parts", { TOLVIA_TILE_HOST: "1.5:8080" }, /^TOLVIA_TILE_HOST: "1\.5" is not/],
+    ["a tile host of IPv4 in brackets", { TOLVIA_TILE_HOST: "[10.0.0.1]" }, /^TOLVIA_TILE_HOST: "\[10\.0\.0\.1\]" is not an IPv6/],
+    ["a backend URL on an octal address", { TOLVIA_BACKEND_BASE_URL: "https://010.0.0.1/appservice/api" }, /^TOLVIA_BACKEND_BASE_URL: "010\.0\.0\.1" is not/],
+    ["an IP echo on a shortened address", { TOLVIA_IP_ECHO_URL: "http://127.1/ip" }, /^TOLVIA_IP_ECHO_URL: "127\.1" is not/],
+    ["a database host of two parts, without its password", { DATABASE_URL: "postgres://tolvia:secret@1.5/tolvia" }, /^DATABASE_URL: "1\.5" is not an address or host name;(?!.*secret)/],
+    ["a queue prefix narrower than a host's", { LOGIN_QUEUE_IPV6_PREFIX: "80" }, /LOGIN_QUEUE_IPV6_PREFIX must be a whole number from 16 to 64/],
     ["a time zone that does not exist", { CONSOLE_TIME_ZONE: "Asia/Atlantis" }, /CONSOLE_TIME_ZONE/],
     ["a demo operator without a passcode", { ...demo, DEMO_OPERATOR_MOBILE: "09120000009", DEMO_OPERATOR_NAME: "x" }, /DEMO_OPERATOR_MOBILE, DEMO_OPERATOR_PASSCODE/],
   ])("refuse %s", (_name, env, pattern) => {
@@ -64,6 +74,17 @@ describe("server settings", () => {
     expect(readSettings({ TRUST_PROXY: "2" }, 4).trustProxy).toBe(2);
     expect(readSettings({ TRUST_PROXY: "10.0.0.0/8, 127.0.0.1" }, 4).trustProxy).toEqual(["10.0.0.0/8", "127.0.0.1"]);
     expect(readSettings({ TRUST_PROXY: "loopback, 2001:db8::/32," }, 4).trustProxy).toEqual(["loopback", "2001:db8::/32"]);
+  });
+
+  it("take hosts that every reader reads alike", () => {
+    const settings = readSettings({
+      HOST: "::",
+      TOLVIA_TILE_HOST: "[2001:db8::7]:8443",
+      TOLVIA_BACKEND_BASE_URL: "https://api.example.ir/appservice/api",
+      DATABASE_URL: "postgres://tolvia@10.0.0.7:5432/tolvia",
+    }, 4);
+    expect(settings).toMatchObject({ host: "::", databaseUrl: "postgres://tolvia@10.0.0.7:5432/tolvia", appOrigins: { tileHost: "[2001:db8::7]:8443" } });
+    expect(readSettings({ HOST: "localhost", DATABASE_URL: "postgres:///tolvia?host=/run/postgresql" }, 4).host).toBe("localhost");
   });
 
   it("run several processes on PostgreSQL only", () => {

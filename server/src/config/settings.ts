@@ -1,9 +1,9 @@
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import proxyAddr from "@fastify/proxy-addr";
 import { defaultMaxConnections } from "../platform/openFileLimit.js";
 import { releaseDefaults } from "./releaseDefaults.js";
+import { isAddressRange, isHost, writtenUrlHost } from "../util/addressText.js";
 import { normalizeMobile } from "../util/mobileNumber.js";
 import type { AppOrigins } from "../web/securityHeaders.js";
 
@@ -45,6 +45,7 @@ export interface Settings {
   loginDailyFailuresPerMobile: number;
   loginFreeFailuresPerAddress: number;
   loginKnownAddressDays: number;
+  loginQueueIpv6Prefix: number;
   deviceRegistrationsPerHour: number;
   deviceUnlinkedDays: number;
   trustProxy: boolean | number | string[];
@@ -118,6 +119,9 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
   const databaseUrl = text("DATABASE_URL");
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     problems.push("DATABASE_URL must be a postgres:// URL (leave it empty for SQLite)");
+  } else if (databaseUrl !== undefined) {
+    // The host alone: the rest of the URL may hold a password.
+    checkHost("DATABASE_URL", writtenUrlHost(databaseUrl) ?? "", problems, false);
   }
   const certFile = text("TLS_CERT_FILE");
   const keyFile = text("TLS_KEY_FILE");
@@ -135,7 +139,7 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
 
   const settings: Settings = {
     port: integer("PORT", 8080, 0, 65535),
-    host: text("HOST") ?? "127.0.0.1",
+    host: checkHost("HOST", text("HOST") ?? "127.0.0.1", problems),
     databaseUrl,
     databasePoolSize: integer("DATABASE_POOL_SIZE", 10, 1, 1000),
     dataDir: fromServer("DATA_DIR", "data"),
@@ -152,6 +156,7 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
     loginDailyFailuresPerMobile: integer("LOGIN_DAILY_FAILURES_PER_MOBILE", 100, 1, 100000),
     loginFreeFailuresPerAddress: integer("LOGIN_FREE_FAILURES_PER_ADDRESS", 30, 0, 100000),
     loginKnownAddressDays: integer("LOGIN_KNOWN_ADDRESS_DAYS", 30, 1, 3650),
+    loginQueueIpv6Prefix: integer("LOGIN_QUEUE_IPV6_PREFIX", 48, 16, 64),
     deviceRegistrationsPerHour: integer("DEVICE_REGISTRATIONS_PER_HOUR", 60, 1, 100000),
     deviceUnlinkedDays: integer("DEVICE_UNLINKED_DAYS", 30, 1, 3650),
     trustProxy: readTrustProxy(text("TRUST_PROXY"), problems),
@@ -174,42 +179,49 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
   return settings;
 }
 
-// "true" trusts every hop, a number trusts that many hops, anything else is a list of proxy addresses or ranges,
-// each read by the library that reads them for every request, so that what starts is what it understands.
+// proxy-addr's names for the special ranges; unambiguous, and read by the library that reads every request.
+const rangeNames = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+// "true" trusts every hop, a number trusts that many hops, anything else is a list of proxy addresses or ranges.
 function readTrustProxy(raw: string | undefined, problems: string[]): boolean | number | string[] {
   if (raw === undefined || raw === "false" || raw === "0") return false;
   if (raw === "true") return true;
   if (/^\d+$/.test(raw)) return Number(raw);
   const list = raw.split(",").map((item) => item.trim()).filter((item) => item !== "");
-  const unreadable = list.filter((item) => !isAddressOrRange(item));
+  const unreadable = list.filter((item) => !isAddressRange(item) && !rangeNames.has(item));
   if (list.length === 0 || unreadable.length > 0) {
     const parts = unreadable.length === 0 ? "" : `${unreadable.map((item) => `"${item}"`).join(", ")} ${unreadable.length === 1 ? "is" : "are"} not an address or range; `;
-    problems.push(`TRUST_PROXY: ${parts}give true, false, a hop count, or the proxies' addresses and ranges (10.0.0.1, 10.1.0.0/16)`);
+    problems.push(`TRUST_PROXY: ${parts}give true, false, a hop count, or the proxies' addresses and ranges (10.0.0.1, 10.1.0.0/16, fd00::/8)`);
   }
   return list;
 }
 
-function isAddressOrRange(item: string): boolean {
-  try {
-    proxyAddr.compile(item);
-    return true;
-  } catch (error) {
-    if (error instanceof TypeError) return false;
-    throw error;
-  }
+const addressForms = "an address is four decimal numbers (10.0.0.1) or IPv6 (fd00::1)";
+
+/** `names` false: only the address forms are checked, the URL reader has checked the names. */
+function checkHost(setting: string, host: string, problems: string[], names = true): string {
+  if (host !== "" && !isHost(host, names)) problems.push(`${setting}: "${host}" is not an address or host name; ${addressForms}`);
+  return host;
 }
 
 // The app's own settings, when the server has them, say where the app it serves reaches out to.
 function readAppOrigins(text: (name: string) => string | undefined, problems: string[]): AppOrigins {
   const url = (name: string): string | undefined => {
     const value = text(name);
-    if (value === undefined || URL.canParse(value)) return value;
-    problems.push(`${name} must be a URL`);
-    return undefined;
+    if (value === undefined) return value;
+    if (!URL.canParse(value)) {
+      problems.push(`${name} must be a URL`);
+      return undefined;
+    }
+    checkHost(name, writtenUrlHost(value) ?? "", problems, false);
+    return value;
   };
   const tileHost = text("TOLVIA_TILE_HOST");
-  if (tileHost !== undefined && !/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(tileHost)) {
-    problems.push("TOLVIA_TILE_HOST must be a host name, optionally with a port");
+  if (tileHost !== undefined) {
+    const [, bracketed, plain] = /^(?:\[([^\]]*)\]|([^:[\]]+))(:\d{1,5})?$/.exec(tileHost) ?? [];
+    if (bracketed === undefined && plain === undefined) problems.push("TOLVIA_TILE_HOST must be a host name, optionally with a port");
+    else if (bracketed !== undefined && !bracketed.includes(":")) problems.push(`TOLVIA_TILE_HOST: "[${bracketed}]" is not an IPv6 address`);
+    else checkHost("TOLVIA_TILE_HOST", bracketed ?? plain ?? "", problems);
   }
   return { backendBaseUrl: url("TOLVIA_BACKEND_BASE_URL"), tileHost, ipEchoUrl: url("TOLVIA_IP_ECHO_URL") };
 }

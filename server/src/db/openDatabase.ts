@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { keptStatementName } from "./compiledQuery.js";
 import { migrateToLatest } from "./migrations.js";
+import { isBusy, writeLockAttempts } from "./writeTransaction.js";
 import type { Database, DialectName } from "./schema.js";
 
 export interface OpenedDatabase {
@@ -113,11 +114,32 @@ async function openSqlite(file: string, checkpointsElsewhere: boolean): Promise<
 }
 
 /**
+ * Takes the file's write lock as write transactions do: SQLite's own busy wait sleeps up to 100 ms between
+ * tries, and loses every one of them to a server whose writes follow one another (an admin command under load).
+ */
+async function beginImmediate(database: BetterSqlite3.Database): Promise<void> {
+  database.pragma("busy_timeout = 0");
+  try {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        database.exec("begin immediate");
+        return;
+      } catch (error) {
+        if (!isBusy(error) || attempt === writeLockAttempts) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 1 + Math.random()));
+      }
+    }
+  } finally {
+    database.pragma("busy_timeout = 5000");
+  }
+}
+
+/**
  * Kysely takes no lock for SQLite migrations. Run inside one immediate transaction, they hold the file's write
  * lock: a second process waits for it, then finds the schema up to date, and a failed migration leaves nothing.
  */
 async function migrateSqlite(db: Kysely<Database>, database: BetterSqlite3.Database): Promise<void> {
-  database.exec("begin immediate");
+  await beginImmediate(database);
   try {
     await migrateToLatest(db, "sqlite");
     database.exec("commit");

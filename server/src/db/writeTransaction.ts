@@ -2,10 +2,14 @@ import { CompiledQuery, type Kysely } from "kysely";
 import type { Clock } from "../platform/clock.js";
 import type { Database, Db, DialectName } from "./schema.js";
 
-function isBusy(error: unknown): boolean {
+/** Whether SQLite refused for a lock another connection holds. */
+export function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   return code === "SQLITE_BUSY" || code === "SQLITE_BUSY_SNAPSHOT";
 }
+
+/** Tries for the write lock, 1 to 2 ms apart: several seconds before a write gives up. */
+export const writeLockAttempts = 5000;
 
 // Compiled once: these run around every batch of positions, and building a query costs more than running it.
 const statements = {
@@ -30,7 +34,7 @@ export async function sqliteWriteTransaction<T>(db: Kysely<Database>, clock: Clo
       try {
         await connection.executeQuery(statements.begin);
       } catch (error) {
-        if (isBusy(error) && attempt < 5000) return { done: false };
+        if (isBusy(error) && attempt < writeLockAttempts) return { done: false };
         throw error;
       } finally {
         await connection.executeQuery(statements.wait);

@@ -7,7 +7,7 @@ function harness(slots: number, perKey: number) {
   const started: string[] = [];
   const endings = new Map<string, { end: () => void; fail: () => void }>();
   const settled: string[] = [];
-  const add = (key: string, name: string, ahead = false) =>
+  const add = (key: string, name: string, lane = 0, group?: string) =>
     queue
       .run(
         key,
@@ -15,7 +15,8 @@ function harness(slots: number, perKey: number) {
           started.push(name);
           return new Promise<string>((resolve, reject) => endings.set(name, { end: () => resolve(name), fail: () => reject(new Error(name)) }));
         },
-        ahead,
+        lane,
+        group,
       )
       .then(
         (value) => settled.push(`${value} done`),
@@ -59,13 +60,58 @@ describe("a fair queue", () => {
     expect(started).toEqual(["flood1", "flood2", "flood3", "a1", "b1", "flood4", "a2"]);
   });
 
-  it("starts a task sent ahead before the others of its key that wait, and after those already running", async () => {
+  it("starts a task of an earlier lane before the others of its key that wait, and after those already running", async () => {
     const { add, end, flush, started } = harness(4, 2);
-    for (let i = 1; i <= 4; i += 1) void add("shared", `stranger${i}`);
-    void add("shared", "regular", true);
+    for (let i = 1; i <= 4; i += 1) void add("shared", `stranger${i}`, 2);
+    void add("shared", "regular", 0);
     await flush();
     await end("stranger1");
     expect(started).toEqual(["stranger1", "stranger2", "regular"]);
+  });
+
+  it("gives a free slot to an earlier lane however many keys wait in a later one, and the later lane's turns keep their order", async () => {
+    const { add, end, flush, started } = harness(2, 1);
+    for (let i = 1; i <= 6; i += 1) void add(`flood${i}`, `flood${i}`, 2);
+    void add("known address", "seen", 1);
+    void add("own address", "regular", 0);
+    await flush();
+    expect(started).toEqual(["flood1", "flood2"]);
+    await end("flood1");
+    await end("flood2");
+    expect(started.slice(2)).toEqual(["regular", "seen"]);
+    await end("regular");
+    await end("seen");
+    expect(started.slice(4)).toEqual(["flood3", "flood4"]);
+  });
+
+  it("holds a key at its limit in an earlier lane while a later lane's other key takes the slot", async () => {
+    const { add, end, flush, started } = harness(2, 1);
+    void add("a", "a1", 0);
+    void add("a", "a2", 0);
+    void add("b", "b1", 2);
+    void add("c", "c1", 2);
+    await flush();
+    expect(started).toEqual(["a1", "b1"]);
+    await end("b1");
+    expect(started).toEqual(["a1", "b1", "c1"]);
+    await end("a1");
+    expect(started).toEqual(["a1", "b1", "c1", "a2"]);
+  });
+
+  it("holds the keys of one group to the group's limit together, and lets them take turns within it", async () => {
+    const { add, end, flush, started } = harness(3, 2);
+    for (let i = 1; i <= 4; i += 1) void add("console at a", `console${i}`, 0, "a");
+    void add("app at a", "app", 0, "a");
+    void add("b", "bystander");
+    await flush();
+    // The address's two doors share its two checks; the third slot stays the bystander's.
+    expect(started).toEqual(["console1", "console2", "bystander"]);
+    await end("console1");
+    await end("console2");
+    // The app waited in turn behind one of the console's, not behind the whole flood.
+    expect(started.slice(3)).toEqual(["console3", "app"]);
+    await end("console3");
+    expect(started.slice(5)).toEqual(["console4"]);
   });
 
   it("frees the slot of a task that fails, and hands on its result to its caller either way", async () => {

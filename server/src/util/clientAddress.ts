@@ -17,3 +17,14 @@ export function clientKey(address: string): string {
   if (parsed.kind() === "ipv4") return parsed.toString();
   return `${parsed.toNormalizedString().split(":").slice(0, 4).join(":")}::/64`;
 }
+
+/**
+ * The network a caller takes turns by: an IPv4 address, or the IPv6 network of the given prefix, since one
+ * site is commonly handed a /48 (or a /56) and holds every /64 in it.
+ */
+export function clientNetwork(address: string, ipv6Prefix: number): string {
+  if (!ipaddr.isValid(address)) return address;
+  const parsed = ipaddr.process(address);
+  if (parsed.kind() === "ipv4") return parsed.toString();
+  return `${ipaddr.IPv6.networkAddressFromCIDR(`${parsed.toString()}/${ipv6Prefix}`).toString()}/${ipv6Prefix}`;
+}

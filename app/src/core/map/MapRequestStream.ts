@@ -14,10 +14,16 @@ export type MapStreamType = (typeof MapStreamType)[keyof typeof MapStreamType];
 
 type ValueOf<T extends MapStreamType> = T extends typeof MapStreamType.updateCurrentLocation | typeof MapStreamType.updateDriverLocation ? GeoPoint : boolean;
 
-/** One message to the map view; its value is a position for the two position kinds and a flag for the others. */
+/**
+ * One message to the map view; its value is a position for the two position
+ * kinds and a flag for the others. The driver's position says with it whether
+ * it is old, so his marker takes its look from the same message as its place.
+ */
 export class MapRequestStream<T extends MapStreamType = MapStreamType> {
   constructor(
     readonly type: T,
     readonly value: ValueOf<T>,
+    /** With the driver's position: it is old, and his marker is drawn faded. */
+    readonly faded = false,
   ) {}
 }

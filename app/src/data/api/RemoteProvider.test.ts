@@ -1,15 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createMemoryFileSystem } from "../../platform/files/files.memory";
 import { createNodeHttpTransport } from "../../platform/http/http.node";
-import { KeyValueStore } from "../local/KeyValueStore";
-import { LocalStorage } from "../local/LocalStorage";
-import { SecretCipher } from "../local/secretCipher";
-import { createSessionEndHandler } from "./sessionEnd";
 import { parseForm } from "../../test/formParser";
 import { captureLog } from "../../test/logCapture";
 import { sendJson, startScriptedServer, type RecordedRequest, type ScriptedServer } from "../../test/scriptedServer";
 import { RemoteProvider, type RemoteProviderOptions } from "./RemoteProvider";
-import { createWebClock } from "../../platform/clock/clock.web";
 
 let server: ScriptedServer;
 const transport = createNodeHttpTransport();
@@ -194,21 +188,9 @@ describe("failures never raise", () => {
 });
 
 describe("session end", () => {
-  async function openStorage(): Promise<LocalStorage> {
-    const box = await KeyValueStore.open(createMemoryFileSystem(), "NAStorage", () => {}, createWebClock());
-    const storage = new LocalStorage(box, new SecretCipher("0123456789abcdefghijklmnopqrstuv", "fedcba9876543210"));
-    await storage.put("token", "tok");
-    await storage.put("information", { phoneNumber: "0912", token: "tok", type: "driver" });
-    storage.putSecret("username", "09121234567");
-    storage.putSecret("password", "1234");
-    return storage;
-  }
-
-  it("clears the session, keeps the credentials, shows the dialog once per reply, and hands on status 101 with code 200", async () => {
-    const storage = await openStorage();
-    const dialogs: Array<{ message: string; title: string; buttonText: string; onConfirm: () => void }> = [];
-    const routes: string[] = [];
-    const api = client({ onSessionEnded: createSessionEndHandler({ reset: () => storage.reset(), showWarningDialog: (d) => dialogs.push(d), replaceAll: (r) => routes.push(r) }) });
+  it("runs its hook once per reply whose body has status 101, and hands on status 101 with code 200", async () => {
+    let ended = 0;
+    const api = client({ onSessionEnded: () => (ended += 1) });
     server.answer((_request, response) => sendJson(response, { status: 101, message: "expired" }, 403));
 
     const replies = await Promise.all([api.logout("0912", "tok"), api.driverSendLocation("1.0", "2.0", "0912", "tok")]);
@@ -216,16 +198,7 @@ describe("session end", () => {
     for (const reply of replies) {
       expect(reply).toStrictEqual({ statusCode: 200, statusText: "", headers: {}, body: { status: 101, message: "لطفا مجددا وارد شوید" } });
     }
-    expect(storage.get("token")).toBeUndefined();
-    expect(storage.get("information")).toBeUndefined();
-    expect([storage.getSecret("username"), storage.getSecret("password")]).toStrictEqual(["09121234567", "1234"]);
-    expect(dialogs.map(({ message, title, buttonText }) => ({ message, title, buttonText }))).toStrictEqual([
-      { message: "زمان استفاده شما از نرم افزار تمام شده است.", title: "لطفا مجددا وارد شوید", buttonText: "ورود مجدد" },
-      { message: "زمان استفاده شما از نرم افزار تمام شده است.", title: "لطفا مجددا وارد شوید", buttonText: "ورود مجدد" },
-    ]);
-    expect(routes).toStrictEqual([]);
-    dialogs[0]?.onConfirm();
-    expect(routes).toStrictEqual(["/splash"]);
+    expect(ended).toBe(2);
   });
 
   it.each([

@@ -14,22 +14,3 @@ export function endsSession(reply: HttpReply): boolean {
 export function sessionEndedReply(): HttpReply {
   return { statusCode: 200, statusText: "", headers: {}, body: { status: sessionEndedStatus, message: sessionEndedMessage } };
 }
-
-export interface SessionEndDependencies {
-  reset: () => void;
-  showWarningDialog: (options: { message: string; title: string; buttonText: string; onConfirm: () => void }) => void;
-  replaceAll: (route: string) => void;
-}
-
-/** Clears the stored session and tells the user, whose only way on is back to the splash screen. */
-export function createSessionEndHandler(dependencies: SessionEndDependencies): () => void {
-  return () => {
-    dependencies.reset();
-    dependencies.showWarningDialog({
-      message: "زمان استفاده شما از نرم افزار تمام شده است.",
-      title: sessionEndedMessage,
-      buttonText: "ورود مجدد",
-      onConfirm: () => dependencies.replaceAll("/splash"),
-    });
-  };
-}

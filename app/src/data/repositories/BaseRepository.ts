@@ -1,5 +1,4 @@
 import { logger } from "../../core/log/logger";
-import { showMessage } from "../../ui/feedback/toastUtils";
 import type { HttpReply } from "../api/HttpReply";
 import type { RemoteProvider } from "../api/RemoteProvider";
 import { bodyLogText, bodyTextLogText, usableRecord } from "../api/usableReply";
@@ -7,6 +6,9 @@ import type { LocalStorage } from "../local/LocalStorage";
 import { UserCacheInfo } from "../../core/records/UserCacheInfo";
 import { LogoutSuccessResponse } from "../../core/records/LogoutSuccessResponse";
 import { GetUpdateResponse } from "../../core/records/GetUpdateResponse";
+
+/** How a logout went: the backend closed the session, which is then cleared here, with its message for the user; or it did not. */
+export type LogoutOutcome = { kind: "loggedOut"; message: string | undefined } | { kind: "failed" };
 
 /** What every repository shares: the backend client, the store, and the session queries. */
 export class BaseRepository {
@@ -40,14 +42,12 @@ export class BaseRepository {
     return reply.statusCode === 200 ? usableRecord(reply, GetUpdateResponse.fromJson) : undefined;
   }
 
-  /** True when the backend closed the session; the stored session is then cleared. */
-  async logout(): Promise<boolean> {
+  async logout(): Promise<LogoutOutcome> {
     const { phoneNumber, token } = await this.fetchInformation();
     const record = usableRecord(await this.api.logout(phoneNumber, token), LogoutSuccessResponse.fromJson);
-    if (record?.status !== 0) return false;
+    if (record?.status !== 0) return { kind: "failed" };
     this.local.reset();
-    showMessage(record.message);
-    return true;
+    return { kind: "loggedOut", message: record.message };
   }
 
   /** Logs a reply that failed or whose status code is outside 200–299. */

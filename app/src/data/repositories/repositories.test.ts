@@ -207,11 +207,11 @@ describe("parentGetDriverLocation", () => {
 });
 
 describe("logout", () => {
-  it("succeeds on status 0 even with HTTP 500, clears the session and keeps the credentials", async () => {
+  it("succeeds on status 0 even with HTTP 500, clears the session, keeps the credentials and gives the message to show", async () => {
     await storeSession();
     answer({ status: 0, message: "خروج انجام شد" }, 500);
     const repository = new HomeRepository(api, storage);
-    expect(await repository.logout()).toBe(true);
+    expect(await repository.logout()).toStrictEqual({ kind: "loggedOut", message: "خروج انجام شد" });
     expect([storage.get("token"), storage.get("information"), repository.isLogin()]).toStrictEqual([undefined, undefined, false]);
     expect([storage.getSecret("username"), storage.getSecret("password")]).toStrictEqual(["09121234567", "1234"]);
   });
@@ -223,7 +223,7 @@ describe("logout", () => {
   ])("fails on %s and keeps the session", async (_name, body) => {
     await storeSession();
     answer(body);
-    expect(await new HomeRepository(api, storage).logout()).toBe(false);
+    expect(await new HomeRepository(api, storage).logout()).toStrictEqual({ kind: "failed" });
     expect(storage.get("token")).toBe("tok-123");
   });
 
@@ -231,7 +231,7 @@ describe("logout", () => {
     await storeSession();
     answer({ status: 101 });
     const repository = new HomeRepository(api, storage);
-    expect(await repository.logout()).toBe(false);
+    expect(await repository.logout()).toStrictEqual({ kind: "failed" });
     expect(repository.isLogin()).toBe(false);
   });
 });

@@ -30,9 +30,15 @@ export function HomeFooter({ controller }: { controller: HomeController }): Reac
   // The tap decides by the user's kind at that moment.
   const onPressed = () => (SingletonUser.get.type === UserType.parent ? void controller.support(false) : void controller.toggleService());
   return (
-    // Ten units lower than the body's bottom edge, so that its lowest ten are cut off.
-    <div style={{ position: "absolute", insetInline: 0, bottom: -10, zIndex: 1 }}>
-      <FooterWidget text={label} onPressed={onPressed} icon={<SvgPicture src={icon} width={24} height={24} tint={AppColors.red} fit="fill" />} isLoading={controller.isLoading} />
+    // As if ten units lower than the body's bottom edge: its lowest ten are cut off.
+    <div style={{ position: "absolute", insetInline: 0, bottom: 0, zIndex: 1 }}>
+      <FooterWidget
+        text={label}
+        onPressed={onPressed}
+        icon={<SvgPicture src={icon} width={24} height={24} tint={AppColors.red} fit="fill" />}
+        isLoading={controller.isLoading}
+        cutOff={10}
+      />
     </div>
   );
 }

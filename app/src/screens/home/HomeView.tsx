@@ -4,6 +4,7 @@ import { registry } from "../../kit/ServiceRegistry";
 import { Observer } from "../../kit/useObserved";
 import { AppColors } from "../../core/theme/colors";
 import { recordScreenClass } from "../../core/theme/responsiveFonts";
+import { SingletonUser } from "../../core/user/SingletonUser";
 import { HomeController } from "./HomeController";
 import { LazyMapView } from "../../ui/map/LazyMapView";
 import { HomeAppBar } from "./HomeAppBar";
@@ -61,17 +62,20 @@ export function HomeView(): ReactNode {
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column", background: AppColors.white }}>
       <HomeAppBar controller={controller} onMenu={onMenu} />
-      <div ref={setFrame} data-testid="home-frame" style={{ position: "relative", flex: "1 1 auto", overflow: "hidden" }}>
+      <div ref={setFrame} data-testid="home-frame" style={{ position: "relative", flex: "1 1 auto", overflow: "clip" }}>
         {/* The body redraws with the banner, and the map applies its newest message again. */}
         <Observer>
-          {() => (
-            <main style={{ position: "absolute", inset: 0, background: AppColors.white }}>
-              <LazyMapView stream={controller.mapStream} driverFaded={controller.parentTracking.age.isStale.value} />
-              {controller.statusText.value === "" ? null : <StatusBanner text={controller.statusText.value} />}
-              <PositionAgeLabel age={controller.parentTracking.age} />
-              <HomeFooter controller={controller} />
-            </main>
-          )}
+          {() => {
+            const watch = controller.parentWatch.value;
+            return (
+              <main style={{ position: "absolute", inset: 0, background: AppColors.white }}>
+                <LazyMapView stream={controller.mapStream} userType={SingletonUser.get.userType.value} />
+                {controller.statusText.value === "" ? null : <StatusBanner text={controller.statusText.value} />}
+                {watch === undefined ? null : <PositionAgeLabel age={watch.age} />}
+                <HomeFooter controller={controller} />
+              </main>
+            );
+          }}
         </Observer>
         <HomeDrawer controller={controller} screenClass={screenClass} open={open} onOpen={() => changeDrawer(true)} onClose={() => changeDrawer(false)} container={frame} />
       </div>

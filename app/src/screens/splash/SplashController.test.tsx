@@ -9,7 +9,7 @@ import { sendJson, startScriptedServer, type ScriptedServer } from "../../test/s
 import { testClock, testPlatform } from "../../test/testPlatform";
 import { SplashView } from "./SplashView";
 import { SplashBinding } from "./SplashBinding";
-import { downloadButtonText, updateTitle } from "../../ui/components/LazyForceUpdateCard";
+import { downloadButtonText, updateTitle } from "../../ui/components/updateCardTexts";
 import { defaultUpdateMessage, SplashController, splashWaitMs } from "./SplashController";
 
 let server: ScriptedServer;

@@ -4,7 +4,8 @@ import { Observable } from "../../kit/Observable";
 import { describeError } from "../../core/errorText";
 import { logger } from "../../core/log/logger";
 import { launchUrl, readPackageInfo, sleep } from "../../core/platformServices";
-import { LazyForceUpdateCard, updateTitle } from "../../ui/components/LazyForceUpdateCard";
+import { LazyForceUpdateCard } from "../../ui/components/LazyForceUpdateCard";
+import { updateTitle } from "../../ui/components/updateCardTexts";
 import type { GetUpdateResponse } from "../../core/records/GetUpdateResponse";
 import type { SplashRepository } from "../../data/repositories/SplashRepository";
 

@@ -6,7 +6,7 @@ import { AppColors } from "../../core/theme/colors";
 import { boldVariant, FontType, getFontStyle } from "../../core/theme/responsiveFonts";
 import { PrimaryButton } from "./PrimaryButton";
 import { SvgPicture } from "./SvgPicture";
-import { downloadButtonText, updateTitle } from "./LazyForceUpdateCard";
+import { downloadButtonText, updateTitle } from "./updateCardTexts";
 
 /** The forced-update dialog's card: its title row, the message and the download button. */
 export function ForceUpdateCard({ message, onDownload, isLoading }: { message: string; onDownload: () => void; isLoading: Observable<boolean> }): ReactNode {

@@ -12,7 +12,7 @@ import { FontType, getFontStyle } from "../../core/theme/responsiveFonts";
 import { Pulse } from "../components/Pulse";
 import { downwardOffset, isSwipeDown, tapSlop } from "../components/swipe";
 import { slideDownOut, slideUpIn } from "../components/slideKeyframes";
-import { alertSlideMs } from "./permissionAlert";
+import { alertSlideMs } from "./feedbackTexts";
 
 export interface AlertAction {
   label: string;

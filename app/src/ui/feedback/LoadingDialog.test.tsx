@@ -2,7 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../kit/AppNavigator";
 import { Loading } from "../components/Loading";
-import { LoadingDialog, pleaseWaitText } from "./LoadingDialog";
+import { LoadingDialog } from "./LoadingDialog";
+import { pleaseWaitText } from "./feedbackTexts";
 import { setAnimationPlayer } from "../components/lottiePlayer";
 import { renderNavigator } from "../../test/testHarness";
 

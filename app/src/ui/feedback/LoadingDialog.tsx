@@ -1,7 +1,6 @@
 import { AppNavigator } from "../../kit/AppNavigator";
 import { materialComponent } from "../materialComponent";
-
-export const pleaseWaitText = "لطفا صبر کنید";
+import { pleaseWaitText } from "./feedbackTexts";
 
 const PleaseWait = materialComponent(() => import("./PleaseWait").then((module) => module.PleaseWait));
 

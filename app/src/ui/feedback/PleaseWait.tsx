@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import Paper from "@mui/material/Paper";
 import { FontType, getFontStyle } from "../../core/theme/responsiveFonts";
 import { Loading } from "../components/Loading";
-import { pleaseWaitText } from "./LoadingDialog";
+import { pleaseWaitText } from "./feedbackTexts";
 
 /** The please-wait dialog's card: the loading animation over its text. */
 export function PleaseWait(): ReactNode {

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import Paper from "@mui/material/Paper";
 import WarningRounded from "@mui/icons-material/WarningRounded";
 import type { Observable } from "../../kit/Observable";
@@ -8,11 +8,19 @@ import { boldVariant, FontType, getFontStyle } from "../../core/theme/responsive
 import { Pulse } from "../components/Pulse";
 import { useKeyboardInset } from "./useKeyboardInset";
 import { slideDownOut, slideUpIn } from "../components/slideKeyframes";
-import { toastSlideMs } from "./toastUtils";
+import { toastSlideMs } from "./feedbackTexts";
+
+export interface ToastBarProps {
+  message: string;
+  leaving: Observable<boolean>;
+  /** Called once the bar is on the screen. */
+  onDrawn: () => void;
+}
 
 /** One toast, docked at the bottom: the gesture-bar inset lies inside its white background. */
-export function ToastBar({ message, leaving }: { message: string; leaving: Observable<boolean> }): ReactNode {
+export function ToastBar({ message, leaving, onDrawn }: ToastBarProps): ReactNode {
   const isLeaving = useObserved(() => leaving.value);
+  useEffect(onDrawn, [onDrawn]);
   const keyboard = useKeyboardInset();
   const slide = isLeaving ? `${slideDownOut} ${toastSlideMs}ms ease-in both` : `${slideUpIn} ${toastSlideMs}ms ease-out both`;
   return (

@@ -5,7 +5,7 @@ import { renderNavigator } from "../../test/testHarness";
 import { testClock } from "../../test/testPlatform";
 import { showPermissionAlertPermanently } from "./permissionAlert";
 import { showWarningDialog } from "./warningDialog";
-import { cancelLabel, confirmLabel, permissionAlertMessage, permissionAlertTitle } from "./permissionAlert";
+import { cancelLabel, confirmLabel, permissionAlertMessage, permissionAlertTitle } from "./feedbackTexts";
 
 function showAlert() {
   const calls: string[] = [];

@@ -2,17 +2,9 @@ import { AppNavigator } from "../../kit/AppNavigator";
 import { Observable } from "../../kit/Observable";
 import { appClock } from "../../platform/current";
 import { materialComponent } from "../materialComponent";
-
-export const alertSlideMs = 500;
+import { alertSlideMs, cancelLabel, confirmLabel, permissionAlertMessage, permissionAlertTitle } from "./feedbackTexts";
 
 const AlertBar = materialComponent(() => import("./AlertBar").then((module) => module.AlertBar));
-
-export const permissionAlertTitle = "دسترسی به مجوزها";
-// نرم‌افزار keeps its zero-width non-joiner.
-export const permissionAlertMessage =
-  "دسترسی به برخی از مجوز ها محدود شده است، لطفا برای استفاده از امکانات مورد نظر میبایست دسترسی مورد نظر را از طریق تنظیمات نرم\u200cافزار به آن بدهید";
-export const confirmLabel = "تایید";
-export const cancelLabel = "انصراف";
 
 /**
  * Asks the user to allow location access in the app's settings. Returns at once;

@@ -1,9 +1,11 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../../kit/AppNavigator";
+import { lazyComponent } from "../../kit/lazyComponent";
 import { renderNavigator, secondScreen } from "../../test/testHarness";
 import { testClock } from "../../test/testPlatform";
-import { showMessage } from "./toastUtils";
+import { ToastBar } from "./ToastBar";
+import { showMessage, toastsWith } from "./toastUtils";
 
 const advance = (ms: number) => act(() => testClock().advance(ms));
 const toasts = () => screen.queryAllByTestId("toast");
@@ -28,6 +30,24 @@ describe("showMessage", () => {
     await advance(499);
     expect(toasts()).toHaveLength(1);
     await advance(1);
+    expect(toasts()).toHaveLength(0);
+  });
+
+  it("stays its whole time from when it is drawn, however late its code comes", async () => {
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const showSlowly = toastsWith(lazyComponent(() => arrived.then(() => ToastBar)));
+    renderNavigator();
+    act(() => showSlowly("پیام", 2));
+    await advance(5000);
+    expect(toasts()).toHaveLength(0);
+    await act(async () => arrive());
+    expect(await screen.findByTestId("toast")).toHaveAttribute("data-state", "shown");
+    await advance(1999);
+    expect(screen.getByTestId("toast")).toHaveAttribute("data-state", "shown");
+    await advance(1);
+    expect(screen.getByTestId("toast")).toHaveAttribute("data-state", "leaving");
+    await advance(500);
     expect(toasts()).toHaveLength(0);
   });
 

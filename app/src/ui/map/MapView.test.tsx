@@ -4,7 +4,6 @@ import { describe, expect, it } from "vitest";
 import { UserType } from "../../core/user/UserType";
 import { GeoPoint } from "../../core/map/GeoPoint";
 import { MapRequestStream, MapStreamType } from "../../core/map/MapRequestStream";
-import { SingletonUser } from "../../core/user/SingletonUser";
 import { BroadcastStream } from "../../kit/BroadcastStream";
 import { testClock } from "../../test/testPlatform";
 import type { MapController } from "./MapController";
@@ -29,11 +28,16 @@ class CountingStream extends BroadcastStream<MapRequestStream> {
 const position = (type: MapStreamType, latitude: number, longitude: number) => new MapRequestStream(type, new GeoPoint(latitude, longitude));
 const gesture = (value: boolean) => new MapRequestStream(MapStreamType.gesture, value);
 
-function showMap(stream = new CountingStream()) {
+function showMap(userType: UserType = UserType.driver, stream = new CountingStream()) {
   let controller: MapController | undefined;
-  const element = () => <MapView stream={stream} onReady={(ready) => (controller = ready)} />;
-  const view = render(<StrictMode>{element()}</StrictMode>);
-  return { stream, controller: () => controller!, rerender: () => view.rerender(<StrictMode>{element()}</StrictMode>), unmount: view.unmount };
+  const element = (type: UserType) => <MapView stream={stream} userType={type} onReady={(ready) => (controller = ready)} />;
+  const view = render(<StrictMode>{element(userType)}</StrictMode>);
+  return {
+    stream,
+    controller: () => controller!,
+    rerender: (type = userType) => view.rerender(<StrictMode>{element(type)}</StrictMode>),
+    unmount: view.unmount,
+  };
 }
 
 const button = () => screen.getByTestId("recenter");
@@ -61,8 +65,7 @@ describe("MapView", () => {
     const { controller } = showMap();
     expect([controller().center.latitude, controller().center.longitude, controller().zoom]).toEqual([0, 0, 13]);
     expect([band("own").style.height, band("driver").style.height]).toEqual(["0px", "0px"]);
-    expect(button()).toHaveStyle({ left: "-100px", bottom: "-100px" });
-    expect(button()).toHaveAttribute("aria-hidden", "true");
+    expect(button()).toHaveStyle({ left: "-100px", bottom: "-100px", visibility: "hidden" });
   });
 
   it("applies only the newest of two messages that arrive before one render", () => {
@@ -77,9 +80,29 @@ describe("MapView", () => {
     expect(button()).toHaveStyle({ left: "20px", bottom: "90px" });
   });
 
+  it("draws the own position and fits both points by the user's kind of the render at hand", () => {
+    const { stream, controller, rerender } = showMap(UserType.driver);
+    act(() => stream.add(position(MapStreamType.updateCurrentLocation, 35.7, 51.4)));
+    expect(band("own").style.height).toBe("0px");
+    rerender(UserType.parent);
+    expect(band("own").style.height).toBe("50px");
+    expect([controller().center.latitude, controller().center.longitude, controller().zoom]).toEqual([35.7, 51.4, 17]);
+  });
+
+  it("fades the driver's marker as his position's message says, and only for as long as it says", () => {
+    const { stream } = showMap();
+    const marker = () => document.querySelector<HTMLElement>('[data-marker="driver"]')!;
+    act(() => stream.add(new MapRequestStream(MapStreamType.updateDriverLocation, new GeoPoint(35.7, 51.4), true)));
+    expect(marker().dataset.faded).toBe("true");
+    expect(band("driver")).toHaveStyle({ opacity: "0.4" });
+    act(() => stream.add(gesture(true)));
+    expect(marker().dataset.faded).toBe("true");
+    act(() => stream.add(position(MapStreamType.updateDriverLocation, 35.71, 51.4)));
+    expect(marker().dataset.faded).toBe("false");
+  });
+
   it("applies the last message again when its parent renders it again, unless the user steers", () => {
-    SingletonUser.get.userType.value = UserType.parent;
-    const { stream, controller, rerender } = showMap();
+    const { stream, controller, rerender } = showMap(UserType.parent);
     act(() => stream.add(position(MapStreamType.updateCurrentLocation, 35.7, 51.4)));
     expect([controller().center.latitude, controller().center.longitude, controller().zoom]).toEqual([35.7, 51.4, 17]);
     expect(band("own").style.height).toBe("50px");
@@ -95,8 +118,7 @@ describe("MapView", () => {
   });
 
   it("posts the end of steering once the frame is drawn when the button is pressed, and jumps back", async () => {
-    SingletonUser.get.userType.value = UserType.parent;
-    const { stream, controller } = showMap();
+    const { stream, controller } = showMap(UserType.parent);
     const heard: MapRequestStream[] = [];
     stream.listen((message) => heard.push(message));
     act(() => stream.add(position(MapStreamType.updateCurrentLocation, -34.6, -58.4)));
@@ -142,7 +164,7 @@ describe("LazyMapView", () => {
     const stream = new CountingStream();
     render(
       <StrictMode>
-        <LazyMapView stream={stream} />
+        <LazyMapView stream={stream} userType={UserType.driver} />
       </StrictMode>,
     );
     expect(screen.getByTestId("map-loading")).toHaveStyle({ background: "#e0e0e0", width: "100%", height: "100%" });
@@ -158,9 +180,8 @@ describe("LazyMapView", () => {
 
   it("keeps every position posted while it loads: a parent's own position followed by the driver's shows both markers", async () => {
     const { LazyMapView, arrive } = lazyMapView();
-    SingletonUser.get.userType.value = UserType.parent;
     const stream = new CountingStream();
-    render(<LazyMapView stream={stream} />);
+    render(<LazyMapView stream={stream} userType={UserType.parent} />);
     // The reply with the driver's position comes a moment after the own position.
     act(() => stream.add(position(MapStreamType.updateCurrentLocation, 35.69, 51.39)));
     await act(() => Promise.resolve());

@@ -6,7 +6,7 @@ import MapIcon from "@mui/icons-material/Map";
 import type { BroadcastStream } from "../../kit/BroadcastStream";
 import { GeoPoint } from "../../core/map/GeoPoint";
 import { MapRequestStream, MapStreamType } from "../../core/map/MapRequestStream";
-import { SingletonUser } from "../../core/user/SingletonUser";
+import type { UserType } from "../../core/user/UserType";
 import { logger } from "../../core/log/logger";
 import { FrameWork } from "./frames";
 import { fastOutSlowIn } from "./fastOutSlowIn";
@@ -23,8 +23,8 @@ export interface MapViewProps {
   onReady?: (controller: MapController) => void;
   /** Hands over, once, the messages posted before the view was there to hear them, if someone kept them. */
   takeMissed?: () => MapRequestStream[];
-  /** Draws the driver's marker faded: his position is old. */
-  driverFaded?: boolean;
+  /** The current user's kind: a parent's own position is shown beside the driver's. */
+  userType: UserType;
 }
 
 const startZoom = 13;
@@ -45,7 +45,11 @@ class MapViewState {
   private _button: HTMLElement | undefined;
   private readonly _frames = new FrameWork();
 
-  constructor(private readonly _stream: BroadcastStream<MapRequestStream>) {}
+  constructor(
+    private readonly _stream: BroadcastStream<MapRequestStream>,
+    // As the latest render gave it.
+    private _userType: UserType,
+  ) {}
 
   listen(receive: (message: MapRequestStream) => void): () => void {
     return this._stream.listen(receive);
@@ -101,19 +105,20 @@ class MapViewState {
   }
 
   /** One rebuild: the newest message received so far is applied, again if it was applied before. */
-  build(message: MapRequestStream | undefined, driverFaded: boolean): void {
+  build(message: MapRequestStream | undefined, userType: UserType): void {
+    this._userType = userType;
     if (message !== undefined) {
       const animate = this.store(message);
       if (animate !== undefined) this._updateCenter(animate);
     }
-    this._drawMarkers(driverFaded);
+    this._drawMarkers();
     this._placeButton();
   }
 
   _updateCenter(animate: boolean): void {
     const controller = this._controller;
     if (controller === undefined || this.fields.isGesture) return;
-    const place = centring(this.fields, SingletonUser.get.type);
+    const place = centring(this.fields, this._userType);
     if (place.kind === "fit") {
       const fitted = controller.fit(place.first, place.second, fitMargin, fitMaxZoom);
       controller.move(fitted.center, fitted.zoom);
@@ -141,11 +146,11 @@ class MapViewState {
     this._frames.afterFrame(() => this._stream.add(new MapRequestStream(MapStreamType.gesture, value)));
   }
 
-  private _drawMarkers(driverFaded: boolean): void {
+  private _drawMarkers(): void {
     if (this._markers === undefined) return;
-    const drawn = drawnMarkers(this.fields, SingletonUser.get.type);
+    const drawn = drawnMarkers(this.fields, this._userType);
     this._markers.own.update(currentPoint(this.fields), drawn.own);
-    this._markers.driver.update(driverPoint(this.fields), drawn.driver, driverFaded);
+    this._markers.driver.update(driverPoint(this.fields), drawn.driver, this.fields.driverFaded);
   }
 
   /** 20 from the left and 90 from the bottom while the user steers, out of sight otherwise. */
@@ -155,8 +160,8 @@ class MapViewState {
     const shown = this.fields.isGesture;
     button.style.left = shown ? "20px" : "-100px";
     button.style.bottom = shown ? "90px" : "-100px";
-    button.tabIndex = shown ? 0 : -1;
-    button.setAttribute("aria-hidden", String(!shown));
+    // Hidden, it is out of the focus order and of what a screen reader reads, not only out of sight.
+    button.style.visibility = shown ? "visible" : "hidden";
   }
 }
 
@@ -164,8 +169,8 @@ class MapViewState {
  * The map of the home screen: tiles, the own and the driver's markers, and the
  * re-centre button. Every render applies the newest message of the stream.
  */
-export function MapView({ stream, onReady, takeMissed, driverFaded = false }: MapViewProps): ReactNode {
-  const [view] = useState(() => new MapViewState(stream));
+export function MapView({ stream, onReady, takeMissed, userType }: MapViewProps): ReactNode {
+  const [view] = useState(() => new MapViewState(stream, userType));
   const latest = useRef<MapRequestStream | undefined>(undefined);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const container = useRef<HTMLDivElement>(null);
@@ -195,10 +200,11 @@ export function MapView({ stream, onReady, takeMissed, driverFaded = false }: Ma
   }, [view, takeMissed]);
 
   // After every render, the parent's as well as the view's own.
-  useLayoutEffect(() => view.build(latest.current, driverFaded));
+  useLayoutEffect(() => view.build(latest.current, userType));
 
   return (
-    <div data-testid="map-view" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+    // Clipped, not scrollable: nothing brought into view shifts the map.
+    <div data-testid="map-view" style={{ position: "relative", width: "100%", height: "100%", overflow: "clip" }}>
       <div ref={container} dir="ltr" style={{ position: "absolute", inset: 0, zIndex: 0, background: mapBackground }} />
       <Fab ref={button} color="secondary" data-testid="recenter" aria-label={recenterLabel} onClick={() => view._updateIsGesture(false)} style={{ position: "absolute", zIndex: 1 }}>
         <MapIcon />

@@ -8,6 +8,8 @@ export interface MapFields {
   currentLongitude: number;
   driverLatitude: number;
   driverLongitude: number;
+  /** The driver's position is old: his marker is drawn faded. */
+  driverFaded: boolean;
   /** The view's copy of the home controller's flag of the same name. */
   showCurrentLocation: boolean;
   /** The user has moved the map by hand; automatic centring is suspended. */
@@ -15,7 +17,7 @@ export interface MapFields {
 }
 
 export function initialMapFields(): MapFields {
-  return { currentLatitude: 0, currentLongitude: 0, driverLatitude: 0, driverLongitude: 0, showCurrentLocation: true, isGesture: false };
+  return { currentLatitude: 0, currentLongitude: 0, driverLatitude: 0, driverLongitude: 0, driverFaded: false, showCurrentLocation: true, isGesture: false };
 }
 
 const isPosition = (value: unknown): value is GeoPoint => value instanceof GeoPoint && Number.isFinite(value.latitude) && Number.isFinite(value.longitude);
@@ -32,7 +34,7 @@ export function storeMessage(fields: MapFields, message: MapRequestStream): bool
     case MapStreamType.updateDriverLocation:
       if (!isPosition(value)) return undefined;
       if (type === MapStreamType.updateCurrentLocation) [fields.currentLatitude, fields.currentLongitude] = [value.latitude, value.longitude];
-      else [fields.driverLatitude, fields.driverLongitude] = [value.latitude, value.longitude];
+      else [fields.driverLatitude, fields.driverLongitude, fields.driverFaded] = [value.latitude, value.longitude, message.faded];
       return true;
     case MapStreamType.toggle:
     case MapStreamType.gesture:
