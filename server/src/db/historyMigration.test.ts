@@ -76,30 +76,34 @@ async function waitUntilHalfway(database: TestDatabase, child: ChildProcess): Pr
 
 describe.each(testDialects)("moving a million reports to the history keyed by driver on %s", (dialect) => {
   let database: TestDatabase;
-  let before: Summary;
+  // What the first start, killed halfway, and the next left behind.
+  const seen = { before: undefined as Summary | undefined, killedBy: "", afterKill: [] as string[], killedSummary: undefined as Summary | undefined, after: undefined as Summary | undefined };
 
   beforeAll(async () => {
     database = await openTestDatabase(dialect, "0003_console");
     await fillOldHistory(database.db, dialect);
     // An empty log, so that what the migration writes into it shows how far it is.
     if (dialect === "sqlite") await sql`pragma wal_checkpoint(truncate)`.execute(database.db);
-    before = await summary(database.db);
+    seen.before = await summary(database.db);
+    const child = startMigrating(database.target);
+    const killed = new Promise<string>((resolve) => child.once("exit", (_code, signal) => resolve(String(signal))));
+    await waitUntilHalfway(database, child);
+    child.kill("SIGKILL");
+    seen.killedBy = await killed;
+    seen.afterKill = await migrated(database.db);
+    seen.killedSummary = await summary(database.db);
+    await migrateToLatest(database.db, dialect);
+    seen.after = await summary(database.db);
   }, 120_000);
   afterAll(() => database.destroy());
 
   it("loses nothing when the first start is killed halfway, and finishes at the next", async () => {
-    const child = startMigrating(database.target);
-    const killed = new Promise((resolve) => child.once("exit", (_code, signal) => resolve(signal)));
-    await waitUntilHalfway(database, child);
-    child.kill("SIGKILL");
-    expect(await killed).toBe("SIGKILL");
-    expect(await migrated(database.db)).not.toContain("0004_history_by_driver");
-    expect(await summary(database.db)).toEqual(before);
-
-    await migrateToLatest(database.db, dialect);
+    expect(seen.killedBy).toBe("SIGKILL");
+    expect(seen.afterKill).not.toContain("0004_history_by_driver");
+    expect(seen.killedSummary).toEqual(seen.before);
     expect(await migrated(database.db)).toContain("0004_history_by_driver");
-    expect(await summary(database.db)).toEqual(before);
-  }, 120_000);
+    expect(seen.after).toEqual(seen.before);
+  });
 
   it("keys the history by driver, time and id alone, and keeps the order of reports of one moment", async () => {
     const tables = await database.db.introspection.getTables();
