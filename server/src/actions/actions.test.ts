@@ -13,6 +13,7 @@ import { type ActionContext, act, actionContextFor } from "./ActionContext.js";
 import { ActionRefusal } from "./ActionRefusal.js";
 import { addOperator, setOperatorEnabled, setOperatorPasscode } from "./operatorActions.js";
 import { publishRelease, setSupport } from "./serviceActions.js";
+import { setParentStop } from "./stopActions.js";
 import { addUser, linkParent, setUserEnabled, setUserPasscode } from "./userActions.js";
 
 const newDriver = (mobile: string) => ({ kind: "driver" as const, mobile, name: "x", tel: "021", driverId: null, passcodeHash: "h" });
@@ -49,6 +50,7 @@ const changes: [string, (context: ActionContext, rows: Seeded) => Promise<unknow
   ["disabling an operator", (context, rows) => setOperatorEnabled(context, rows.operator, false)],
   ["enabling an operator", (context, rows) => setOperatorEnabled(context, rows.disabledOperator, true)],
   ["an operator's new passcode", (context, rows) => setOperatorPasscode(context, rows.operator, "new-hash")],
+  ["a parent's stop", (context, rows) => setParentStop(context, rows.parent, { lat: 35.75, lng: 51.41, label: "خانه" })],
 ];
 
 /** Every row of every table but the activity, in a form that compares whole. */

@@ -1,4 +1,5 @@
 import type { Db, UserKind } from "../db/schema.js";
+import { removePushOfUser } from "../repositories/pushSubscriptions.js";
 import { endSessionsOfUser } from "../repositories/sessions.js";
 import {
   createUser,
@@ -82,7 +83,10 @@ export function setUserEnabled(context: ActionContext, userId: number, enabled: 
     const user = await existingUser(db, userId);
     await setUserDisabled(db, user.id, enabled ? null : (user.disabled_at ?? now));
     // Enabling a user who is not disabled leaves his sessions be.
-    const endedSessions = enabled && user.disabled_at === null ? 0 : await endSessionsOfUser(db, user.id, now);
+    const endsSessions = !enabled || user.disabled_at !== null;
+    const endedSessions = endsSessions ? await endSessionsOfUser(db, user.id, now) : 0;
+    // The phones of the ended sessions hear no more of this account.
+    if (endsSessions) await removePushOfUser(db, user.id);
     const detail: ActivityDetail = enabled ? {} : { endedSessions };
     return {
       result: { user: await withDriver(db, user.id), endedSessions },
@@ -101,6 +105,8 @@ export function setUserPasscode(context: ActionContext, userId: number, passcode
     const user = await existingUser(db, userId);
     await setPasscodeHash(db, user.id, passcodeHash);
     const endedSessions = await endSessionsOfUser(db, user.id, now);
+    // The phones of the ended sessions hear no more of this account.
+    await removePushOfUser(db, user.id);
     return {
       result: { user, endedSessions },
       activity: { action: "user.passcode", target: { kind: "user", id: user.id, label: user.name }, detail: { endedSessions } },

@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
 import type { Database, DialectName } from "./schema.js";
+import { stopsAndPushSchema } from "./stopsAndPushSchema.js";
 
 // The only dialect difference: how an id column counts up.
 function tableWithId(db: Kysely<unknown>, dialect: DialectName, table: string) {
@@ -188,6 +189,7 @@ const migrations = (dialect: DialectName): Record<string, Migration> => ({
   "0002_device_identity": deviceIdentity,
   "0003_console": consoleSchema(dialect),
   "0004_history_by_driver": historyByDriver(dialect),
+  "0005_stops_and_push": stopsAndPushSchema(dialect),
 });
 
 function provider(dialect: DialectName): MigrationProvider {

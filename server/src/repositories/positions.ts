@@ -30,6 +30,13 @@ function newestPerDriver(rows: readonly PositionRow[]): PositionValues[] {
   return [...newest.values()].sort((a, b) => a.driverId - b.driverId).map(toValues);
 }
 
+/** A row as the history stored it. */
+export interface StoredPosition extends PositionRow {
+  historyId: number;
+}
+
+const stored = ["id as historyId", "driver_id as driverId", "lat", "lng", "recorded_at as recordedAt"] as const;
+
 // SQLite's history has no counting id of its own: a batch takes its ids in one step, in the batch's order,
 // so that two reports of one moment keep the order they came in.
 async function takeHistoryIds(db: Db, count: number): Promise<number> {
@@ -43,27 +50,28 @@ async function takeHistoryIds(db: Db, count: number): Promise<number> {
 }
 
 /**
- * Appends every row to the history and keeps each driver's newest row as his last position. On SQLite the
- * caller holds a transaction around it; on PostgreSQL it is one statement, atomic without a transaction and
- * one round trip instead of four.
+ * Appends every row to the history and keeps each driver's newest row as his last position; returns the
+ * history's rows. On SQLite the caller holds a transaction around it; on PostgreSQL it is one statement,
+ * atomic without a transaction and one round trip instead of four.
  */
-export async function recordPositions(db: Db, dialect: DialectName, rows: readonly PositionRow[]): Promise<void> {
-  if (rows.length === 0) return;
+export async function recordPositions(db: Db, dialect: DialectName, rows: readonly PositionRow[]): Promise<StoredPosition[]> {
+  if (rows.length === 0) return [];
   if (dialect === "postgres") {
-    await db
-      .with("history", (creator) => creator.insertInto("position_history").values(rows.map(toValues)))
-      .insertInto("last_positions")
-      .values(newestPerDriver(rows))
-      .onConflict(keepNewer)
+    return db
+      .with("history", (creator) => creator.insertInto("position_history").values(rows.map(toValues)).returning(stored))
+      .with("latest", (creator) => creator.insertInto("last_positions").values(newestPerDriver(rows)).onConflict(keepNewer))
+      .selectFrom("history")
+      .selectAll()
       .execute();
-    return;
   }
   const firstId = await takeHistoryIds(db, rows.length);
+  const history = rows.map((row, index) => ({ ...row, historyId: firstId + index }));
   await db
     .insertInto("position_history")
-    .values(rows.map((row, index) => ({ ...toValues(row), id: firstId + index })))
+    .values(history.map((row) => ({ ...toValues(row), id: row.historyId })))
     .execute();
   await db.insertInto("last_positions").values(newestPerDriver(rows)).onConflict(keepNewer).execute();
+  return history;
 }
 
 export interface DriverOnMap {
