@@ -181,7 +181,8 @@ async function measureGroup(dialect: string, baseUrl: string | undefined, fleet:
           const sample = await runLoad({ host: "127.0.0.1", port, requests, threads, warmupMs, durationMs: durationMs / rounds, serverCpuNs });
           const key = `${variant.name}/${phase}`;
           samples.set(key, [...(samples.get(key) ?? []), sample]);
-          if (variant.name === "bare" && phase === "noop") {
+          // autocannon loads from one thread: a check only of the bare process alone.
+          if (variant.name === "bare" && phase === "noop" && processes === 1) {
             autocannon.ours.push(sample.latenciesUs.length / sample.seconds);
             autocannon.theirs.push(await autocannonRate(port, requests[0]![0]!, connections, durationMs / rounds / 1000));
           }
