@@ -1,35 +1,14 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
-import { createInterface } from "node:readline";
-import type { BenchDatabase } from "./benchDatabase.js";
+import type { DatabaseTarget } from "../server/src/db/openDatabase.js";
 
-/**
- * A bench database made by another checkout's own code, in a process of its own, so that its schema is the one
- * that checkout's server expects. The process keeps it until `drop`, then takes it away.
- */
-export function createBenchDatabaseIn(checkout: string, baseUrl: string | undefined, drivers: number): Promise<BenchDatabase> {
+/** Gives a new database the schema that another checkout's server expects, by that checkout's own migrations. */
+export function migrateInCheckout(checkout: string, target: DatabaseTarget): Promise<void> {
   const script = `
-    const { createBenchDatabase } = await import(${JSON.stringify(path.resolve(checkout, "bench/benchDatabase.ts"))});
-    const database = await createBenchDatabase(${JSON.stringify(baseUrl ?? null)} ?? undefined, ${drivers});
-    console.log(JSON.stringify({ env: database.env, accounts: database.accounts }));
-    process.stdin.resume();
-    process.stdin.on("end", () => database.drop().then(() => process.exit(0)));`;
-  const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], {
-    cwd: path.resolve(checkout, "server"),
-    stdio: ["pipe", "pipe", "inherit"],
-  });
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+    const { openDatabase } = await import(${JSON.stringify(path.resolve(checkout, "server/src/db/openDatabase.ts"))});
+    await (await openDatabase(${JSON.stringify(target)})).db.destroy();`;
+  const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], { cwd: path.resolve(checkout, "server"), stdio: ["ignore", "inherit", "inherit"] });
   return new Promise((resolve, reject) => {
-    child.once("exit", (code) => reject(new Error(`the bench database of ${checkout} could not be made (${code})`)));
-    createInterface({ input: child.stdout }).once("line", (line) => {
-      const made = JSON.parse(line) as Pick<BenchDatabase, "env" | "accounts">;
-      resolve({
-        ...made,
-        async drop() {
-          child.stdin.end();
-          await exited;
-        },
-      });
-    });
+    child.once("exit", (code) => (code === 0 ? resolve() : reject(new Error(`the schema of ${checkout} could not be made (${code})`))));
   });
 }

@@ -209,7 +209,7 @@ async function main(): Promise<void> {
       console.log("PostgreSQL: no server could be started; skipped");
       continue;
     }
-    const database = await createBenchDatabase(baseUrl, drivers);
+    const database = await createBenchDatabase(baseUrl, { drivers, accounts: drivers });
     let server: ServerProcess | undefined;
     try {
       const { db } = await openDatabase({ databaseUrl: database.env.DATABASE_URL, dataDir: database.env.DATA_DIR! }, false);

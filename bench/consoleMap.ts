@@ -2,7 +2,6 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import { sql } from "kysely";
 import { newSessionToken, tokenHash } from "../server/src/auth/sessionTokens.js";
 import { openDatabase } from "../server/src/db/openDatabase.js";
 import { createOperator } from "../server/src/repositories/operators.js";
@@ -30,7 +29,6 @@ interface Seeded {
   env: Record<string, string>;
   cookie: string;
   dayPath: (driver: number) => string;
-  dropDayIndex(): Promise<void>;
   /** Milliseconds per committed batch of reports, as the position writer commits them. */
   writeBatches(): Promise<number>;
   drop(): Promise<void>;
@@ -41,7 +39,7 @@ async function seed(baseUrl: string | undefined): Promise<Seeded> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-bench-console-"));
   const scratch: ScratchPostgres | undefined = baseUrl === undefined ? undefined : await createScratchPostgres(baseUrl, "tolvia_bench_console");
   const target = { databaseUrl: scratch?.url, dataDir };
-  const { db } = await openDatabase(target);
+  const { db, dialect } = await openDatabase(target);
   const dayStart = Date.parse("2026-12-20T03:30:00Z");
   const ids: number[] = [];
   await db.transaction().execute(async (trx) => {
@@ -60,12 +58,12 @@ async function seed(baseUrl: string | undefined): Promise<Seeded> {
           recordedAt: dayStart + step * 180_000 + (i % 180) * 1000,
         });
         if (rows.length === 1000) {
-          await recordPositions(trx, rows);
+          await recordPositions(trx, dialect, rows);
           rows = [];
         }
       }
     }
-    await recordPositions(trx, rows);
+    await recordPositions(trx, dialect, rows);
   });
   const operatorId = await createOperator(db, { mobile: "09190000001", passcodeHash: "x", name: "بنچمارک", role: "staff" }, 0);
   const token = newSessionToken();
@@ -81,16 +79,11 @@ async function seed(baseUrl: string | undefined): Promise<Seeded> {
       const started = performance.now();
       for (let batch = 0; batch < batches; batch += 1) {
         const rows = Array.from({ length: 200 }, (_, i) => ({ driverId: ids[(batch * 200 + i) % ids.length]!, lat: 35.7, lng: 51.4, recordedAt: Date.now() }));
-        await opened.db.transaction().execute((trx) => recordPositions(trx, rows));
+        await opened.db.transaction().execute((trx) => recordPositions(trx, opened.dialect, rows));
       }
       const perBatch = (performance.now() - started) / batches;
       await opened.db.destroy();
       return perBatch;
-    },
-    async dropDayIndex() {
-      const opened = await openDatabase(target, false);
-      await sql`drop index position_history_driver_time`.execute(opened.db);
-      await opened.db.destroy();
     },
     async drop() {
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -192,7 +185,7 @@ async function stopAll(): Promise<void> {
 async function main(): Promise<void> {
   console.log(`nproc ${os.availableParallelism()}; ${drivers} drivers with ${reportsPerDriver} reports each; ${requests} requests, then ${concurrency} at once`);
   const lines = ["| database | request | p50 ms | p99 ms | mean ms | mean ms, at once | rps at once | KiB |", "|---|---|---:|---:|---:|---:|---:|---:|"];
-  const writeLines = ["| database | ms per batch of 200 reports, with the driver-and-time index | without it |", "|---|---:|---:|"];
+  const writeLines = ["| database | ms per batch of 200 reports |", "|---|---:|"];
   for (const dialect of dialects) {
     const baseUrl = dialect === "postgres" ? benchPostgresUrl(env) : undefined;
     if (dialect === "postgres" && baseUrl === undefined) {
@@ -223,16 +216,12 @@ async function main(): Promise<void> {
       }
       const day = await measure(server.origin, seeded.dayPath, seeded.cookie);
       const writes = await seeded.writeBatches();
-      await seeded.dropDayIndex();
-      const dayWithout = await measure(server.origin, seeded.dayPath, seeded.cookie);
-      const writesWithout = await seeded.writeBatches();
-      writeLines.push(`| ${dialect} | ${writes.toFixed(1)} | ${writesWithout.toFixed(1)} |`);
+      writeLines.push(`| ${dialect} | ${writes.toFixed(1)} |`);
       lines.push(
         ...contenders.map(([name]) => row(dialect, name, median(samples.get(name)!))),
         row(dialect, `a driver's day (${reportsPerDriver} points)`, day),
-        row(dialect, "a driver's day without the driver-and-time index", dayWithout),
       );
-      console.log(lines.slice(-(contenders.length + 2)).join("\n"));
+      console.log(lines.slice(-(contenders.length + 1)).join("\n"));
     } finally {
       await stopAll();
       await seeded.drop();

@@ -2,7 +2,6 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import { sql } from "kysely";
 import { newSessionToken, tokenHash } from "../server/src/auth/sessionTokens.js";
 import { openDatabase } from "../server/src/db/openDatabase.js";
 import { createOperator } from "../server/src/repositories/operators.js";
@@ -29,7 +28,7 @@ async function seed(baseUrl: string | undefined) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-bench-reports-"));
   const scratch = baseUrl === undefined ? undefined : await createScratchPostgres(baseUrl, "tolvia_bench_reports");
   const target = { databaseUrl: scratch?.url, dataDir };
-  const { db } = await openDatabase(target);
+  const { db, dialect } = await openDatabase(target);
   const ids: number[] = [];
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < drivers; i += 1) ids.push(await createUser(trx, { mobile: `0912${String(i).padStart(7, "0")}`, passcodeHash: "x", kind: "driver", name: `راننده ${i}`, tel: "02100000000", driverId: null }, 0));
@@ -46,7 +45,7 @@ async function seed(baseUrl: string | undefined) {
       }
     }
     await db.transaction().execute(async (trx) => {
-      for (let start = 0; start < rows.length; start += 1000) await recordPositions(trx, rows.slice(start, start + 1000));
+      for (let start = 0; start < rows.length; start += 1000) await recordPositions(trx, dialect, rows.slice(start, start + 1000));
     });
   }
   const operatorId = await createOperator(db, { mobile: "09190000001", passcodeHash: "x", name: "بنچمارک", role: "staff" }, 0);
@@ -115,10 +114,7 @@ async function main(): Promise<void> {
       lines.push(`| ${dialect} | all drivers, ${days} days | ${await time(server, month, seeded.cookie)} |`);
       lines.push(`| ${dialect} | all drivers, 7 days | ${await time(server, week, seeded.cookie)} |`);
       lines.push(`| ${dialect} | one driver, ${days} days | ${await time(server, one, seeded.cookie)} |`);
-      // The history read by time alone: what the (driver, time) order saves.
-      await sql`drop index if exists position_history_driver_time`.execute(seeded.db);
-      lines.push(`| ${dialect} | one driver, ${days} days, without the (driver, time) order | ${await time(server, one, seeded.cookie)} |`);
-      console.log(lines.slice(-4).join("\n"));
+      console.log(lines.slice(-3).join("\n"));
     } finally {
       await server?.stop();
       await seeded.drop();

@@ -37,7 +37,7 @@ export async function createFleetDatabase(drivers: number): Promise<FleetDatabas
       rows.push({ driverId, lat: 35.55 + random() * 0.3, lng: 51.15 + random() * 0.5, recordedAt: Math.round(now - ageMs) });
     }
     // Batches keep each statement within SQLite's limit on bound values.
-    for (let start = 0; start < rows.length; start += 500) await recordPositions(trx, rows.slice(start, start + 500));
+    for (let start = 0; start < rows.length; start += 500) await recordPositions(trx, "sqlite", rows.slice(start, start + 500));
   });
   await db.destroy();
   return { env: { DATA_DIR: dataDir }, drop: () => fs.rmSync(dataDir, { recursive: true, force: true }) };

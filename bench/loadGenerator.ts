@@ -1,5 +1,5 @@
 import { Worker } from "node:worker_threads";
-import type { LoadWorkerJob, LoadWorkerResult } from "./loadWorker.js";
+import type { LoadWindow, LoadWorkerJob, LoadWorkerResult } from "./loadWorker.js";
 
 export interface LoadPlan {
   host: string;
@@ -27,14 +27,23 @@ export interface LoadFigures {
 const tsxApi = import.meta.resolve("tsx/esm/api");
 const workerFile = new URL("./loadWorker.ts", import.meta.url).href;
 
+interface RunningWorker {
+  ready: Promise<void>;
+  start(window: LoadWindow): void;
+  result: Promise<LoadWorkerResult>;
+}
+
 // Workers load TypeScript through tsx's API: a worker does not inherit the loader of its parent here.
-function runWorker(job: LoadWorkerJob): Promise<LoadWorkerResult> {
+function startWorker(job: LoadWorkerJob): RunningWorker {
   const source = `import(${JSON.stringify(tsxApi)}).then((api) => { api.register(); return import(${JSON.stringify(workerFile)}); })`;
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(source, { eval: true, workerData: job });
-    worker.once("message", (result: LoadWorkerResult) => resolve(result));
-    worker.once("error", reject);
-  });
+  const worker = new Worker(source, { eval: true, workerData: job });
+  let readied = () => {};
+  let finished = (_result: LoadWorkerResult) => {};
+  const failed = new Promise<never>((_, reject) => worker.once("error", reject));
+  const ready = Promise.race([new Promise<void>((resolve) => (readied = resolve)), failed]);
+  const result = Promise.race([new Promise<LoadWorkerResult>((resolve) => (finished = resolve)), failed]);
+  worker.on("message", (message: { ready: true } | LoadWorkerResult) => ("ready" in message ? readied() : finished(message)));
+  return { ready, start: (window) => worker.postMessage(window), result };
 }
 
 function percentile(sorted: Float64Array, share: number): number {
@@ -52,30 +61,30 @@ export interface LoadSample {
   errorSamples: string[];
 }
 
-// Time for the load threads to start and connect before the warm-up begins.
-const startUpMs = 300;
-
 /** The server's CPU time between two moments of the wall clock. */
-function cpuBetween(read: (() => number | undefined) | undefined, startAtEpochMs: number, stopAtEpochMs: number): Promise<number | undefined> {
+function cpuBetween(read: (() => number | undefined) | undefined, window: LoadWindow): Promise<number | undefined> {
   if (read === undefined) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     let start: number | undefined;
-    setTimeout(() => (start = read()), startAtEpochMs - Date.now());
+    setTimeout(() => (start = read()), window.startAtEpochMs - Date.now());
     setTimeout(() => {
       const stop = read();
       resolve(start === undefined || stop === undefined ? undefined : stop - start);
-    }, stopAtEpochMs - Date.now());
+    }, window.stopAtEpochMs - Date.now());
   });
 }
 
-/** Closed-loop load over keep-alive connections, spread over worker threads. */
+/** Closed-loop load over keep-alive connections, spread over worker threads; the window opens once all are connected. */
 export async function runLoad(plan: LoadPlan): Promise<LoadSample> {
-  const startAtEpochMs = Date.now() + startUpMs + plan.warmupMs;
-  const stopAtEpochMs = startAtEpochMs + plan.durationMs;
-  const jobs: LoadWorkerJob[] = Array.from({ length: plan.threads }, () => ({ host: plan.host, ports: [plan.port], requests: [], startAtEpochMs, stopAtEpochMs }));
+  const jobs: LoadWorkerJob[] = Array.from({ length: plan.threads }, () => ({ host: plan.host, ports: [plan.port], requests: [] }));
   plan.requests.forEach((list, index) => jobs[index % plan.threads]?.requests.push(list));
-  const cpu = cpuBetween(plan.serverCpuNs, startAtEpochMs, stopAtEpochMs);
-  const results = await Promise.all(jobs.filter((job) => job.requests.length > 0).map(runWorker));
+  const workers = jobs.filter((job) => job.requests.length > 0).map(startWorker);
+  await Promise.all(workers.map((worker) => worker.ready));
+  const startAtEpochMs = Date.now() + plan.warmupMs;
+  const window = { startAtEpochMs, stopAtEpochMs: startAtEpochMs + plan.durationMs };
+  for (const worker of workers) worker.start(window);
+  const cpu = cpuBetween(plan.serverCpuNs, window);
+  const results = await Promise.all(workers.map((worker) => worker.result));
   return {
     latenciesUs: concat(results.map((result) => result.latenciesUs)),
     seconds: plan.durationMs / 1000,

@@ -7,7 +7,13 @@ export interface LoadWorkerJob {
   ports: number[];
   /** One list of prepared requests per connection; a connection cycles through its list. */
   requests: Uint8Array[][];
-  /** The measured window, in Date.now() time, which every thread shares. */
+}
+
+/**
+ * The measured window, in Date.now() time, which every thread shares. It is set once every thread has all its
+ * connections open, so that a thread slow to start on a busy machine never eats into the window.
+ */
+export interface LoadWindow {
   startAtEpochMs: number;
   stopAtEpochMs: number;
 }
@@ -23,8 +29,9 @@ export interface LoadWorkerResult {
 const headerEnd = Buffer.from("\r\n\r\n");
 const okEnvelope = Buffer.from('{"status":0');
 
-// A closed loop per connection: one request in flight, the next sent when the reply is complete.
-function runConnection(job: LoadWorkerJob, index: number, result: LoadWorkerResult, startAt: number, stopAt: number): Promise<void> {
+// A closed loop per connection: one request in flight, the next sent when the reply is complete. It runs from
+// the moment it connects, as warm-up, and counts only the replies inside the window.
+function runConnection(job: LoadWorkerJob, index: number, result: LoadWorkerResult, window: { startAt: number; stopAt: number }, connected: () => void): Promise<void> {
   const requests = job.requests[index] ?? [];
   const port = job.ports[index % job.ports.length] ?? 0;
   return new Promise((resolve) => {
@@ -33,7 +40,7 @@ function runConnection(job: LoadWorkerJob, index: number, result: LoadWorkerResu
     let sentAt = 0;
     let next = 0;
     const send = () => {
-      if (performance.now() >= stopAt) {
+      if (performance.now() >= window.stopAt) {
         socket.end();
         return;
       }
@@ -45,7 +52,12 @@ function runConnection(job: LoadWorkerJob, index: number, result: LoadWorkerResu
       result.errors += 1;
       if (result.errorSamples.length < 5) result.errorSamples.push(text);
     };
-    socket.on("connect", send);
+    let opened = false;
+    socket.on("connect", () => {
+      opened = true;
+      connected();
+      send();
+    });
     socket.on("data", (chunk: Buffer) => {
       pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
       for (;;) {
@@ -60,7 +72,7 @@ function runConnection(job: LoadWorkerJob, index: number, result: LoadWorkerResu
         const now = performance.now();
         // Only replies inside the window count: a slow route's last replies come long after it, and counting
         // them against the window's length would overstate its rate.
-        if (now >= startAt && now < stopAt) {
+        if (now >= window.startAt && now < window.stopAt) {
           if (!head.startsWith("HTTP/1.1 200")) fail(head.split("\r\n")[0] ?? head);
           else if (body.indexOf(okEnvelope) !== 0) fail(body.toString("utf8").slice(0, 200));
           if (result.count === result.latenciesUs.length) {
@@ -75,17 +87,30 @@ function runConnection(job: LoadWorkerJob, index: number, result: LoadWorkerResu
       }
     });
     socket.on("error", (error) => fail(error.message));
-    socket.on("close", () => resolve());
+    socket.on("close", () => {
+      // A connection that never opened has failed already; the others must not wait for it.
+      if (!opened) connected();
+      resolve();
+    });
   });
 }
 
-async function main(job: LoadWorkerJob): Promise<void> {
+async function main(port: NonNullable<typeof parentPort>, job: LoadWorkerJob): Promise<void> {
   const result: LoadWorkerResult = { latenciesUs: new Float64Array(1 << 16), count: 0, errors: 0, errorSamples: [] };
-  const startAt = performance.now() + (job.startAtEpochMs - Date.now());
-  const stopAt = startAt + (job.stopAtEpochMs - job.startAtEpochMs);
-  await Promise.all(job.requests.map((_, index) => runConnection(job, index, result, startAt, stopAt)));
+  // Till the window is known, nothing counts and nothing stops.
+  const window = { startAt: Infinity, stopAt: Infinity };
+  port.once("message", (set: LoadWindow) => {
+    window.startAt = performance.now() + (set.startAtEpochMs - Date.now());
+    window.stopAt = window.startAt + (set.stopAtEpochMs - set.startAtEpochMs);
+  });
+  let open = 0;
+  const connected = () => {
+    open += 1;
+    if (open === job.requests.length) port.postMessage({ ready: true });
+  };
+  await Promise.all(job.requests.map((_, index) => runConnection(job, index, result, window, connected)));
   const latenciesUs = result.latenciesUs.slice(0, result.count);
-  parentPort?.postMessage({ ...result, latenciesUs }, [latenciesUs.buffer]);
+  port.postMessage({ ...result, latenciesUs }, [latenciesUs.buffer]);
 }
 
-if (parentPort) void main(workerData as LoadWorkerJob);
+if (parentPort) void main(parentPort, workerData as LoadWorkerJob);

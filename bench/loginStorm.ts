@@ -130,7 +130,7 @@ async function main(): Promise<void> {
   const targets: { name: string; database: BenchDatabase; target: Target }[] = [];
   try {
     for (const variant of variants) {
-      const database = await createBenchDatabase(undefined, accountsPerRound * rounds);
+      const database = await createBenchDatabase(undefined, { drivers: accountsPerRound * rounds, accounts: accountsPerRound * rounds }, variant.name === "baseline" ? baselineDir : undefined);
       const operators = await addOperators(database, rounds);
       const without: Record<string, string> = variant.without === undefined ? {} : { BENCH_WITHOUT: variant.without };
       const server = await startServerProcess({ ...database.env, ...without, TRUST_PROXY: "127.0.0.1" }, { serverDir: variant.serverDir });

@@ -3,11 +3,13 @@ import path from "node:path";
 import { appRequestBytes, postAppFormText, type FormField } from "../server/src/test/appForm.js";
 import { startServerProcess } from "../server/src/test/serverProcess.js";
 import { startBareServer } from "./bareServer.js";
-import { benchPasscode, createBenchDatabase, type BenchAccounts } from "./benchDatabase.js";
+import { autocannonRate } from "./autocannonCheck.js";
+import { benchPasscode, createBenchDatabase, type BenchAccounts, type BenchDatabase, type BenchDay, type BenchFleet } from "./benchDatabase.js";
 import { benchPostgresUrl } from "./benchPostgres.js";
-import { createBenchDatabaseIn } from "./checkoutDatabase.js";
+import { measureDay } from "./dayRoute.js";
+import { type LoadSample, runLoad, summarize } from "./loadGenerator.js";
+import { type DayRow, formatDays, formatRows, formatTargets, type Row } from "./loadReport.js";
 import { mainThreadCpuNs } from "./serverCpu.js";
-import { type LoadFigures, type LoadSample, runLoad, summarize } from "./loadGenerator.js";
 
 // Settings of the run, all optional.
 const env = process.env;
@@ -16,8 +18,10 @@ const durationMs = Number(env.BENCH_SECONDS ?? 12) * 1000;
 const warmupMs = Number(env.BENCH_WARMUP_SECONDS ?? 0.3) * 1000;
 // The routes and variants take turns in short slices, so that a change in the machine's other load touches them alike.
 const rounds = Number(env.BENCH_ROUNDS ?? 12);
-// Each simulated phone keeps to its own connection, as a real one does: four accounts per connection.
-const accountsPerConnection = 4;
+// The phones the load plays, spread over the connections; each keeps to its own connection, as a real one does.
+const accounts = Number(env.BENCH_ACCOUNTS ?? 1000);
+// Drivers in the database, for each size of fleet measured: what a report and a read cost as the tables grow.
+const fleets = (env.BENCH_FLEETS ?? "1000,1000000").split(",").map(Number);
 const connectionsPerProcess = Number(env.BENCH_CONNECTIONS ?? 50);
 // Threads of the load generator; by default enough that the bare server, not the generator, sets the limit.
 const loadThreads = env.BENCH_LOAD_THREADS === undefined ? undefined : Number(env.BENCH_LOAD_THREADS);
@@ -33,6 +37,8 @@ const variantsOf: Record<string, string[]> = {
   sqlite: (env.BENCH_SQLITE_VARIANTS ?? "writerThread,fastPath").split(",").filter(Boolean),
   postgres: (env.BENCH_POSTGRES_VARIANTS ?? "fastPath").split(",").filter(Boolean),
 };
+// Sequential asks of the console's day route per server, after the load.
+const dayRequests = Number(env.BENCH_DAY_REQUESTS ?? 200);
 
 const allPhases = ["noop", "location", "getLocation", "login"] as const;
 type Phase = (typeof allPhases)[number];
@@ -59,9 +65,11 @@ function formFor(phase: Phase, accounts: BenchAccounts, account: number, step: n
 
 function requestsFor(phase: Phase, accounts: BenchAccounts, connections: number, port: number): Uint8Array[][] {
   const host = `127.0.0.1:${port}`;
+  const count = accounts.driverTokens.length;
+  const perConnection = Math.max(1, Math.floor(count / connections));
   return Array.from({ length: connections }, (_, connection) =>
-    Array.from({ length: accountsPerConnection }, (_, step) => {
-      const { path: requestPath, fields } = formFor(phase, accounts, connection * accountsPerConnection + step, step);
+    Array.from({ length: perConnection }, (_, step) => {
+      const { path: requestPath, fields } = formFor(phase, accounts, (connection * perConnection + step) % count, step);
       return appRequestBytes(requestPath, host, fields);
     }),
   );
@@ -77,113 +85,92 @@ async function replyBodies(origin: string, accounts: BenchAccounts): Promise<str
   return bodies;
 }
 
-interface Row {
-  dialect: string;
-  processes: number;
-  variant: string;
-  phase: Phase;
-  figures: LoadFigures;
-}
-
-const ratioText = (row: Row, base: Row | undefined) => (base === undefined || base === row ? "" : (row.figures.rps / base.figures.rps).toFixed(2));
-// The same ratio from CPU time per request: what each costs the main thread, whatever else the machine runs.
-const cpuRatioText = (row: Row, base: Row | undefined) => {
-  const [own, other] = [row.figures.cpuUsPerRequest, base?.figures.cpuUsPerRequest];
-  return base === undefined || base === row || own === undefined || other === undefined ? "" : (other / own).toFixed(2);
-};
-
-function formatRows(rows: Row[]): string {
-  const lines = [
-    "| database | processes | variant | route | rps | p50 ms | p99 ms | errors | ratio to bare | ratio to no-op | ratio to full | CPU µs per request | CPU ratio to bare |",
-    "|---|---:|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|",
-  ];
-  for (const row of rows) {
-    const same = (other: Row) => other.dialect === row.dialect && other.processes === row.processes;
-    const bare = rows.find((other) => same(other) && other.variant === "bare" && other.phase === row.phase);
-    const noop = rows.find((other) => same(other) && other.variant === row.variant && other.phase === "noop");
-    const full = rows.find((other) => same(other) && other.variant === "full" && other.phase === row.phase);
-    const { rps, p50Ms, p99Ms, errors, cpuUsPerRequest } = row.figures;
-    const versusFull = row.variant === "bare" ? "" : ratioText(row, full);
-    const cpu = cpuUsPerRequest === undefined ? "" : cpuUsPerRequest.toFixed(1);
-    lines.push(
-      `| ${row.dialect} | ${row.processes} | ${row.variant} | ${row.phase} | ${rps.toFixed(0)} | ${p50Ms.toFixed(2)} | ${p99Ms.toFixed(2)} | ${errors} | ` +
-        `${ratioText(row, bare)} | ${ratioText(row, noop)} | ${versusFull} | ${cpu} | ${cpuRatioText(row, bare)} |`,
-    );
-  }
-  return lines.join("\n");
-}
-
-// One process at 50 connections: a report and a parent's read at half the bare server's rate or more, p99 within 10 ms.
-const target = { phases: ["location", "getLocation"] as Phase[], processes: 1, connections: 50, ratio: 0.5, p99Ms: 10 };
-
-function formatTarget(rows: Row[]): string[] {
-  if (connectionsPerProcess !== target.connections) return [`target: not checked (it is set at ${target.connections} connections)`];
-  return rows
-    .filter((row) => row.processes === target.processes && row.variant === "full" && target.phases.includes(row.phase))
-    .map((row) => {
-      const bare = rows.find((other) => other.dialect === row.dialect && other.processes === row.processes && other.variant === "bare" && other.phase === row.phase);
-      const ratio = bare === undefined ? 0 : row.figures.rps / bare.figures.rps;
-      const met = ratio >= target.ratio && row.figures.p99Ms <= target.p99Ms;
-      return `target ${row.dialect} ×${row.processes} ${row.phase}: ${ratio.toFixed(2)} of bare (≥ ${target.ratio}), p99 ${row.figures.p99Ms.toFixed(2)} ms (≤ ${target.p99Ms}): ${met ? "met" : "missed"}`;
-    });
-}
-
 const profilerArgs = (name: string) => (profileDir === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${path.resolve(profileDir, name)}`]);
 
 interface Target {
   name: string;
   accounts: BenchAccounts;
+  day: BenchDay;
   pid: number;
+  origin: string;
   port(phase: Phase): number;
   stop(): Promise<void>;
 }
 
-async function startVariant(name: string, baseUrl: string | undefined, processes: number, connections: number): Promise<Target> {
-  const checkout = name === "baseline" ? baselineDir : undefined;
-  const drivers = connections * accountsPerConnection;
-  const database = checkout === undefined ? await createBenchDatabase(baseUrl, drivers) : await createBenchDatabaseIn(checkout, baseUrl, drivers);
+/** A database per server: the baseline's made by its own checkout, the variants' copied from the full server's. */
+async function databasesFor(baseUrl: string | undefined, fleet: BenchFleet, names: readonly string[]): Promise<Map<string, BenchDatabase>> {
+  const made = new Map<string, BenchDatabase>();
   try {
-    // A variant may leave out several pieces at once: "a+b".
-    const without: Record<string, string> = name === "full" || name === "baseline" ? {} : { BENCH_WITHOUT: name.replaceAll("+", ",") };
-    const serverDir = checkout === undefined ? undefined : path.resolve(checkout, "server");
-    // The fixed-reply route is switched on for the benchmark only.
-    const nodeArgs = profilerArgs(name);
-    const server = await startServerProcess({ ...database.env, ...without, BENCH_NOOP_ROUTE: "true" }, { workers: processes, serverDir, nodeArgs });
-    const shown = name === "full" || name === "baseline" ? name : `without ${name}`;
-    return {
-      name: shown,
-      accounts: database.accounts,
-      pid: server.pid,
-      port: () => server.port,
-      async stop() {
-        await server.stop();
-        await database.drop();
-      },
-    };
+    const full = await createBenchDatabase(baseUrl, fleet);
+    made.set("full", full);
+    for (const name of names) {
+      if (name !== "full") made.set(name, name === "baseline" ? await createBenchDatabase(baseUrl, fleet, baselineDir) : await full.copy());
+    }
+    return made;
   } catch (error) {
-    await database.drop();
+    for (const database of made.values()) await database.drop();
     throw error;
   }
 }
 
-/** The bare server, answering each route's body as the full server answered it, with as many processes. */
-async function startBare(full: Target, processes: number): Promise<Target> {
-  const bare = await startBareServer(await replyBodies(`http://127.0.0.1:${full.port("noop")}`, full.accounts), processes, profilerArgs("bare"));
-  return { name: "bare", accounts: full.accounts, pid: bare.pid, port: (phase) => bare.ports[phases.indexOf(phase)] ?? 0, stop: () => bare.stop() };
+async function startVariant(name: string, database: BenchDatabase, processes: number): Promise<Target> {
+  const checkout = name === "baseline" ? baselineDir : undefined;
+  // A variant may leave out several pieces at once: "a+b".
+  const without: Record<string, string> = name === "full" || name === "baseline" ? {} : { BENCH_WITHOUT: name.replaceAll("+", ",") };
+  const serverDir = checkout === undefined ? undefined : path.resolve(checkout, "server");
+  // The fixed-reply route is switched on for the benchmark only.
+  const env = { ...database.env, ...without, BENCH_NOOP_ROUTE: "true", APP_DIST_DIR: "/nonexistent", CONSOLE_DIST_DIR: "/nonexistent" };
+  const server = await startServerProcess(env, { workers: processes, serverDir, nodeArgs: profilerArgs(name) });
+  return {
+    name: name === "full" || name === "baseline" ? name : `without ${name}`,
+    accounts: database.accounts,
+    day: database.day,
+    pid: server.pid,
+    origin: server.origin,
+    port: () => server.port,
+    stop: async () => void (await server.stop()),
+  };
 }
 
+/** The bare server, answering each route's body as the full server answered it, with as many processes. */
+async function startBare(full: Target, processes: number): Promise<Target> {
+  const bare = await startBareServer(await replyBodies(full.origin, full.accounts), processes, profilerArgs("bare"));
+  return { ...full, name: "bare", pid: bare.pid, port: (phase) => bare.ports[phases.indexOf(phase)] ?? 0, stop: () => bare.stop() };
+}
+
+interface GroupFigures {
+  rows: Row[];
+  days: DayRow[];
+  /** The bare server's no-op route as autocannon gets it, beside this generator's figure. */
+  autocannon?: { ours: number; theirs: number };
+}
+
+function printRow(row: Row, samples: readonly LoadSample[]): void {
+  const { figures } = row;
+  const slices = samples.map((sample) => (sample.latenciesUs.length / sample.seconds).toFixed(0)).join("/");
+  const cpu = figures.cpuUsPerRequest === undefined ? "" : `, CPU ${figures.cpuUsPerRequest.toFixed(1)} µs per request`;
+  console.log(
+    `${row.dialect} ${row.fleet} drivers ×${row.processes} ${row.variant} ${row.phase}: ${figures.rps.toFixed(0)} rps (slices ${slices}), ` +
+      `p50 ${figures.p50Ms.toFixed(2)} ms, p99 ${figures.p99Ms.toFixed(2)} ms${cpu}, errors ${figures.errors} ${figures.errorSamples.join(" | ")}`,
+  );
+}
+
+const percentileOf = (sorted: readonly number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+
 /** One server per variant, each on its own database, and the bare server; the slices of all of them alternate. */
-async function measureGroup(dialect: string, baseUrl: string | undefined, processes: number, variantNames: string[]): Promise<Row[]> {
+async function measureGroup(dialect: string, baseUrl: string | undefined, fleet: BenchFleet, processes: number, variantNames: string[]): Promise<GroupFigures> {
   // Many phones at once, as a service has them; the no-op route gets the same connections.
   const connections = connectionsPerProcess * processes;
+  const names = ["full", ...(baselineDir === undefined ? [] : ["baseline"]), ...variantNames];
+  const databases = await databasesFor(baseUrl, fleet, names);
   const targets: Target[] = [];
   try {
-    for (const name of ["full", ...(baselineDir === undefined ? [] : ["baseline"]), ...variantNames]) {
-      targets.push(await startVariant(name, baseUrl, processes, connections));
-    }
-    targets.push(await startBare(targets[0] as Target, processes));
+    for (const name of names) targets.push(await startVariant(name, databases.get(name)!, processes));
+    const servers = [...targets];
+    targets.push(await startBare(servers[0]!, processes));
     const threads = loadThreads ?? Math.max(2, Math.min(8, Math.ceil(processes / 2)));
     const samples = new Map<string, LoadSample[]>();
+    const autocannon = { ours: [] as number[], theirs: [] as number[] };
     for (let round = 0; round < rounds; round += 1) {
       for (const phase of phases) {
         for (const variant of targets) {
@@ -194,33 +181,50 @@ async function measureGroup(dialect: string, baseUrl: string | undefined, proces
           const sample = await runLoad({ host: "127.0.0.1", port, requests, threads, warmupMs, durationMs: durationMs / rounds, serverCpuNs });
           const key = `${variant.name}/${phase}`;
           samples.set(key, [...(samples.get(key) ?? []), sample]);
+          // autocannon loads from one thread: a check only of the bare process alone.
+          if (variant.name === "bare" && phase === "noop" && processes === 1) {
+            autocannon.ours.push(sample.latenciesUs.length / sample.seconds);
+            autocannon.theirs.push(await autocannonRate(port, requests[0]![0]!, connections, durationMs / rounds / 1000));
+          }
         }
       }
     }
     const rows: Row[] = [];
     for (const variant of targets) {
       for (const phase of phases) {
-        const figures = summarize(samples.get(`${variant.name}/${phase}`) ?? []);
-        rows.push({ dialect, processes, variant: variant.name, phase, figures });
-        const slices = (samples.get(`${variant.name}/${phase}`) ?? []).map((sample) => (sample.latenciesUs.length / sample.seconds).toFixed(0)).join("/");
-        const cpu = figures.cpuUsPerRequest === undefined ? "" : `, CPU ${figures.cpuUsPerRequest.toFixed(1)} µs per request`;
-        console.log(
-          `${dialect} ×${processes} ${variant.name} ${phase}: ${figures.rps.toFixed(0)} rps (slices ${slices}), p50 ${figures.p50Ms.toFixed(2)} ms, ` +
-            `p99 ${figures.p99Ms.toFixed(2)} ms${cpu}, errors ${figures.errors} ${figures.errorSamples.join(" | ")}`,
-        );
+        const taken = samples.get(`${variant.name}/${phase}`) ?? [];
+        const row = { dialect, fleet: fleet.drivers, processes, variant: variant.name, phase, figures: summarize(taken) };
+        rows.push(row);
+        printRow(row, taken);
       }
     }
-    return rows;
+    const days: DayRow[] = [];
+    if (processes === 1) {
+      const times = new Map<string, number[]>();
+      // In turns, as the load's slices are.
+      for (let round = 0; round < 2; round += 1) {
+        for (const server of servers) times.set(server.name, [...(times.get(server.name) ?? []), ...(await measureDay(server.origin, server.day, dayRequests / 2))]);
+      }
+      for (const server of servers) {
+        const sorted = (times.get(server.name) ?? []).sort((a, b) => a - b);
+        days.push({ dialect, fleet: fleet.drivers, variant: server.name, points: server.day.points, p50Ms: percentileOf(sorted, 0.5), p99Ms: percentileOf(sorted, 0.99) });
+      }
+    }
+    const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / Math.max(1, values.length);
+    return { rows, days, autocannon: autocannon.ours.length === 0 ? undefined : { ours: mean(autocannon.ours), theirs: mean(autocannon.theirs) } };
   } finally {
     for (const variant of targets) await variant.stop();
+    for (const database of databases.values()) await database.drop();
   }
 }
 
 async function main(): Promise<void> {
   const rows: Row[] = [];
+  const days: DayRow[] = [];
+  const generator: string[] = [];
   console.log(
     `${os.cpus()[0]?.model ?? "unknown CPU"}, nproc ${cores}, Node ${process.version}; ${durationMs / 1000} s per route in ${rounds} slices, ` +
-      `each after ${warmupMs / 1000} s warm-up; ${connectionsPerProcess} connections per process, ${accountsPerConnection} accounts each`,
+      `each after ${warmupMs / 1000} s warm-up; ${connectionsPerProcess} connections per process, ${accounts} accounts; fleets of ${fleets.join(", ")} drivers`,
   );
   for (const dialect of dialects) {
     const baseUrl = dialect === "postgres" ? benchPostgresUrl(env) : undefined;
@@ -228,11 +232,21 @@ async function main(): Promise<void> {
       console.log("PostgreSQL: no server could be started; skipped");
       continue;
     }
-    for (const processes of dialect === "sqlite" ? [1] : processCounts) {
-      rows.push(...(await measureGroup(dialect, baseUrl, processes, processes === 1 ? (variantsOf[dialect] ?? []) : [])));
+    for (const [index, drivers] of fleets.entries()) {
+      // Several processes only on PostgreSQL, and on the first fleet only: they scale the same whatever its size.
+      for (const processes of dialect === "sqlite" || index > 0 ? [1] : processCounts) {
+        const fleet = { drivers, accounts: Math.min(accounts, drivers) };
+        const group = await measureGroup(dialect, baseUrl, fleet, processes, processes === 1 ? (variantsOf[dialect] ?? []) : []);
+        rows.push(...group.rows);
+        days.push(...group.days);
+        if (group.autocannon !== undefined) {
+          const { ours, theirs } = group.autocannon;
+          generator.push(`${dialect} ${drivers} drivers ×${processes}: the bare no-op at ${ours.toFixed(0)} rps by this generator, ${theirs.toFixed(0)} by autocannon (${(ours / theirs).toFixed(2)})`);
+        }
+      }
     }
   }
-  console.log(`\n${formatRows(rows)}\n\n${formatTarget(rows).join("\n")}`);
+  console.log(`\n${formatRows(rows)}\n\n${formatDays(days)}\n\n${generator.join("\n")}\n\n${formatTargets(rows, days, connectionsPerProcess).join("\n")}`);
 }
 
 main().catch((error: unknown) => {

@@ -5,6 +5,7 @@ import { readAppBuildInfo } from "./platform/appBuildInfo.js";
 import { seedDemo } from "./seed/demoSeed.js";
 import { serverUrl, startServer } from "./server.js";
 import { benchWithout } from "./util/benchSwitch.js";
+import { startCheckpointThread } from "./writes/checkpointThread.js";
 import { startWriterThread } from "./writes/writerThread.js";
 
 function loadSettings(): Settings {
@@ -45,10 +46,16 @@ function printWelcome(settings: Settings, url: string): void {
 }
 
 async function serve(settings: Settings): Promise<string> {
-  const { db, dialect } = await openDatabase({ ...settings, poolSize: settings.databasePoolSize }, false);
-  const thread = dialect === "sqlite" && !benchWithout("writerThread") ? await startWriterThread(settings) : undefined;
+  const sqlite = settings.databaseUrl === undefined;
+  // SQLite's checkpoints run on a thread of their own; the server's connections never run one in a commit.
+  const checkpointsElsewhere = sqlite && !benchWithout("checkpoints");
+  const target = { ...settings, poolSize: settings.databasePoolSize, checkpointsElsewhere };
+  const checkpoints = checkpointsElsewhere ? await startCheckpointThread(target) : undefined;
+  const { db, dialect } = await openDatabase(target, false);
+  const thread = sqlite && !benchWithout("writerThread") ? await startWriterThread(target) : undefined;
   const server = await startServer(settings, { db, dialect, trackingWriter: thread?.writer }, async () => {
     await thread?.close();
+    await checkpoints?.close();
     await db.destroy();
   });
   return server.url;

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { formMediaType, keepSentContentType, sentContentType } from "../http/formContentType.js";
 import { parseForm } from "../http/parseForm.js";
 import type { FormLimits } from "../http/formLimits.js";
+import { benchWithout } from "../util/benchSwitch.js";
 import { maskMobile } from "../util/redact.js";
 import { anyOriginHeaders, preflightHeaders } from "../web/corsHeaders.js";
 import { apiReplyHeaders } from "../web/securityHeaders.js";
@@ -31,7 +33,12 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRoutesOptions)
   const { deps, limits } = options;
   // Every body arrives whole, whatever its type, so that a wrong type still gets an envelope.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: limits.maxBodyBytes }, (_request, body, done) => done(null, body));
+  const whole = { parseAs: "buffer" as const, bodyLimit: limits.maxBodyBytes };
+  const keepBody = (_request: FastifyRequest, body: Buffer | string, done: (error: null, body: Buffer | string) => void) => done(null, body);
+  app.addContentTypeParser("*", whole, keepBody);
+  // Found through Fastify's cache, unlike the catch-all.
+  if (!benchWithout("contentTypeCache")) app.addContentTypeParser(formMediaType, whole, keepBody);
+  const onRequest = benchWithout("contentTypeCache") ? [] : [keepSentContentType];
 
   app.setErrorHandler((error: { code?: string; statusCode?: number }, request, replyTo) => {
     if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return send(replyTo, reply(Status.badBody, messages.body.tooLarge));
@@ -42,7 +49,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRoutesOptions)
 
   const handle = async (request: FastifyRequest, replyTo: FastifyReply) => {
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-    const parsed = parseForm(request.headers["content-type"], body, limits);
+    const parsed = parseForm(sentContentType(request), body, limits);
     const form = parsed instanceof Promise ? await parsed : parsed;
     if (!form.ok) {
       request.log.info({ problem: form.problem }, "unreadable form");
@@ -58,11 +65,11 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRoutesOptions)
   const preflight = async (_request: FastifyRequest, replyTo: FastifyReply) => replyTo.code(204).headers(preflightHeaders).send();
 
   for (const path of apiPaths) {
-    app.post(path, handle);
+    app.post(path, { onRequest }, handle);
     app.options(path, preflight);
   }
   if (options.noopRoute) {
     // What every API reply shares: the headers and a body, without the form or the database.
-    for (const path of noopPaths) app.post(path, async (_request, replyTo) => replyTo.headers(envelopeHeaders).send(noopReply));
+    for (const path of noopPaths) app.post(path, { onRequest }, async (_request, replyTo) => replyTo.headers(envelopeHeaders).send(noopReply));
   }
 }

@@ -6,10 +6,12 @@ import type { Database } from "../db/schema.js";
 import type { Clock } from "../platform/clock.js";
 import {
   type ActiveSession,
+  compiledSessionLookups,
   findActiveSessions,
   findActiveSessionsWithDriverPosition,
   type SessionWithDriverPosition,
 } from "../repositories/sessions.js";
+import { benchWithout } from "../util/benchSwitch.js";
 import { Status } from "./envelope.js";
 import type { Fields } from "./fields.js";
 import { messages } from "./messages.js";
@@ -30,9 +32,17 @@ export interface SessionLoaders {
 }
 
 export function createSessionLoaders(db: Kysely<Database>, clock: Clock, policy: SessionPolicy): SessionLoaders {
+  // Measuring only: each lookup built, compiled and prepared anew.
+  if (benchWithout("preparedLookups")) {
+    return {
+      session: new BatchLoader((hashes) => findActiveSessions(db, hashes, clock.now(), policy)),
+      withDriverPosition: new BatchLoader((hashes) => findActiveSessionsWithDriverPosition(db, hashes, clock.now(), policy)),
+    };
+  }
+  const lookups = compiledSessionLookups(db);
   return {
-    session: new BatchLoader((hashes) => findActiveSessions(db, hashes, clock.now(), policy)),
-    withDriverPosition: new BatchLoader((hashes) => findActiveSessionsWithDriverPosition(db, hashes, clock.now(), policy)),
+    session: new BatchLoader<string, ActiveSession>((hashes) => lookups.active(hashes, clock.now(), policy)),
+    withDriverPosition: new BatchLoader<string, SessionWithDriverPosition>((hashes) => lookups.withDriverPosition(hashes, clock.now(), policy)),
   };
 }
 

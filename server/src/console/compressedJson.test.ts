@@ -36,7 +36,7 @@ describe("a large console reply", () => {
       const driverId = await addUser(database.db, { mobile: `0912${String(i).padStart(7, "0")}`, passcode: "x", kind: "driver" });
       rows.push({ driverId, lat: 35.7 + i / 1000, lng: 51.4, recordedAt: i });
     }
-    await recordPositions(database.db, rows);
+    await recordPositions(database.db, "sqlite", rows);
     await addOperatorAccount(database.db, { mobile: "09190000001", passcode: "staff-passcode", role: "staff" });
     server = await startTestServer(database);
     const client = consoleClient(server.baseUrl);

@@ -184,7 +184,7 @@ describe.each(testDialects)("the live map's stream on %s", (dialect) => {
       fetch(`${shared.baseUrl}/console/api/positions`, { headers: { cookie: `tolvia_console=${operator.client.cookie}` } }).then((reply) => reply.text());
     const first = await positions(staff);
     const driver = await newDriver("تازه");
-    await recordPositions(database.db, [{ driverId: driver, lat: 1, lng: 1, recordedAt: 1 }]);
+    await recordPositions(database.db, dialect, [{ driverId: driver, lat: 1, lng: 1, recordedAt: 1 }]);
     expect(await Promise.all([positions(admin), positions(staff)])).toEqual([first, first]);
     await shared.close();
   });

@@ -21,7 +21,7 @@ describe.each(testDialects)("the live map and a driver's day in the console on %
     parent = await addUser(db, { mobile: "09130000001", passcode: "x", kind: "parent", name: "مریم", driverId: drivers.early });
     await db.updateTable("users").set({ disabled_at: 1 }).where("id", "=", drivers.disabled).execute();
     // A day in Tehran (UTC+3:30) runs from 20:30 UTC of the day before.
-    await recordPositions(db, [
+    await recordPositions(db, dialect, [
       { driverId: drivers.early, lat: 35.0, lng: 51.0, recordedAt: at("2026-12-19T20:29:59.999Z") },
       { driverId: drivers.early, lat: 35.7, lng: 51.4, recordedAt: at("2026-12-19T20:30:00.000Z") },
       { driverId: drivers.early, lat: 35.71, lng: 51.4, recordedAt: at("2026-12-20T08:00:00.000Z") },

@@ -35,7 +35,7 @@ describe.each(testDialects)("the console's reports on %s", (dialect) => {
     await db.updateTable("users").set({ disabled_at: 1 }).where("id", "=", ids.gone).execute();
     // Gaps of 10 and 15 minutes are on the road; 30 minutes is a stop; then 5 more.
     const gaps = [0, 10, 25, 55, 60];
-    await recordPositions(db, [
+    await recordPositions(db, dialect, [
       ...babakDay.map(([lat, lng], i) => ({ driverId: ids.babak, lat, lng, recordedAt: morning + gaps[i]! * minutes })),
       // The last moment of the Tehran day, and the first of the next.
       { driverId: ids.arash, lat: 35.8, lng: 51.5, recordedAt: at("2026-12-20T20:29:59.999Z") },

@@ -143,16 +143,66 @@ function consoleSchema(dialect: DialectName): Migration {
   };
 }
 
-function provider(dialect: DialectName): MigrationProvider {
+// The history as one tree keyed by driver and time: a report writes one tree instead of a table and two
+// indexes, and a driver's day is read straight from it.
+function historyByDriver(dialect: DialectName): Migration {
   return {
-    getMigrations: async () => ({ "0001_initial": initialSchema(dialect), "0002_device_identity": deviceIdentity, "0003_console": consoleSchema(dialect), "0005_stops_and_push": stopsAndPushSchema(dialect) }),
+    async up(db: Kysely<unknown>) {
+      if (dialect === "postgres") {
+        // A heap has no order of its own: the key replaces the id's and both time indexes, and no row moves.
+        await sql`alter table position_history drop constraint position_history_pkey`.execute(db);
+        await db.schema.dropIndex("position_history_time").execute();
+        await db.schema.dropIndex("position_history_driver_time").execute();
+        await sql`alter table position_history add constraint position_history_key primary key (driver_id, recorded_at, id)`.execute(db);
+        return;
+      }
+      // A table without rowid has no counting id, so ids come from a row of their own, taken per batch.
+      await db.schema
+        .createTable("sequences")
+        .addColumn("name", "text", (col) => col.primaryKey())
+        .addColumn("last_value", "bigint", (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createTable("position_history_by_driver")
+        .addColumn("driver_id", "bigint", (col) => col.notNull().references("users.id"))
+        .addColumn("recorded_at", "bigint", (col) => col.notNull())
+        .addColumn("id", "bigint", (col) => col.notNull())
+        .addColumn("lat", "double precision", (col) => col.notNull())
+        .addColumn("lng", "double precision", (col) => col.notNull())
+        .addPrimaryKeyConstraint("position_history_key", ["driver_id", "recorded_at", "id"])
+        .modifyEnd(sql`without rowid`)
+        .execute();
+      // In key order, so that the copy appends to the new tree instead of splitting its pages.
+      await sql`insert into position_history_by_driver (driver_id, recorded_at, id, lat, lng)
+        select driver_id, recorded_at, id, lat, lng from position_history order by driver_id, recorded_at, id`.execute(db);
+      // The old table counted from its highest id ever given, which may be above the highest still stored.
+      await sql`insert into sequences (name, last_value) select 'position_history', max(coalesce(
+        (select seq from sqlite_sequence where name = 'position_history'), 0), coalesce((select max(id) from position_history), 0))`.execute(db);
+      await db.schema.dropTable("position_history").execute();
+      await db.schema.alterTable("position_history_by_driver").renameTo("position_history").execute();
+    },
   };
 }
 
-/** Brings the schema up to date; openDatabase makes it safe to run from several processes at once. */
-export async function migrateToLatest(db: Kysely<Database>, dialect: DialectName): Promise<void> {
+const migrations = (dialect: DialectName): Record<string, Migration> => ({
+  "0001_initial": initialSchema(dialect),
+  "0002_device_identity": deviceIdentity,
+  "0003_console": consoleSchema(dialect),
+  "0004_history_by_driver": historyByDriver(dialect),
+  "0005_stops_and_push": stopsAndPushSchema(dialect),
+});
+
+function provider(dialect: DialectName): MigrationProvider {
+  return { getMigrations: async () => migrations(dialect) };
+}
+
+/**
+ * Brings the schema up to date, or up to the migration named (to test the ones after it on old data);
+ * openDatabase makes it safe to run from several processes at once.
+ */
+export async function migrateToLatest(db: Kysely<Database>, dialect: DialectName, upTo?: string): Promise<void> {
   const migrator = new Migrator({ db, provider: provider(dialect) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   const failed = results?.find((result) => result.status === "Error");
   if (error === undefined && failed === undefined) return;
   // Without a failed migration the database was never reached or holds migrations this version does not know.

@@ -3,6 +3,7 @@ import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { keptStatementName } from "./compiledQuery.js";
 import { migrateToLatest } from "./migrations.js";
 import { isBusy, writeLockAttempts } from "./writeTransaction.js";
 import type { Database, DialectName } from "./schema.js";
@@ -19,6 +20,8 @@ export interface DatabaseTarget {
   dataDir: string;
   /** Pool size for PostgreSQL. */
   poolSize?: number;
+  /** SQLite: a checkpoint thread of the server's copies the log into the file, so this connection never does. */
+  checkpointsElsewhere?: boolean;
 }
 
 const int8 = 20;
@@ -33,7 +36,45 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
   // PostgreSQL ends idle connections when it restarts or fails over: the pool drops them and opens new ones
   // on demand, and their error, unheard, would end the process.
   pool.on("error", (error) => console.error(`PostgreSQL ended an idle connection: ${error.message}`));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: keepingStatements(pool) }) });
+}
+
+const kept = Symbol("keeps its statements");
+
+/** A pool whose connections prepare each query compiled once under its name, the first time they run it. */
+function keepingStatements(pool: pg.Pool) {
+  return {
+    end: () => pool.end(),
+    async connect() {
+      const client = (await pool.connect()) as pg.PoolClient & { [kept]?: true };
+      if (client[kept] === undefined) {
+        const query = client.query.bind(client) as (config: unknown, values?: unknown) => Promise<unknown>;
+        client[kept] = true;
+        Object.assign(client, {
+          query(text: unknown, values?: unknown) {
+            const name = typeof text === "string" ? keptStatementName(text) : undefined;
+            return name === undefined ? query(text, values) : query({ name, text, values });
+          },
+        });
+      }
+      return client;
+    },
+  };
+}
+
+/** Kysely's view of the file: the queries compiled once are prepared once, the others at each run. */
+function keepingSqliteStatements(database: BetterSqlite3.Database) {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(sql: string) {
+      const known = statements.get(sql);
+      if (known !== undefined) return known;
+      const statement = database.prepare(sql);
+      if (keptStatementName(sql) !== undefined) statements.set(sql, statement);
+      return statement;
+    },
+  };
 }
 
 /**
@@ -54,7 +95,10 @@ async function switchToWal(database: BetterSqlite3.Database): Promise<void> {
   }
 }
 
-async function openSqlite(file: string): Promise<{ db: Kysely<Database>; database: BetterSqlite3.Database }> {
+// Past a reset the log file is cut back to this, so that one burst does not keep it large.
+const logSizeLimit = 64 * 1024 * 1024;
+
+async function openSqlite(file: string, checkpointsElsewhere: boolean): Promise<{ db: Kysely<Database>; database: BetterSqlite3.Database }> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new BetterSqlite3(file);
   // WAL lets readers run beside the one writer; FULL sync makes a commit survive a power cut (a reply promises
@@ -63,7 +107,10 @@ async function openSqlite(file: string): Promise<{ db: Kysely<Database>; databas
   database.pragma("busy_timeout = 5000");
   database.pragma("synchronous = FULL");
   database.pragma("foreign_keys = ON");
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), database };
+  database.pragma(`journal_size_limit = ${logSizeLimit}`);
+  // A commit that crosses the log's limit would otherwise run the checkpoint itself, before its reply.
+  if (checkpointsElsewhere) database.pragma("wal_autocheckpoint = 0");
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingSqliteStatements(database) }) }), database };
 }
 
 /**
@@ -122,7 +169,7 @@ export async function openDatabase(target: DatabaseTarget, migrate = true): Prom
     return { db, dialect: "postgres", file: undefined };
   }
   const file = path.join(target.dataDir, "tolvia.sqlite");
-  const { db, database } = await openSqlite(file);
+  const { db, database } = await openSqlite(file, target.checkpointsElsewhere === true);
   if (migrate) await migrateSqlite(db, database);
   return { db, dialect: "sqlite", file };
 }

@@ -33,12 +33,19 @@ export interface LastPositionsTable {
   recorded_at: Millis;
 }
 
+/** Keyed by driver, time and id; on SQLite the id is given by the writer from `sequences`. */
 export interface PositionHistoryTable {
   id: Generated<number>;
   driver_id: number;
   lat: number;
   lng: number;
   recorded_at: Millis;
+}
+
+/** SQLite only: the last id given, by name of the table it counts for. */
+export interface SequencesTable {
+  name: string;
+  last_value: number;
 }
 
 export interface ReleasesTable {
@@ -154,6 +161,7 @@ export interface Database {
   sessions: SessionsTable;
   last_positions: LastPositionsTable;
   position_history: PositionHistoryTable;
+  sequences: SequencesTable;
   releases: ReleasesTable;
   service_settings: ServiceSettingsTable;
   devices: DevicesTable;

@@ -1,5 +1,5 @@
 import type { OnConflictBuilder } from "kysely";
-import type { Database, Db, Millis } from "../db/schema.js";
+import type { Database, Db, DialectName, Millis } from "../db/schema.js";
 
 export interface PositionRow {
   driverId: number;
@@ -37,23 +37,41 @@ export interface StoredPosition extends PositionRow {
 
 const stored = ["id as historyId", "driver_id as driverId", "lat", "lng", "recorded_at as recordedAt"] as const;
 
-/** Appends every row to the history and keeps each driver's newest row as his last position; returns the history's rows. */
-export async function recordPositions(db: Db, rows: readonly PositionRow[]): Promise<StoredPosition[]> {
-  if (rows.length === 0) return [];
-  const history = await db.insertInto("position_history").values(rows.map(toValues)).returning(stored).execute();
-  await db.insertInto("last_positions").values(newestPerDriver(rows)).onConflict(keepNewer).execute();
-  return history;
+// SQLite's history has no counting id of its own: a batch takes its ids in one step, in the batch's order,
+// so that two reports of one moment keep the order they came in.
+async function takeHistoryIds(db: Db, count: number): Promise<number> {
+  const { last_value } = await db
+    .updateTable("sequences")
+    .set((eb) => ({ last_value: eb("last_value", "+", count) }))
+    .where("name", "=", "position_history")
+    .returning("last_value")
+    .executeTakeFirstOrThrow();
+  return last_value - count + 1;
 }
 
-/** The same writes as recordPositions in one PostgreSQL statement: atomic without a transaction, one round trip instead of four. */
-export async function recordPositionsAtOnce(db: Db, rows: readonly PositionRow[]): Promise<StoredPosition[]> {
+/**
+ * Appends every row to the history and keeps each driver's newest row as his last position; returns the
+ * history's rows. On SQLite the caller holds a transaction around it; on PostgreSQL it is one statement,
+ * atomic without a transaction and one round trip instead of four.
+ */
+export async function recordPositions(db: Db, dialect: DialectName, rows: readonly PositionRow[]): Promise<StoredPosition[]> {
   if (rows.length === 0) return [];
-  return db
-    .with("history", (creator) => creator.insertInto("position_history").values(rows.map(toValues)).returning(stored))
-    .with("latest", (creator) => creator.insertInto("last_positions").values(newestPerDriver(rows)).onConflict(keepNewer))
-    .selectFrom("history")
-    .selectAll()
+  if (dialect === "postgres") {
+    return db
+      .with("history", (creator) => creator.insertInto("position_history").values(rows.map(toValues)).returning(stored))
+      .with("latest", (creator) => creator.insertInto("last_positions").values(newestPerDriver(rows)).onConflict(keepNewer))
+      .selectFrom("history")
+      .selectAll()
+      .execute();
+  }
+  const firstId = await takeHistoryIds(db, rows.length);
+  const history = rows.map((row, index) => ({ ...row, historyId: firstId + index }));
+  await db
+    .insertInto("position_history")
+    .values(history.map((row) => ({ ...toValues(row), id: row.historyId })))
     .execute();
+  await db.insertInto("last_positions").values(newestPerDriver(rows)).onConflict(keepNewer).execute();
+  return history;
 }
 
 export interface DriverOnMap {

@@ -1,5 +1,7 @@
+import type { Compilable, CompiledQuery, Kysely } from "kysely";
 import type { SessionPolicy } from "../config/policies.js";
-import type { Db, Millis, UserKind } from "../db/schema.js";
+import { compileOnce } from "../db/compiledQuery.js";
+import type { Database, Db, Millis, UserKind } from "../db/schema.js";
 
 /** A live session with what authorisation needs to know about its user. */
 export interface ActiveSession {
@@ -28,17 +30,28 @@ const sessionColumns = [
   "s.last_used_at as lastUsedAt",
 ] as const;
 
-// The tokens of one turn of the event loop share one statement.
-function liveSessions(db: Db, tokenHashes: readonly string[], now: Millis, policy: SessionPolicy) {
+// The tokens of one turn of the event loop share one statement. Times are the bounds a live session is
+// within: used since `idleSince`, created since `createdSince`.
+function liveSessions(db: Db, tokenHashes: readonly string[], idleSince: Millis, createdSince: Millis) {
   return db
     .selectFrom("sessions as s")
     .innerJoin("users as u", "u.id", "s.user_id")
     .where("s.token_hash", "in", tokenHashes)
     .where("s.ended_at", "is", null)
     .where("u.disabled_at", "is", null)
-    .where("s.last_used_at", ">", now - policy.idleMs)
-    .where("s.created_at", ">", now - policy.maxMs);
+    .where("s.last_used_at", ">", idleSince)
+    .where("s.created_at", ">", createdSince);
 }
+
+const activeSessions = (db: Db, tokenHashes: readonly string[], idleSince: Millis, createdSince: Millis) =>
+  liveSessions(db, tokenHashes, idleSince, createdSince).select(sessionColumns);
+
+const activeSessionsWithDriverPosition = (db: Db, tokenHashes: readonly string[], idleSince: Millis, createdSince: Millis) =>
+  liveSessions(db, tokenHashes, idleSince, createdSince)
+    // A disabled driver's position is not shown: his parents see a driver without a run.
+    .leftJoin("users as d", (join) => join.onRef("d.id", "=", "u.driver_id").on("d.disabled_at", "is", null))
+    .leftJoin("last_positions as p", "p.driver_id", "d.id")
+    .select([...sessionColumns, "p.lat as driverLat", "p.lng as driverLng", "p.recorded_at as driverRecordedAt"]);
 
 export interface SessionWithDriverPosition extends ActiveSession {
   driverLat: number | null;
@@ -53,7 +66,7 @@ function byToken<T extends { tokenHash: string }>(rows: readonly T[]): Map<strin
 
 /** The live sessions among the token hashes: not ended, not expired, of users who are not disabled. */
 export async function findActiveSessions(db: Db, tokenHashes: readonly string[], now: Millis, policy: SessionPolicy): Promise<Map<string, ActiveSession>> {
-  return byToken(await liveSessions(db, tokenHashes, now, policy).select(sessionColumns).execute());
+  return byToken(await activeSessions(db, tokenHashes, now - policy.idleMs, now - policy.maxMs).execute());
 }
 
 /** As findActiveSessions, with the last position of each user's linked driver when there is one. */
@@ -63,13 +76,33 @@ export async function findActiveSessionsWithDriverPosition(
   now: Millis,
   policy: SessionPolicy,
 ): Promise<Map<string, SessionWithDriverPosition>> {
-  const rows = await liveSessions(db, tokenHashes, now, policy)
-    // A disabled driver's position is not shown: his parents see a driver without a run.
-    .leftJoin("users as d", (join) => join.onRef("d.id", "=", "u.driver_id").on("d.disabled_at", "is", null))
-    .leftJoin("last_positions as p", "p.driver_id", "d.id")
-    .select([...sessionColumns, "p.lat as driverLat", "p.lng as driverLng", "p.recorded_at as driverRecordedAt"])
-    .execute();
-  return byToken(rows);
+  return byToken(await activeSessionsWithDriverPosition(db, tokenHashes, now - policy.idleMs, now - policy.maxMs).execute());
+}
+
+type Lookup<T> = (tokenHashes: readonly string[], now: Millis, policy: SessionPolicy) => Promise<Map<string, T>>;
+
+// One compiled query per size of batch, the sizes powers of two: a batch is padded with its last hash.
+function compiledLookup<T extends { tokenHash: string }>(
+  db: Kysely<Database>,
+  build: (db: Db, tokenHashes: readonly string[], idleSince: Millis, createdSince: Millis) => Compilable<T>,
+): Lookup<T> {
+  const bySize = new Map<number, (values: readonly unknown[]) => CompiledQuery<T>>();
+  return async (tokenHashes, now, policy) => {
+    const size = 2 ** Math.ceil(Math.log2(Math.max(1, tokenHashes.length)));
+    let query = bySize.get(size);
+    if (query === undefined) {
+      query = compileOnce((slot) => build(db, Array.from({ length: size }, (_, i) => slot<string>(i + 2)), slot(0), slot(1)));
+      bySize.set(size, query);
+    }
+    const values: unknown[] = [now - policy.idleMs, now - policy.maxMs];
+    for (let i = 0; i < size; i += 1) values.push(tokenHashes[Math.min(i, tokenHashes.length - 1)]);
+    return byToken((await db.executeQuery(query(values))).rows);
+  };
+}
+
+/** The two lookups above, each compiled once per size of batch and kept prepared by the connections. */
+export function compiledSessionLookups(db: Kysely<Database>): { active: Lookup<ActiveSession & { tokenHash: string }>; withDriverPosition: Lookup<SessionWithDriverPosition & { tokenHash: string }> } {
+  return { active: compiledLookup(db, activeSessions), withDriverPosition: compiledLookup(db, activeSessionsWithDriverPosition) };
 }
 
 /** Moves the idle expiry of sessions forward; never backward, when instances write out of order. */

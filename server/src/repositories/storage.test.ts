@@ -3,10 +3,10 @@ import { openDatabase } from "../db/openDatabase.js";
 import { addUser } from "../test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
 import { clearCounter, countAttempt, readCounters, takeBackAttempt } from "./attemptCounters.js";
-import { recordPositions, recordPositionsAtOnce } from "./positions.js";
+import { listPositionsBetween, type PositionRow, recordPositions } from "./positions.js";
 import { currentRelease, setCurrentRelease } from "./releases.js";
 import { getSupportTel, setSupportTel } from "./serviceSettings.js";
-import { createSession, endSession, findActiveSessions, findActiveSessionsWithDriverPosition, touchSessions } from "./sessions.js";
+import { compiledSessionLookups, createSession, endSession, findActiveSessions, findActiveSessionsWithDriverPosition, touchSessions } from "./sessions.js";
 import { createUser, linkParentToDriver } from "./users.js";
 
 const policy = { idleMs: 1000, maxMs: 10_000 };
@@ -30,13 +30,21 @@ describe.each(testDialects)("storage on %s", (dialect) => {
     expect(await linkParentToDriver(database.db, parent, parent)).toBe(false);
   });
 
-  it("finds a session only while it is neither ended nor past its idle or absolute limit", async () => {
-    const live = await createSession(database.db, driver, "live", 100_000);
-    const ended = await createSession(database.db, driver, "ended", 100_000);
+  // The plain lookup, and the one compiled once per size of batch (three hashes padded to four).
+  const lookups = {
+    plain: (hashes: string[], now: number) => findActiveSessions(database.db, hashes, now, policy),
+    compiled: (hashes: string[], now: number) => compiledSessionLookups(database.db).active(hashes, now, policy),
+    "compiled with the driver's position": (hashes: string[], now: number) => compiledSessionLookups(database.db).withDriverPosition(hashes, now, policy),
+  };
+
+  it.each(Object.entries(lookups))("finds a session only while it is neither ended nor past its idle or absolute limit: %s", async (name, lookup) => {
+    const [liveHash, endedHash] = [`${name}-live`, `${name}-ended`];
+    const live = await createSession(database.db, driver, liveHash, 100_000);
+    const ended = await createSession(database.db, driver, endedHash, 100_000);
     await endSession(database.db, ended, 100_100);
-    const found = (now: number) => findActiveSessions(database.db, ["live", "ended", "unknown"], now, policy);
-    expect([...(await found(100_500)).keys()]).toEqual(["live"]);
-    expect((await found(100_500)).get("live")).toMatchObject({ sessionId: live, userId: driver, kind: "driver", driverId: null });
+    const found = (now: number) => lookup([liveHash, endedHash, "unknown"], now);
+    expect([...(await found(100_500)).keys()]).toEqual([liveHash]);
+    expect((await found(100_500)).get(liveHash)).toMatchObject({ sessionId: live, userId: driver, kind: "driver", driverId: null });
     expect((await found(101_001)).size).toBe(0);
     // Use keeps it alive, but never past the absolute limit.
     await touchSessions(database.db, [live], 109_000);
@@ -47,12 +55,11 @@ describe.each(testDialects)("storage on %s", (dialect) => {
     expect((await found(109_900)).size).toBe(1);
   });
 
-  const writers = dialect === "postgres" ? { recordPositions, recordPositionsAtOnce } : { recordPositions };
-
-  it.each(Object.entries(writers))("%s keeps each driver's newest position and every report in the history", async (name, write) => {
-    const first = await addUser(database.db, { mobile: `0912100000${name.length % 10}`, passcode: "1", kind: "driver" });
-    const second = await addUser(database.db, { mobile: `0912200000${name.length % 10}`, passcode: "1", kind: "driver" });
-    await write(database.db, [
+  it("keeps each driver's newest position and every report in the history, in the order they came", async () => {
+    const first = await addUser(database.db, { mobile: "09121000001", passcode: "1", kind: "driver" });
+    const second = await addUser(database.db, { mobile: "09122000001", passcode: "1", kind: "driver" });
+    const write = (rows: PositionRow[]) => recordPositions(database.db, dialect, rows);
+    await write([
       { driverId: second, lat: 5, lng: 5, recordedAt: 11 },
       { driverId: first, lat: 1, lng: 1, recordedAt: 10 },
       { driverId: first, lat: 2, lng: 2, recordedAt: 12 },
@@ -60,7 +67,7 @@ describe.each(testDialects)("storage on %s", (dialect) => {
       { driverId: first, lat: 3, lng: 3, recordedAt: 12 },
     ]);
     // A report committed late by another instance must not replace a newer one.
-    await write(database.db, [{ driverId: first, lat: 9, lng: 9, recordedAt: 11 }]);
+    await write([{ driverId: first, lat: 9, lng: 9, recordedAt: 11 }]);
     const last = await database.db.selectFrom("last_positions").select(["driver_id", "lat", "lng", "recorded_at"]).where("driver_id", "in", [first, second]).orderBy("driver_id").execute();
     expect(last).toEqual([
       { driver_id: first, lat: 3, lng: 3, recorded_at: 12 },
@@ -68,10 +75,12 @@ describe.each(testDialects)("storage on %s", (dialect) => {
     ]);
     const history = await database.db.selectFrom("position_history").select("lat").where("driver_id", "=", first).orderBy("id").execute();
     expect(history.map((row) => row.lat)).toEqual([1, 2, 3, 9]);
+    // A day reads them by time, and reports of one moment in the order they came.
+    expect((await listPositionsBetween(database.db, first, 10, 13)).map((row) => row.lat)).toEqual([1, 9, 2, 3]);
   });
 
   it("reads a parent's session together with the linked driver's position", async () => {
-    await recordPositions(database.db, [{ driverId: driver, lat: 2, lng: 2, recordedAt: 12 }]);
+    await recordPositions(database.db, dialect, [{ driverId: driver, lat: 2, lng: 2, recordedAt: 12 }]);
     await createSession(database.db, parent, "parent-token", 200_000);
     const found = await findActiveSessionsWithDriverPosition(database.db, ["parent-token"], 200_100, policy);
     expect(found.get("parent-token")).toMatchObject({ kind: "parent", driverId: driver, driverLat: 2, driverLng: 2 });

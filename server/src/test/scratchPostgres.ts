@@ -3,6 +3,7 @@ import pg from "pg";
 
 export interface ScratchPostgres {
   url: string;
+  name: string;
   drop(): Promise<void>;
 }
 
@@ -16,15 +17,19 @@ async function asAdmin(baseUrl: string, sql: string): Promise<void> {
   }
 }
 
-/** A new, empty database on the server that `baseUrl` names, so that runs never share state. */
-export async function createScratchPostgres(baseUrl: string, prefix: string): Promise<ScratchPostgres> {
-  // The name is ours alone: a fixed prefix and hex digits, safe to place in the statement.
+/**
+ * A new, empty database on the server that `baseUrl` names, so that runs never share state; or a copy of the
+ * scratch database named `template`, which nobody may be connected to.
+ */
+export async function createScratchPostgres(baseUrl: string, prefix: string, template?: string): Promise<ScratchPostgres> {
+  // The names are ours alone: a fixed prefix and hex digits, safe to place in the statement.
   const name = `${prefix}_${randomBytes(6).toString("hex")}`;
-  await asAdmin(baseUrl, `create database ${name}`);
+  await asAdmin(baseUrl, template === undefined ? `create database ${name}` : `create database ${name} template ${template}`);
   const url = new URL(baseUrl);
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
+    name,
     async drop() {
       // FORCE ends what a killed server left connected, but may not end an autovacuum worker that happens to be
       // on the database; a plain drop stops that worker itself.

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Kysely } from "kysely";
 import { openDatabase } from "../db/openDatabase.js";
+import { migrateToLatest } from "../db/migrations.js";
 import type { Database, DialectName } from "../db/schema.js";
 import { createScratchPostgres } from "./scratchPostgres.js";
 
@@ -17,11 +18,19 @@ export interface TestDatabase {
   destroy(): Promise<void>;
 }
 
-/** A fresh, migrated database: a new SQLite file, or a new PostgreSQL database on the test server. */
-export async function openTestDatabase(dialect: DialectName): Promise<TestDatabase> {
+/**
+ * A fresh, migrated database: a new SQLite file, or a new PostgreSQL database on the test server. With
+ * `upTo`, migrated only that far, as an older version left it.
+ */
+export async function openTestDatabase(dialect: DialectName, upTo?: string): Promise<TestDatabase> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-test-"));
+  const open = async (databaseUrl: string | undefined) => {
+    const opened = await openDatabase({ databaseUrl, dataDir }, upTo === undefined);
+    if (upTo !== undefined) await migrateToLatest(opened.db, dialect, upTo);
+    return opened;
+  };
   if (dialect === "sqlite") {
-    const { db } = await openDatabase({ databaseUrl: undefined, dataDir });
+    const { db } = await open(undefined);
     return {
       db,
       dialect,
@@ -33,7 +42,7 @@ export async function openTestDatabase(dialect: DialectName): Promise<TestDataba
     };
   }
   const scratch = await createScratchPostgres(process.env.TEST_DATABASE_URL ?? "", "tolvia_t");
-  const { db } = await openDatabase({ databaseUrl: scratch.url, dataDir });
+  const { db } = await open(scratch.url);
   return {
     db,
     dialect,

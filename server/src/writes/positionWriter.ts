@@ -2,7 +2,7 @@ import type { Kysely } from "kysely";
 import type { Database, Db, DialectName, Millis } from "../db/schema.js";
 import { sqliteWriteTransaction } from "../db/writeTransaction.js";
 import type { Clock } from "../platform/clock.js";
-import { recordPositions, recordPositionsAtOnce, type PositionRow, type StoredPosition } from "../repositories/positions.js";
+import { recordPositions, type PositionRow, type StoredPosition } from "../repositories/positions.js";
 import { touchSessions } from "../repositories/sessions.js";
 import { AcceptedReports } from "./acceptedReports.js";
 import { GroupCommit } from "./GroupCommit.js";
@@ -33,7 +33,7 @@ function split(items: readonly TrackingWrite[]): { positions: PositionRow[]; tou
 
 async function writeBatch(db: Db, items: readonly TrackingWrite[]): Promise<StoredPosition[]> {
   const { positions, touched, latest } = split(items);
-  const stored = await recordPositions(db, positions);
+  const stored = await recordPositions(db, "sqlite", positions);
   await touchSessions(db, touched, latest);
   return stored;
 }
@@ -69,7 +69,7 @@ export function createTrackingWriter(
     // No shared transaction: touches go first because they can be repeated, and the positions then land in
     // one statement or not at all, so a failed batch has stored no report and its retry cannot store one twice.
     await touchSessions(db, touched, latest);
-    return recordPositionsAtOnce(db, positions);
+    return recordPositions(db, "postgres", positions);
   });
   return withAccepted(new GroupCommit(postgres, { maxBatch: 500, maxInFlight, gather, isItemError }), accepted);
 }

@@ -1,0 +1,41 @@
+import type { DatabaseTarget } from "../db/openDatabase.js";
+import { startWorkerThread } from "../platform/workerThread.js";
+
+export interface CheckpointThread {
+  /** Ends the thread once its checkpoint under way is done. */
+  close(): Promise<void>;
+}
+
+/** What the checkpoint thread starts from. */
+export interface CheckpointThreadData {
+  target: DatabaseTarget;
+  intervalMs: number;
+  /** Frames in the log past which a checkpoint waits for the readers and the writer, so that the log starts again. */
+  maxLogFrames: number;
+}
+
+/**
+ * Copies the SQLite log into the database file on a thread and a connection of its own, so that no commit
+ * waits for a checkpoint: a passive one on a timer, which never blocks the writer, and a restarting one only
+ * when the log has grown past its bound because readers kept the passive ones from finishing.
+ */
+export async function startCheckpointThread(target: DatabaseTarget, options: { intervalMs?: number; maxLogFrames?: number } = {}): Promise<CheckpointThread> {
+  const data: CheckpointThreadData = { target, intervalMs: options.intervalMs ?? 200, maxLogFrames: options.maxLogFrames ?? 16_384 };
+  const thread = startWorkerThread(new URL(`./checkpointThreadMain${import.meta.url.endsWith(".ts") ? ".ts" : ".js"}`, import.meta.url), data);
+  await new Promise<void>((resolve, reject) => {
+    thread.once("message", () => resolve());
+    thread.once("error", reject);
+  });
+  // The log then only grows until the next start; this tells the operator why.
+  thread.on("error", (error) => console.error("the checkpoint thread failed:", error));
+  let closing: Promise<void> | undefined;
+  return {
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        thread.once("exit", () => resolve());
+        thread.postMessage({ tolviaClose: true });
+      });
+      return closing;
+    },
+  };
+}
