@@ -85,9 +85,11 @@ export function seedHistory(app: AppUnderTest, driverMobile: string, days: reado
   try {
     const driver = db.prepare("select id from users where mobile = ?").get(driverMobile) as { id: number } | undefined;
     if (driver === undefined) throw new Error(`no driver ${driverMobile}`);
-    const insert = db.prepare("insert into position_history (driver_id, lat, lng, recorded_at) values (?, ?, ?, ?)");
+    // The history's ids come from its sequence, as the backend's writer takes them.
+    const takeId = db.prepare("update sequences set last_value = last_value + 1 where name = 'position_history' returning last_value").pluck();
+    const insert = db.prepare("insert into position_history (id, driver_id, lat, lng, recorded_at) values (?, ?, ?, ?, ?)");
     db.transaction(() => {
-      for (const { start, count, everyMs } of days) for (let i = 0; i < count; i += 1) insert.run(driver.id, 35.7 + i * 0.005, 51.4, start + i * everyMs);
+      for (const { start, count, everyMs } of days) for (let i = 0; i < count; i += 1) insert.run(takeId.get(), driver.id, 35.7 + i * 0.005, 51.4, start + i * everyMs);
     })();
   } finally {
     db.close();
