@@ -3,11 +3,15 @@ import type { Kysely } from "kysely";
 import type { ApiDeps } from "./api/ApiDeps.js";
 import { apiRoutes } from "./api/apiRoutes.js";
 import { scheduleHousekeeping } from "./api/housekeeping.js";
+import { startNotices } from "./api/notices/startNotices.js";
+import type { PushSenders } from "./api/push/PushSender.js";
 import { createSessionLoaders } from "./api/sessionGuard.js";
+import { ephemeralNoticeConfig, type NoticeConfig } from "./config/noticeConfig.js";
 import type { DevicePolicy, LoginPolicy, SessionPolicy } from "./config/policies.js";
 import type { Database, DialectName } from "./db/schema.js";
 import { defaultFormLimits, type FormLimits } from "./http/formLimits.js";
 import { type Clock, systemClock } from "./platform/clock.js";
+import type { OutgoingHttps } from "./platform/outgoingHttps.js";
 import type { TileSource } from "./tiles/mbtilesSource.js";
 import { tileRoutes } from "./tiles/tileRoutes.js";
 import { benchWithout } from "./util/benchSwitch.js";
@@ -44,6 +48,10 @@ export interface AppOptions {
   appOrigins?: AppOrigins;
   /** The operators' console: the limits of its sessions, the service's time zone, and its built web app. */
   console: { sessionPolicy: SessionPolicy; timeZone: string; distDir?: string };
+  /** Stops, estimates and notices: the deployment's settings and keys; without them the defaults and a key pair of this process's own. */
+  notices?: NoticeConfig;
+  /** Where push requests go out, and the senders themselves: tests give their own push services. */
+  push?: { http?: OutgoingHttps; senders?: PushSenders };
   /** Logger, time-outs, TLS and proxy trust, as the server sets them. */
   fastify?: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } };
 }
@@ -85,6 +93,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     devicePolicy: options.devicePolicy,
     passcodeChecks: options.passcodeChecks ?? defaultPasscodeChecks(),
     sessions: createSessionLoaders(options.db, clock, options.sessionPolicy),
+    notices: startNotices(app, {
+      db: options.db,
+      dialect: options.dialect,
+      clock,
+      sessionPolicy: options.sessionPolicy,
+      writer,
+      config: options.notices ?? ephemeralNoticeConfig(),
+      ...options.push,
+    }),
   };
   scheduleHousekeeping(app, deps);
   registerStrictTransportSecurity(app, fastifyOptions.https !== undefined || Boolean(fastifyOptions.trustProxy));
@@ -99,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passcodeChecks: deps.passcodeChecks,
     sessionPolicy: consoleOptions.sessionPolicy,
     settings: { tileHost, tileAccessKey: options.tileAccessKey, timeZone: consoleOptions.timeZone },
+    detourFactor: deps.notices.detourFactor,
   };
   await app.register(consoleApi, { prefix: consoleApiPrefix, deps: consoleDeps });
   await app.register(consoleStatic, { distDir: consoleOptions.distDir ?? "/nonexistent", tileHost });

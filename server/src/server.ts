@@ -2,6 +2,7 @@ import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { buildApp } from "./app.js";
+import { noticeConfigOf } from "./config/noticeConfig.js";
 import { consoleSessionPolicyOf, devicePolicyOf, loginPolicyOf, sessionPolicyOf, trustedProxyOf, trustProxyOf } from "./config/policies.js";
 import type { Settings } from "./config/settings.js";
 import type { Database, DialectName } from "./db/schema.js";
@@ -40,6 +41,7 @@ export async function startServer(
     noopRoute: settings.benchNoopRoute,
     appOrigins: settings.appOrigins,
     console: { sessionPolicy: consoleSessionPolicyOf(settings), timeZone: settings.consoleTimeZone, distDir: settings.consoleDistDir },
+    notices: noticeConfigOf(settings),
     fastify: {
       logger: { level: settings.logLevel },
       trustProxy: trustProxyOf(settings),

@@ -13,6 +13,7 @@ const actionTitles: Record<ActivityAction, string> = {
   "user.enable": "فعال کردن کاربر",
   "user.link": "اتصال والد به راننده",
   "user.passcode": "ساخت کد عبور تازه",
+  "user.stop": "تعیین ایستگاه والد",
   "support.set": "تغییر شماره پشتیبانی",
   "release.publish": "انتشار نسخه",
   "operator.create": "افزودن اپراتور",

@@ -6,4 +6,5 @@ export const formats = {
   downloadLink: /^https?:\/\/\S+$/,
   maxNameLength: 200,
   maxMessageLength: 500,
+  maxStopLabelLength: 60,
 } as const;

@@ -1,4 +1,5 @@
 import type { Db, UserKind } from "../db/schema.js";
+import { removePushOfUser } from "../repositories/pushSubscriptions.js";
 import { endSessionsOfUser } from "../repositories/sessions.js";
 import {
   createUser,
@@ -78,6 +79,7 @@ export function setUserEnabled(context: ActionContext, userId: number, enabled: 
     const user = await existingUser(db, userId);
     await setUserDisabled(db, user.id, enabled ? null : (user.disabled_at ?? now));
     const endedSessions = enabled ? 0 : await endSessionsOfUser(db, user.id, now);
+    if (!enabled) await removePushOfUser(db, user.id);
     const detail: ActivityDetail = enabled ? {} : { endedSessions };
     return {
       result: { user: await withDriver(db, user.id), endedSessions },
@@ -96,6 +98,8 @@ export function setUserPasscode(context: ActionContext, userId: number, passcode
     const user = await existingUser(db, userId);
     await setPasscodeHash(db, user.id, passcodeHash);
     const endedSessions = await endSessionsOfUser(db, user.id, now);
+    // The phones of the ended sessions hear no more of this account.
+    await removePushOfUser(db, user.id);
     return {
       result: { user, endedSessions },
       activity: { action: "user.passcode", target: { kind: "user", id: user.id, label: user.name }, detail: { endedSessions } },

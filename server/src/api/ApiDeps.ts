@@ -6,6 +6,7 @@ import type { Clock } from "../platform/clock.js";
 import type { FairQueue } from "../util/FairQueue.js";
 import type { TrackingWriter } from "../writes/positionWriter.js";
 import type { Fields } from "./fields.js";
+import type { NoticeServices } from "./notices/startNotices.js";
 import type { SessionLoaders } from "./sessionGuard.js";
 
 /** What every operation works with; one per app instance. */
@@ -19,6 +20,8 @@ export interface ApiDeps {
   /** Where passcode checks wait their turn, by the caller's address. */
   passcodeChecks: FairQueue;
   sessions: SessionLoaders;
+  /** Parents' stops, their estimates and the push notices. */
+  notices: NoticeServices;
 }
 
 /** One request as an operation sees it. */

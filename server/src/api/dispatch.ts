@@ -5,7 +5,9 @@ import { getLocation } from "./operations/getLocation.js";
 import { location } from "./operations/location.js";
 import { login } from "./operations/login.js";
 import { logout } from "./operations/logout.js";
+import { getPushKey, removePush, saveFcmToken, savePush } from "./operations/push.js";
 import { registerDevice } from "./operations/registerDevice.js";
+import { getStop, setStop } from "./operations/stops.js";
 import { update } from "./operations/update.js";
 import { Refusal } from "./Refusal.js";
 
@@ -18,6 +20,12 @@ const operations: ReadonlyMap<string, Operation> = new Map<string, Operation>([
   ["location", location],
   ["getLocation", getLocation],
   ["logout", logout],
+  ["getStop", getStop],
+  ["setStop", setStop],
+  ["getPushKey", getPushKey],
+  ["savePush", savePush],
+  ["saveFcmToken", saveFcmToken],
+  ["removePush", removePush],
 ]);
 
 /** Runs the operation that `task` names; every outcome, a fault included, becomes an envelope. */

@@ -10,6 +10,8 @@ export const Status = {
   noPositionYet: 21,
   noRelease: 30,
   tooManyRequests: 40,
+  pushRefused: 50,
+  pushUnavailable: 51,
   serverError: 99,
   sessionEnded: 101,
 } as const;

@@ -1,4 +1,5 @@
 import type { FormProblem } from "../http/formLimits.js";
+import type { EndpointRefusal } from "./push/pushEndpoint.js";
 
 /** Texts the app shows to its users, in Persian. */
 export const messages = {
@@ -27,6 +28,21 @@ export const messages = {
   getLocationOnlyParent: "دریافت موقعیت راننده فقط با حساب والدین ممکن است.",
   noPositionYet: "هنوز موقعیتی از راننده ثبت نشده است.",
   deviceOk: "اطلاعات دستگاه ثبت شد.",
+  stopOk: "ایستگاه شما ثبت شد.",
+  stopRead: "ایستگاه شما",
+  stopOnlyParent: "ایستگاه فقط برای حساب والدین است.",
+  stopNotRead: "موقعیت ایستگاه هنوز مشخص نیست؛ لطفا دوباره تلاش کنید.",
+  pushOnlyParent: "اعلان رسیدن سرویس فقط برای حساب والدین است.",
+  pushKeyOk: "کلید اعلان‌ها",
+  pushSaved: "اعلان رسیدن سرویس روشن شد.",
+  pushRemoved: "اعلان رسیدن سرویس خاموش شد.",
+  pushRefused: {
+    malformed: "نشانی اشتراک اعلان نامعتبر است.",
+    notHttps: "نشانی اشتراک اعلان باید با https باشد.",
+    notPublic: "نشانی اشتراک اعلان به نشانی عمومی اینترنت نمی‌رسد و پذیرفته نشد.",
+    unresolvable: "نشانی اشتراک اعلان پیدا نشد؛ لطفا دوباره تلاش کنید.",
+  } satisfies Record<EndpointRefusal, string>,
+  fcmUnavailable: "ارسال اعلان به اندروید در این سرور راه‌اندازی نشده است.",
   tooManyRequests: "تعداد درخواست‌ها بیش از حد مجاز است؛ لطفا بعدا دوباره تلاش کنید.",
   updateOk: "اطلاعات آخرین نسخه",
   noRelease: "اطلاعات نسخه هنوز ثبت نشده است.",

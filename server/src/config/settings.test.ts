@@ -1,6 +1,9 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { generateVAPIDKeys } from "web-push";
 import { readSettings, serverRoot, SettingsError } from "./settings.js";
+
+const vapid = generateVAPIDKeys();
 
 const demo = {
   DEMO_DRIVER_MOBILE: "09120000001",
@@ -65,6 +68,13 @@ describe("server settings", () => {
     ["a queue prefix narrower than a host's", { LOGIN_QUEUE_IPV6_PREFIX: "80" }, /LOGIN_QUEUE_IPV6_PREFIX must be a whole number from 16 to 64/],
     ["a time zone that does not exist", { CONSOLE_TIME_ZONE: "Asia/Atlantis" }, /CONSOLE_TIME_ZONE/],
     ["a demo operator without a passcode", { ...demo, DEMO_OPERATOR_MOBILE: "09120000009", DEMO_OPERATOR_NAME: "x" }, /DEMO_OPERATOR_MOBILE, DEMO_OPERATOR_PASSCODE/],
+    ["a demo stop that is no place", { ...demo, DEMO_PARENT_STOP: "35.75 51.41" }, /DEMO_PARENT_STOP/],
+    ["a detour factor that shortens the way", { ESTIMATE_DETOUR_FACTOR: "0.8" }, /ESTIMATE_DETOUR_FACTOR must be a number from 1 to 3/],
+    ["re-arming nearer than the notice", { NOTICE_DISTANCE_METERS: "2000" }, /NOTICE_REARM_METERS must be greater than NOTICE_DISTANCE_METERS/],
+    ["half a VAPID key pair", { PUSH_VAPID_PUBLIC_KEY: vapid.publicKey }, /must be set together/],
+    ["a VAPID public key of another pair", { PUSH_VAPID_PUBLIC_KEY: generateVAPIDKeys().publicKey, PUSH_VAPID_PRIVATE_KEY: vapid.privateKey }, /not the private key's own/],
+    ["a VAPID key in plain base64", { PUSH_VAPID_PUBLIC_KEY: `${vapid.publicKey}=`, PUSH_VAPID_PRIVATE_KEY: vapid.privateKey }, /base64url/],
+    ["a VAPID contact that is no address", { PUSH_VAPID_SUBJECT: "operator" }, /PUSH_VAPID_SUBJECT/],
   ])("refuse %s", (_name, env, pattern) => {
     expect(problems(env).join("; ")).toMatch(pattern);
   });
@@ -90,5 +100,20 @@ describe("server settings", () => {
   it("run several processes on PostgreSQL only", () => {
     expect(readSettings({ WORKERS: "auto", DATABASE_URL: "postgres://db/tolvia" }, 6).workers).toBe(6);
     expect(problems({ WORKERS: "2" })).toEqual(["WORKERS above 1 needs PostgreSQL: set DATABASE_URL, or run one process on SQLite"]);
+  });
+
+  it("read the notices' settings, with the defaults the contract names", () => {
+    expect(readSettings({}, 4).notices).toEqual({
+      detourFactor: 1.3,
+      noticeDistanceMeters: 1000,
+      noticeMinutes: 5,
+      rearmMeters: 1500,
+      vapidKeys: undefined,
+      vapidSubject: undefined,
+      pushAllowLoopback: false,
+      fcmServiceAccountFile: undefined,
+    });
+    const given = readSettings({ PUSH_VAPID_PUBLIC_KEY: vapid.publicKey, PUSH_VAPID_PRIVATE_KEY: vapid.privateKey, FCM_SERVICE_ACCOUNT_FILE: "keys/fcm.json", ESTIMATE_DETOUR_FACTOR: "1.45" }, 4).notices;
+    expect(given).toMatchObject({ vapidKeys: vapid, fcmServiceAccountFile: path.join(serverRoot, "keys/fcm.json"), detourFactor: 1.45 });
   });
 });

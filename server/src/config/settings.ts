@@ -2,6 +2,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defaultMaxConnections } from "../platform/openFileLimit.js";
+import { type NoticeSettings, readNoticeSettings } from "./noticeSettings.js";
 import { releaseDefaults } from "./releaseDefaults.js";
 import { isAddressRange, isHost, writtenUrlHost } from "../util/addressText.js";
 import { normalizeMobile } from "../util/mobileNumber.js";
@@ -24,6 +25,8 @@ export interface DemoSettings {
   releaseMessage: string;
   /** A console operator with the admin role, when the DEMO_OPERATOR_* settings are given. */
   operator: { mobile: string; passcode: string; name: string } | undefined;
+  /** The demo parent's stop, when DEMO_PARENT_STOP gives it as "lat,lng". */
+  parentStop: { lat: number; lng: number } | undefined;
 }
 
 export interface Settings {
@@ -62,6 +65,8 @@ export interface Settings {
   consoleSessionIdleSeconds: number;
   consoleSessionMaxSeconds: number;
   consoleTimeZone: string;
+  /** Parents' stops, the arrival estimate and the push notices. */
+  notices: NoticeSettings;
   demo: DemoSettings | undefined;
 }
 
@@ -74,7 +79,7 @@ export class SettingsError extends Error {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-const demoNames: Record<Exclude<keyof DemoSettings, "operator">, string> = {
+const demoNames: Record<Exclude<keyof DemoSettings, "operator" | "parentStop">, string> = {
   driverMobile: "DEMO_DRIVER_MOBILE",
   driverPasscode: "DEMO_DRIVER_PASSCODE",
   driverName: "DEMO_DRIVER_NAME",
@@ -173,6 +178,7 @@ export function readSettings(env: Env = process.env, cpuCount = os.availablePara
     consoleSessionIdleSeconds: integer("CONSOLE_SESSION_IDLE_SECONDS", 1800, 60, 30 * 86400),
     consoleSessionMaxSeconds: integer("CONSOLE_SESSION_MAX_SECONDS", 12 * 3600, 60, 90 * 86400),
     consoleTimeZone: readTimeZone(text("CONSOLE_TIME_ZONE") ?? "Asia/Tehran", problems),
+    notices: readNoticeSettings({ text, integer, flag, fromServer }, problems),
     demo: readDemo(text, problems),
   };
   if (problems.length > 0) throw new SettingsError(problems);
@@ -246,8 +252,19 @@ function readDemoOperator(text: (name: string) => string | undefined, problems: 
   return { mobile: normalizeMobile(mobile), passcode, name };
 }
 
+function readDemoStop(raw: string | undefined, problems: string[]): DemoSettings["parentStop"] {
+  if (raw === undefined) return undefined;
+  const match = /^(-?\d{1,2}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)$/.exec(raw);
+  const [lat, lng] = [Number(match?.[1]), Number(match?.[2])];
+  if (match === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    problems.push("DEMO_PARENT_STOP must be a latitude and a longitude in degrees, as 35.7575,51.4098");
+    return undefined;
+  }
+  return { lat, lng };
+}
+
 function readDemo(text: (name: string) => string | undefined, problems: string[]): DemoSettings | undefined {
-  const entries = Object.entries(demoNames) as [Exclude<keyof DemoSettings, "operator">, string][];
+  const entries = Object.entries(demoNames) as [Exclude<keyof DemoSettings, "operator" | "parentStop">, string][];
   const optional = new Set<keyof DemoSettings>(["releaseMessage", "releaseAppName"]);
   const given = entries.filter(([, name]) => text(name) !== undefined);
   if (given.length === 0) return undefined;
@@ -258,6 +275,7 @@ function readDemo(text: (name: string) => string | undefined, problems: string[]
   }
   const demo = Object.fromEntries(entries.map(([key, name]) => [key, text(name) ?? ""])) as unknown as DemoSettings;
   demo.operator = readDemoOperator(text, problems);
+  demo.parentStop = readDemoStop(text("DEMO_PARENT_STOP"), problems);
   demo.driverMobile = normalizeMobile(demo.driverMobile);
   demo.parentMobile = normalizeMobile(demo.parentMobile);
   demo.releaseAppName ||= releaseDefaults.nameapp;

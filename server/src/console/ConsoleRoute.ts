@@ -29,6 +29,8 @@ export interface ConsoleDeps {
   passcodeChecks: FairQueue;
   sessionPolicy: SessionPolicy;
   settings: ConsoleSettings;
+  /** The straight line to a parent's stop times this stands for the roads, as in the app's estimate. */
+  detourFactor: number;
 }
 
 /** Who may call a route: anyone (the login), any signed-in operator, or admins only. */

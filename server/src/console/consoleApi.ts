@@ -11,12 +11,13 @@ import { mapRoutes } from "./routes/mapRoutes.js";
 import { operatorRoutes } from "./routes/operatorRoutes.js";
 import { serviceRoutes } from "./routes/serviceRoutes.js";
 import { sessionRoutes } from "./routes/sessionRoutes.js";
+import { stopRoutes } from "./routes/stopRoutes.js";
 import { userRoutes } from "./routes/userRoutes.js";
 
 export const consoleApiPrefix = "/console/api";
 
 /** Every route of the console's API. */
-export const consoleRoutes: readonly ConsoleRoute[] = [...sessionRoutes, ...mapRoutes, ...userRoutes, ...serviceRoutes, ...operatorRoutes, ...activityRoutes];
+export const consoleRoutes: readonly ConsoleRoute[] = [...sessionRoutes, ...mapRoutes, ...userRoutes, ...serviceRoutes, ...operatorRoutes, ...activityRoutes, ...stopRoutes];
 
 const maxBodyBytes = 64 * 1024;
 

@@ -52,7 +52,7 @@ describe.each(testDialects)("the live map and a driver's day in the console on %
       tel: "02100000001",
       disabled: false,
       lastPosition: { lat: 36.0, lng: 52.0, time: "2026-12-20T20:30:00.000Z" },
-      parents: [{ id: parent, name: "مریم", mobile: "09130000001", disabled: false }],
+      parents: [{ id: parent, name: "مریم", mobile: "09130000001", disabled: false, stop: null, estimate: null }],
     });
     expect((await fixture.staff.call("GET", `/drivers/${drivers.silent}`)).body).toMatchObject({ lastPosition: null, parents: [] });
     for (const id of [String(parent), "999999", "abc", "1e3"]) expect((await fixture.staff.call("GET", `/drivers/${id}`)).status, id).toBe(404);

@@ -59,7 +59,7 @@ describe("first runs on one empty data folder", () => {
     try {
       const opened = await Promise.all(Array.from({ length: 4 }, () => openDatabase({ databaseUrl: scratch.url, dataDir: os.tmpdir(), poolSize: 2 })));
       const migrations = await opened[0]?.db.selectFrom("kysely_migration" as never).select("name" as never).execute();
-      expect(migrations?.length).toBe(3);
+      expect(migrations?.length).toBe(4);
       await Promise.all(opened.map(({ db }) => db.destroy()));
     } finally {
       await scratch.drop();

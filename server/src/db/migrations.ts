@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
 import type { Database, DialectName } from "./schema.js";
+import { stopsAndPushSchema } from "./stopsAndPushSchema.js";
 
 // The only dialect difference: how an id column counts up.
 function tableWithId(db: Kysely<unknown>, dialect: DialectName, table: string) {
@@ -144,7 +145,7 @@ function consoleSchema(dialect: DialectName): Migration {
 
 function provider(dialect: DialectName): MigrationProvider {
   return {
-    getMigrations: async () => ({ "0001_initial": initialSchema(dialect), "0002_device_identity": deviceIdentity, "0003_console": consoleSchema(dialect) }),
+    getMigrations: async () => ({ "0001_initial": initialSchema(dialect), "0002_device_identity": deviceIdentity, "0003_console": consoleSchema(dialect), "0005_stops_and_push": stopsAndPushSchema(dialect) }),
   };
 }
 

@@ -120,6 +120,35 @@ export interface ActivityTable {
   detail: string;
 }
 
+export type StopSetter = "parent" | "operator";
+
+/** A parent's one pick-up point, and whether his next approach notice is still to be sent. */
+export interface ParentStopsTable {
+  parent_id: number;
+  lat: number;
+  lng: number;
+  label: string | null;
+  set_by: StopSetter;
+  updated_at: Millis;
+  /** 1 or 0. */
+  notice_armed: number;
+  /** The time of the report (or of the change of the stop) that last set notice_armed. */
+  notice_state_at: Millis;
+}
+
+export type PushKind = "webpush" | "fcm";
+
+/** Where a session's notices go: a Web Push subscription, or an FCM registration token in endpoint. */
+export interface PushSubscriptionsTable {
+  session_id: number;
+  user_id: number;
+  kind: PushKind;
+  endpoint: string;
+  p256dh: string | null;
+  auth: string | null;
+  created_at: Millis;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -132,6 +161,8 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   activity: ActivityTable;
+  parent_stops: ParentStopsTable;
+  push_subscriptions: PushSubscriptionsTable;
 }
 
 /** What repositories run on: the database itself or a transaction of it. */

@@ -6,6 +6,7 @@ export type ActivityAction =
   | "user.enable"
   | "user.link"
   | "user.passcode"
+  | "user.stop"
   | "support.set"
   | "release.publish"
   | "operator.create"

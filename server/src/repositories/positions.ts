@@ -30,21 +30,29 @@ function newestPerDriver(rows: readonly PositionRow[]): PositionValues[] {
   return [...newest.values()].sort((a, b) => a.driverId - b.driverId).map(toValues);
 }
 
-/** Appends every row to the history and keeps each driver's newest row as his last position. */
-export async function recordPositions(db: Db, rows: readonly PositionRow[]): Promise<void> {
-  if (rows.length === 0) return;
-  await db.insertInto("position_history").values(rows.map(toValues)).execute();
+/** A row as the history stored it. */
+export interface StoredPosition extends PositionRow {
+  historyId: number;
+}
+
+const stored = ["id as historyId", "driver_id as driverId", "lat", "lng", "recorded_at as recordedAt"] as const;
+
+/** Appends every row to the history and keeps each driver's newest row as his last position; returns the history's rows. */
+export async function recordPositions(db: Db, rows: readonly PositionRow[]): Promise<StoredPosition[]> {
+  if (rows.length === 0) return [];
+  const history = await db.insertInto("position_history").values(rows.map(toValues)).returning(stored).execute();
   await db.insertInto("last_positions").values(newestPerDriver(rows)).onConflict(keepNewer).execute();
+  return history;
 }
 
 /** The same writes as recordPositions in one PostgreSQL statement: atomic without a transaction, one round trip instead of four. */
-export async function recordPositionsAtOnce(db: Db, rows: readonly PositionRow[]): Promise<void> {
-  if (rows.length === 0) return;
-  await db
-    .with("history", (creator) => creator.insertInto("position_history").values(rows.map(toValues)))
-    .insertInto("last_positions")
-    .values(newestPerDriver(rows))
-    .onConflict(keepNewer)
+export async function recordPositionsAtOnce(db: Db, rows: readonly PositionRow[]): Promise<StoredPosition[]> {
+  if (rows.length === 0) return [];
+  return db
+    .with("history", (creator) => creator.insertInto("position_history").values(rows.map(toValues)).returning(stored))
+    .with("latest", (creator) => creator.insertInto("last_positions").values(newestPerDriver(rows)).onConflict(keepNewer))
+    .selectFrom("history")
+    .selectAll()
     .execute();
 }
 

@@ -24,6 +24,7 @@ const demo = readSettings({
   DEMO_OPERATOR_MOBILE: "09120000009",
   DEMO_OPERATOR_PASSCODE: "console-1234",
   DEMO_OPERATOR_NAME: "مدیر نمایشی",
+  DEMO_PARENT_STOP: "35.7575, 51.4098",
 }).demo!;
 
 describe("the demo seed", () => {
@@ -51,6 +52,20 @@ describe("the demo seed", () => {
     expect(users.every((user) => user.passcode_hash.startsWith("scrypt$") && !user.passcode_hash.includes("5820"))).toBe(true);
     const login = await consoleClient(server.baseUrl).login("09120000009", "console-1234");
     expect(login.body.operator).toMatchObject({ role: "admin", name: "مدیر نمایشی" });
+    const stop = await server.post([["task", "getStop"], ["token", String(parent.result?.token)]]);
+    expect(stop.result).toEqual({ stop: { lat: "35.7575", long: "51.4098", label: "خانه" } });
+  });
+
+  it("gives a database from before the stops its demo parent's stop, and leaves a stop he set alone", async () => {
+    const older = await openTestDatabase("sqlite");
+    try {
+      await seedDemo(older.db, { ...demo, parentStop: undefined }, { buildNumber: 7, versionName: "1.2.0" }, 0);
+      expect(await seedDemo(older.db, demo, { buildNumber: 7, versionName: "1.2.0" }, 0)).toBe(true);
+      expect(await seedDemo(older.db, { ...demo, parentStop: { lat: 1, lng: 1 } }, { buildNumber: 7, versionName: "1.2.0" }, 0)).toBe(false);
+      expect(await older.db.selectFrom("parent_stops").select(["lat", "lng"]).execute()).toEqual([{ lat: 35.7575, lng: 51.4098 }]);
+    } finally {
+      await older.destroy();
+    }
   });
 
   it("gives a database from before the console its demo admin, and no second one", async () => {

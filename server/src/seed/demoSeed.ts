@@ -6,15 +6,25 @@ import type { AppBuildInfo } from "../platform/appBuildInfo.js";
 import { countOperators, createOperator } from "../repositories/operators.js";
 import { setCurrentRelease } from "../repositories/releases.js";
 import { setSupportTel } from "../repositories/serviceSettings.js";
-import { countUsers, createUser } from "../repositories/users.js";
+import { findStop, saveStop } from "../repositories/stops.js";
+import { countUsers, createUser, findUserByMobile } from "../repositories/users.js";
 
 /**
  * Fills an empty database with the demo accounts: the users when it holds none, the console's admin when it
- * has no operator (a database from before the console gets him too). Returns whether it created anything.
+ * has no operator, the demo parent's stop when he has none (a database from before the console or the stops
+ * gets them too). Returns whether it created anything.
  */
 export async function seedDemo(db: Kysely<Database>, demo: DemoSettings, build: AppBuildInfo, now: number): Promise<boolean> {
   const operator = await seedDemoOperator(db, demo, now);
-  return (await seedDemoUsers(db, demo, build, now)) || operator;
+  const users = await seedDemoUsers(db, demo, build, now);
+  return (await seedDemoStop(db, demo, now)) || users || operator;
+}
+
+async function seedDemoStop(db: Kysely<Database>, demo: DemoSettings, now: number): Promise<boolean> {
+  const parent = demo.parentStop === undefined ? undefined : await findUserByMobile(db, demo.parentMobile);
+  if (demo.parentStop === undefined || parent === undefined || parent.kind !== "parent" || (await findStop(db, parent.id)) !== undefined) return false;
+  await saveStop(db, { parentId: parent.id, ...demo.parentStop, label: "خانه", setBy: "operator" }, now);
+  return true;
 }
 
 async function seedDemoOperator(db: Kysely<Database>, demo: DemoSettings, now: number): Promise<boolean> {

@@ -1,9 +1,10 @@
 import { sql } from "kysely";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../platform/clock.js";
 import { createSession } from "../repositories/sessions.js";
 import { addUser } from "../test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
+import type { AcceptedReport } from "./acceptedReports.js";
 import { createTrackingWriter, isItemError } from "./positionWriter.js";
 
 // Makes every update of a session fail, as a lost connection or a full disk would at that step.
@@ -48,5 +49,39 @@ describe.each(testDialects)("the tracking writer on %s", (dialect) => {
     const history = await database.db.selectFrom("position_history").select(sql<number>`count(*)`.as("rows")).executeTakeFirstOrThrow();
     expect(Number(history.rows)).toBe(0);
     expect(await database.db.selectFrom("last_positions").selectAll().execute()).toEqual([]);
+  });
+
+  it("tells every listener of each committed batch, with its history rows, after the writes have answered", async () => {
+    const driverId = await addUser(database.db, { mobile: "09120000002", passcode: "1", kind: "driver" });
+    const failures: unknown[] = [];
+    const logged = vi.spyOn(console, "error").mockImplementation((_text, error) => failures.push(error));
+    const writer = createTrackingWriter(database.db, dialect, systemClock);
+    const events: string[] = [];
+    const heard: AcceptedReport[] = [];
+    // A listener that throws and one that rejects neither fail the write nor keep the others from hearing.
+    const stopThrowing = writer.accepted.listen(() => {
+      throw new Error("listener broke");
+    });
+    writer.accepted.listen(() => Promise.reject(new Error("listener rejected")));
+    writer.accepted.listen((reports) => {
+      events.push("heard");
+      heard.push(...reports);
+    });
+    const reports = [1, 2, 3].map((i) => writer.submit({ position: { driverId, lat: 35 + i, lng: 51 + i, recordedAt: 1000 + i }, at: 1000 + i }).then(() => events.push("answered")));
+    await Promise.all(reports);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).toEqual(["answered", "answered", "answered", "heard"]);
+    const rows = await database.db.selectFrom("position_history").select(["id", "driver_id", "lat", "lng", "recorded_at"]).where("driver_id", "=", driverId).orderBy("recorded_at").execute();
+    expect([...heard].sort((a, b) => a.recordedAt - b.recordedAt)).toEqual(rows.map((row) => ({ historyId: row.id, driverId: row.driver_id, lat: row.lat, lng: row.lng, recordedAt: row.recorded_at })));
+    expect(failures.map((error) => (error as Error).message).sort()).toEqual(["listener broke", "listener rejected"]);
+
+    // A removed listener hears nothing more.
+    stopThrowing();
+    await writer.submit({ position: { driverId, lat: 36, lng: 52, recordedAt: 2000 }, at: 2000 });
+    await writer.close();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(heard).toHaveLength(4);
+    expect(failures).toHaveLength(3);
+    logged.mockRestore();
   });
 });

@@ -2,8 +2,9 @@ import type { Kysely } from "kysely";
 import type { Database, Db, DialectName, Millis } from "../db/schema.js";
 import { sqliteWriteTransaction } from "../db/writeTransaction.js";
 import type { Clock } from "../platform/clock.js";
-import { recordPositions, recordPositionsAtOnce, type PositionRow } from "../repositories/positions.js";
+import { recordPositions, recordPositionsAtOnce, type PositionRow, type StoredPosition } from "../repositories/positions.js";
 import { touchSessions } from "../repositories/sessions.js";
+import { AcceptedReports } from "./acceptedReports.js";
 import { GroupCommit } from "./GroupCommit.js";
 
 /** A write that rides in the shared transaction: a driver's position, or only a session's idle-time touch. */
@@ -14,6 +15,8 @@ export interface TrackingWriter {
   submit(item: TrackingWrite): Promise<void>;
   /** Stops taking writes and waits for those under way. */
   close(): Promise<void>;
+  /** Hears of every batch of reports this writer has committed. */
+  readonly accepted: AcceptedReports;
 }
 
 function split(items: readonly TrackingWrite[]): { positions: PositionRow[]; touched: number[]; latest: Millis } {
@@ -28,10 +31,11 @@ function split(items: readonly TrackingWrite[]): { positions: PositionRow[]; tou
   return { positions, touched: [...touched].sort((a, b) => a - b), latest };
 }
 
-async function writeBatch(db: Db, items: readonly TrackingWrite[]): Promise<void> {
+async function writeBatch(db: Db, items: readonly TrackingWrite[]): Promise<StoredPosition[]> {
   const { positions, touched, latest } = split(items);
-  await recordPositions(db, positions);
+  const stored = await recordPositions(db, positions);
   await touchSessions(db, touched, latest);
+  return stored;
 }
 
 /** A refusal that one row of a batch can cause: a broken constraint (SQLite) or integrity or data class (PostgreSQL). */
@@ -51,18 +55,25 @@ export function createTrackingWriter(
   dialect: DialectName,
   clock: Clock,
   options: { poolSize?: number; gather?: "burst" | "turn" } = {},
-): GroupCommit<TrackingWrite> {
+): TrackingWriter {
   const gather = options.gather ?? "burst";
-  if (dialect === "sqlite") return new GroupCommit((items) => sqliteWriteTransaction(db, clock, (connection) => writeBatch(connection, items)), { maxBatch: 500, maxInFlight: 1, gather, isItemError });
+  const accepted = new AcceptedReports();
+  const commits = (write: (items: readonly TrackingWrite[]) => Promise<StoredPosition[]>) => async (items: readonly TrackingWrite[]) => accepted.publish(await write(items));
+  if (dialect === "sqlite") {
+    const sqlite = commits((items) => sqliteWriteTransaction(db, clock, (connection) => writeBatch(connection, items)));
+    return withAccepted(new GroupCommit(sqlite, { maxBatch: 500, maxInFlight: 1, gather, isItemError }), accepted);
+  }
   const maxInFlight = Math.max(1, Math.floor((options.poolSize ?? 10) / 2));
-  return new GroupCommit(
-    async (items) => {
-      const { positions, touched, latest } = split(items);
-      // No shared transaction: touches go first because they can be repeated, and the positions then land in
-      // one statement or not at all, so a failed batch has stored no report and its retry cannot store one twice.
-      await touchSessions(db, touched, latest);
-      await recordPositionsAtOnce(db, positions);
-    },
-    { maxBatch: 500, maxInFlight, gather, isItemError },
-  );
+  const postgres = commits(async (items) => {
+    const { positions, touched, latest } = split(items);
+    // No shared transaction: touches go first because they can be repeated, and the positions then land in
+    // one statement or not at all, so a failed batch has stored no report and its retry cannot store one twice.
+    await touchSessions(db, touched, latest);
+    return recordPositionsAtOnce(db, positions);
+  });
+  return withAccepted(new GroupCommit(postgres, { maxBatch: 500, maxInFlight, gather, isItemError }), accepted);
+}
+
+function withAccepted(commit: GroupCommit<TrackingWrite>, accepted: AcceptedReports): TrackingWriter {
+  return { submit: (item) => commit.submit(item), close: () => commit.close(), accepted };
 }

@@ -1,4 +1,5 @@
 import { type MessagePort, receiveMessageOnPort } from "node:worker_threads";
+import { type AcceptedReport, AcceptedReports } from "./acceptedReports.js";
 import type { TrackingWrite, TrackingWriter } from "./positionWriter.js";
 
 interface WriteRequest {
@@ -41,6 +42,29 @@ interface WriteReply {
   failures: [index: number, message: string][];
 }
 
+/** The thread's committed reports, five numbers each, for this side's listeners. */
+interface AcceptedMessage {
+  tolviaAccepted: number[];
+}
+
+function encodeAccepted(reports: readonly AcceptedReport[]): number[] {
+  const flat: number[] = [];
+  for (const { driverId, lat, lng, recordedAt, historyId } of reports) flat.push(driverId, lat, lng, recordedAt, historyId);
+  return flat;
+}
+
+function decodeAccepted(flat: readonly number[]): AcceptedReport[] {
+  const reports: AcceptedReport[] = [];
+  for (let i = 0; i + 4 < flat.length; i += 5) {
+    reports.push({ driverId: flat[i]!, lat: flat[i + 1]!, lng: flat[i + 2]!, recordedAt: flat[i + 3]!, historyId: flat[i + 4]! });
+  }
+  return reports;
+}
+
+function isAccepted(message: unknown): message is AcceptedMessage {
+  return typeof message === "object" && message !== null && Array.isArray((message as AcceptedMessage).tolviaAccepted);
+}
+
 function isRequest(message: unknown): message is WriteRequest {
   return typeof message === "object" && message !== null && typeof (message as WriteRequest).tolviaWrite === "number" && Array.isArray((message as WriteRequest).items);
 }
@@ -70,7 +94,9 @@ export function threadTrackingWriter(port: MessagePort): TrackingWriter {
   // Every close() waits for the same drain.
   let drained: (() => void) | undefined;
   let closing: Promise<void> | undefined;
+  const accepted = new AcceptedReports();
   const onReply = (message: unknown) => {
+    if (isAccepted(message)) accepted.publish(decodeAccepted(message.tolviaAccepted));
     if (!isReply(message)) return;
     const waiters = waiting.get(message.tolviaWritten) ?? [];
     waiting.delete(message.tolviaWritten);
@@ -110,6 +136,7 @@ export function threadTrackingWriter(port: MessagePort): TrackingWriter {
     }
   };
   return {
+    accepted,
     submit(item) {
       if (closed) return Promise.reject(new Error("the writer is closed"));
       if (gone !== undefined) return Promise.reject(gone);
@@ -136,8 +163,9 @@ export function threadTrackingWriter(port: MessagePort): TrackingWriter {
   };
 }
 
-/** The writer thread's end: commits each item through its writer and answers with every item's outcome. */
+/** The writer thread's end: commits each item through its writer, answers with every item's outcome, and passes on what it committed. */
 export function serveThreadWrites(port: MessagePort, writer: TrackingWriter): void {
+  writer.accepted.listen((reports) => port.postMessage({ tolviaAccepted: encodeAccepted(reports) } satisfies AcceptedMessage));
   port.on("message", (message: unknown) => {
     if (!isRequest(message)) return;
     void Promise.allSettled(decode(message.items).map((item) => writer.submit(item))).then((outcomes) => {

@@ -29,6 +29,18 @@ describe("the SQLite writer thread", () => {
     expect(await database.db.selectFrom("last_positions").select(["lat", "recorded_at"]).execute()).toEqual([{ lat: 49, recorded_at: 49 }]);
   });
 
+  it("passes on the reports it committed, with their history rows, to this side's listeners", async () => {
+    // The earlier test's reports may still be on their way.
+    const heard = new Promise<unknown>((resolve) =>
+      thread.writer.accepted.listen((reports) => {
+        if (reports.some((report) => report.recordedAt === 55)) resolve(reports);
+      }),
+    );
+    await thread.writer.submit({ position: { driverId: driver, lat: 35.5, lng: 51.5, recordedAt: 55 }, at: 55 });
+    const row = await database.db.selectFrom("position_history").select("id").where("recorded_at", "=", 55).executeTakeFirstOrThrow();
+    expect(await heard).toEqual([{ driverId: driver, lat: 35.5, lng: 51.5, recordedAt: 55, historyId: row.id }]);
+  });
+
   it("commits what is pending when it closes, and takes nothing after", async () => {
     const pending = thread.writer.submit({ position: { driverId: driver, lat: 60, lng: 60, recordedAt: 60 }, at: 60 });
     await thread.close();

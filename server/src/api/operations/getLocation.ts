@@ -1,14 +1,19 @@
+import { estimateArrival, motionOf } from "../../util/arrivalEstimate.js";
 import { decimalText } from "../../util/decimalText.js";
 import type { ApiDeps, ApiRequest } from "../ApiDeps.js";
 import { type Envelope, reply, Status } from "../envelope.js";
 import { messages } from "../messages.js";
 import { Refusal } from "../Refusal.js";
 import { requireSession, touchDue } from "../sessionGuard.js";
+import { stopView } from "./stops.js";
 
 // ISO 8601 in UTC to the second, as "2026-12-20T14:03:00Z".
 const utcSeconds = (at: number): string => `${new Date(at).toISOString().slice(0, 19)}Z`;
 
-/** The last position of the driver linked to the parent whose session this is, and when it was accepted. */
+/**
+ * The last position of the driver linked to the parent whose session this is, and when it was accepted; for a
+ * parent with a stop, the stop and the way from that position to it.
+ */
 export async function getLocation(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
   const session = await requireSession(request.fields, deps.sessions.withDriverPosition);
   if (session.kind !== "parent" || session.driverId === null) throw new Refusal(Status.wrongAccountKind, messages.getLocationOnlyParent);
@@ -19,5 +24,10 @@ export async function getLocation(deps: ApiDeps, request: ApiRequest): Promise<E
   }
   const { driverLat: lat, driverLng: lng, driverRecordedAt: at } = session;
   if (lat === null || lng === null || at === null) throw new Refusal(Status.noPositionYet, messages.noPositionYet);
-  return reply(Status.ok, messages.getLocationOk, { lat: decimalText(lat), long: decimalText(lng), time: utcSeconds(at) });
+  const position = { lat: decimalText(lat), long: decimalText(lng), time: utcSeconds(at) };
+  const own = deps.notices.enabled ? await deps.notices.stops.load(session.userId) : undefined;
+  if (own === undefined) return reply(Status.ok, messages.getLocationOk, position);
+  const van = { lat, lng, at };
+  const estimate = estimateArrival(van, motionOf(van, own.before), own.stop, deps.notices.detourFactor, now);
+  return reply(Status.ok, messages.getLocationOk, { ...position, stop: stopView(own.stop), estimate });
 }

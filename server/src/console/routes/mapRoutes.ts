@@ -1,4 +1,7 @@
 import { findLastPosition, listDriversOnMap, listPositionsBetween } from "../../repositories/positions.js";
+import { findReportsBefore } from "../../repositories/reportsBefore.js";
+import { findStops } from "../../repositories/stops.js";
+import { estimateArrival, motionOf } from "../../util/arrivalEstimate.js";
 import { findUserById, listParentsOf } from "../../repositories/users.js";
 import { routeLengthMeters } from "../../util/routeLength.js";
 import { dayBounds } from "../../util/zonedDay.js";
@@ -37,6 +40,11 @@ export const mapRoutes: readonly ConsoleRoute[] = [
       const driver = await driverOf(call);
       const last = await findLastPosition(call.deps.db, driver.id);
       const parents = await listParentsOf(call.deps.db, driver.id);
+      const stops = await findStops(call.deps.db, parents.map((parent) => parent.id));
+      const van = last === undefined ? undefined : { lat: last.lat, lng: last.lng, at: last.recordedAt };
+      const before = van === undefined ? undefined : (await findReportsBefore(call.deps.db, [{ driverId: driver.id, at: van.at }])).get(driver.id);
+      const motion = van === undefined ? undefined : motionOf(van, before);
+      const now = call.deps.clock.now();
       return {
         body: {
           id: driver.id,
@@ -45,7 +53,17 @@ export const mapRoutes: readonly ConsoleRoute[] = [
           tel: driver.tel,
           disabled: driver.disabled_at !== null,
           lastPosition: last === undefined ? null : { lat: last.lat, lng: last.lng, time: isoTime(last.recordedAt) },
-          parents: parents.map((parent) => ({ id: parent.id, name: parent.name, mobile: parent.mobile, disabled: parent.disabled_at !== null })),
+          parents: parents.map((parent) => {
+            const stop = stops.get(parent.id);
+            return {
+              id: parent.id,
+              name: parent.name,
+              mobile: parent.mobile,
+              disabled: parent.disabled_at !== null,
+              stop: stop === undefined ? null : { lat: stop.lat, lng: stop.lng, label: stop.label },
+              estimate: stop === undefined || van === undefined ? null : estimateArrival(van, motion, stop, call.deps.detourFactor, now),
+            };
+          }),
         },
       };
     },

@@ -1,0 +1,62 @@
+import { ActionRefusal } from "../../actions/ActionRefusal.js";
+import { formats } from "../../actions/formats.js";
+import { setParentStop } from "../../actions/stopActions.js";
+import { findStop, type ParentStop } from "../../repositories/stops.js";
+import { findUserById } from "../../repositories/users.js";
+import { normalizeMobile } from "../../util/mobileNumber.js";
+import { ConsoleError } from "../ConsoleError.js";
+import { idParam, type Input, optionalText } from "../consoleInput.js";
+import { type ConsoleField, consoleMessages } from "../consoleMessages.js";
+import { actionContextOf, type ConsoleCall, type ConsoleRoute } from "../ConsoleRoute.js";
+import { isoTime } from "../consoleViews.js";
+import { refusalsAsErrors } from "../refusalErrors.js";
+
+export const stopView = (stop: ParentStop) => ({ lat: stop.lat, lng: stop.lng, label: stop.label, setBy: stop.setBy, updatedAt: isoTime(stop.updatedAt) });
+
+const invalid = (field: ConsoleField) => new ConsoleError(400, "invalid", consoleMessages.fields[field], field);
+const notAParent = () => new ConsoleError(409, "conflict", consoleMessages.stopOnlyParent);
+
+/** Degrees as a JSON number or a decimal text, Persian digits and decimal sign too. */
+function degreesOf(input: Input, field: "lat" | "lng", limit: number): number {
+  const value = input[field];
+  const text = typeof value === "string" ? normalizeMobile(value).replace("٫", ".") : undefined;
+  const number = typeof value === "number" ? value : text !== undefined && /^-?\d{1,3}(\.\d{1,15})?$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isFinite(number) || Math.abs(number) > limit) throw invalid(field);
+  return number === 0 ? 0 : number;
+}
+
+async function parentOf(call: ConsoleCall): Promise<number> {
+  const user = await findUserById(call.deps.db, idParam(call.params));
+  if (user === undefined) throw new ConsoleError(404, "not_found", consoleMessages.refusals.userUnknown);
+  if (user.kind !== "parent") throw notAParent();
+  return user.id;
+}
+
+export const stopRoutes: readonly ConsoleRoute[] = [
+  {
+    method: "GET",
+    path: "/users/:id/stop",
+    access: "operator",
+    async handle(call) {
+      const stop = await findStop(call.deps.db, await parentOf(call));
+      return { body: { stop: stop === undefined ? null : stopView(stop) } };
+    },
+  },
+  {
+    method: "PUT",
+    path: "/users/:id/stop",
+    access: "operator",
+    async handle(call) {
+      const id = idParam(call.params);
+      const lat = degreesOf(call.body, "lat", 90);
+      const lng = degreesOf(call.body, "lng", 180);
+      if (lat === 0 && lng === 0) throw new ConsoleError(400, "invalid", consoleMessages.stopAtZero, "lat");
+      const label = optionalText(call.body, "label", formats.maxStopLabelLength) ?? null;
+      if (label !== null && /\p{Cc}/u.test(label)) throw invalid("label");
+      const saving = setParentStop(actionContextOf(call), id, { lat, lng, label }).catch((error: unknown) => {
+        throw error instanceof ActionRefusal && error.reason === "notAParent" ? notAParent() : error;
+      });
+      return { body: { stop: stopView(await refusalsAsErrors(saving)) } };
+    },
+  },
+];
