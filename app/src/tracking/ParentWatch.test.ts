@@ -28,7 +28,7 @@ describe("ParentWatch", () => {
   it("shows its own position and the driver's from the reply", async () => {
     bench.answers.getLocation = { status: 0, message: "", result: { lat: "35.7001", long: "51.4002" } };
     const { screen } = await started();
-    expect(bench.sent()).toEqual(["getLocation", "getLocation"]);
+    expect(bench.sent()).toEqual(["getLocation", "getStop", "getLocation"]);
     expect(screen.seen()).toContainEqual(["updateCurrentLocation", [35.6892, 51.389]]);
     expect(screen.seen().at(-1)).toEqual(["updateDriverLocation", [35.7001, 51.4002]]);
     expect(screen.statusText.value).toBe("");
@@ -43,7 +43,7 @@ describe("ParentWatch", () => {
     void watch.start();
     await bench.replies();
     // Side by side: the driver's reply is in while the own reading still goes on, and neither has reached the map or the banner.
-    expect(bench.sent()).toEqual(["getLocation"]);
+    expect(bench.sent()).toEqual(["getLocation", "getStop"]);
     expect(screen.seen()).toEqual([]);
     expect(screen.statusText.value).toBe("در حال یافتن لوکیشن");
     const banners: string[] = [];
@@ -105,7 +105,7 @@ describe("ParentWatch", () => {
   ])("posts no driver position for %s, and sets the banner", async (_name, answer, banner) => {
     bench.answers.getLocation = answer;
     const { screen } = await started();
-    expect(bench.sent()).toEqual(["getLocation", "getLocation"]);
+    expect(bench.sent()).toEqual(["getLocation", "getStop", "getLocation"]);
     expect(types(screen)).not.toContain("updateDriverLocation");
     expect(screen.statusText.value).toBe(banner);
   });
