@@ -1,6 +1,6 @@
 import { PushNotifications, type PermissionStatus } from "@capacitor/push-notifications";
 import { TolviaDevice } from "../device/nativePlugin";
-import type { NoticePermission, PushChannel } from "./definitions";
+import type { NoticePermission, PushChannel, PushKind } from "./definitions";
 
 // The channel the backend's notices land in (the manifest names it Firebase's default), made before the first arrives.
 const channel = { id: "approach", name: "رسیدن سرویس", description: "وقتی سرویس به ایستگاه شما نزدیک می‌شود", importance: 4 as const, visibility: 1 as const, vibration: true };
@@ -30,13 +30,14 @@ function registrationToken(): Promise<string> {
 
 /** Firebase Cloud Messaging through Capacitor's plugin; Android shows the notices itself. */
 export function createNativePushChannel(): PushChannel {
+  // Calling Firebase without the package's Firebase settings would stop the app, so the package is asked first.
+  const kind = () =>
+    TolviaDevice.firebaseConfigured().then(
+      ({ configured }): PushKind => (configured ? "fcm" : "none"),
+      (): PushKind => "none",
+    );
   return {
-    // Registering without the package's Firebase settings would stop the app, so the package is asked first.
-    kind: () =>
-      TolviaDevice.firebaseConfigured().then(
-        ({ configured }) => (configured ? "fcm" : "none"),
-        () => "none",
-      ),
+    kind,
     permission: async () => permissionOf(await PushNotifications.checkPermissions()),
     askPermission: async () => permissionOf(await PushNotifications.requestPermissions()),
     async subscribe() {
@@ -45,6 +46,8 @@ export function createNativePushChannel(): PushChannel {
     },
     // The token stays the app's until it is given up or the app is removed, which removes the session with it.
     isSubscribed: async () => true,
-    unsubscribe: () => PushNotifications.unregister(),
+    async unsubscribe() {
+      if ((await kind()) === "fcm") await PushNotifications.unregister();
+    },
   };
 }
