@@ -52,7 +52,11 @@ function NoticesEntry({ actions, screenClass }: { actions: ParentStopActions; sc
         disabled={state.busy || (!state.on && state.availability !== "available")}
         onChange={() => void actions.toggleNotices()}
         slotProps={{ input: { "aria-label": stopTexts.notices } }}
-        sx={{ "& .MuiSwitch-switchBase.Mui-checked": { color: AppColors.white }, "& .Mui-checked + .MuiSwitch-track": { bgcolor: AppColors.white } }}
+        sx={{
+          "& .MuiSwitch-switchBase.Mui-checked": { color: AppColors.white },
+          "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { bgcolor: AppColors.white, opacity: 0.6 },
+          "& .MuiSwitch-track": { bgcolor: AppColors.black, opacity: 0.35 },
+        }}
       />
     </label>
   );

@@ -10,7 +10,7 @@ function chipStyle(stale: boolean) {
     ...getFontStyle(FontType.bodyText2, { color: stale ? AppColors.white : argb(0xff272727) }),
     background: stale ? argb(0xccd80000) : argb(0xe6ffffff),
     borderRadius: 12,
-    padding: "4px 12px",
+    padding: "4px 10px",
     boxShadow: "0 1px 3px rgba(0, 0, 0, 0.3)",
   };
 }
@@ -40,7 +40,7 @@ export function StopEstimateLabel({ watch }: { watch: ParentWatch }): ReactNode 
 /** Just above the footer, side by side, wrapping on a narrow screen: the position's age and the way to the stop. */
 export function WatchLabels({ watch }: { watch: ParentWatch }): ReactNode {
   return (
-    <div style={{ position: "absolute", insetInline: 8, bottom: 75, zIndex: 1, display: "flex", flexWrap: "wrap-reverse", gap: 6, justifyContent: "center", pointerEvents: "none" }}>
+    <div style={{ position: "absolute", insetInline: 4, bottom: 75, zIndex: 1, display: "flex", flexWrap: "wrap-reverse", gap: 4, justifyContent: "center", pointerEvents: "none" }}>
       <PositionAgeLabel age={watch.age} />
       <StopEstimateLabel watch={watch} />
     </div>
