@@ -35,6 +35,18 @@ const profilerArgs = (name: string) => (env.BENCH_CPU_PROF === undefined ? [] : 
 const percentile = (sorted: readonly number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
 const ms = (value: number) => value.toFixed(1);
 
+// The full server, and one without each piece of speed machinery (BENCH_WITHOUT), and one without the stops at all.
+const checkVariants: [string, string | undefined][] = [
+  ["full", undefined],
+  ["without the plane's distance", "planeDistance"],
+  ["without stops", "stops"],
+];
+const queueVariants: [string, string | undefined][] = [
+  ["full", undefined],
+  ["without the VAPID token kept", "vapidCache"],
+  ["without stops", "stops"],
+];
+
 // --- The stops check: what a report costs with 40 parents with stops per driver, beside the server without it and the bare process.
 
 type Phase = "location" | "getLocation";
@@ -65,7 +77,7 @@ async function measureCheck(dialect: string, baseUrl: string | undefined): Promi
   const targets: Target[] = [];
   const databases: StopsDatabase[] = [];
   try {
-    for (const [name, without] of [["full", undefined], ["without the plane's distance", "planeDistance"], ["without stops", "stops"]] as const) {
+    for (const [name, without] of checkVariants) {
       const database = await createStopsDatabase(baseUrl, layout);
       databases.push(database);
       const server = await startServerProcess({ ...database.env, ...(without === undefined ? {} : { BENCH_WITHOUT: without }) }, { nodeArgs: profilerArgs(`check-${without ?? "full"}`) });
@@ -90,7 +102,9 @@ async function measureCheck(dialect: string, baseUrl: string | undefined): Promi
     const lines: string[] = [];
     for (const phase of phases) {
       const figures = targets.map((target) => ({ target, figures: summarize(samples.get(`${target.name}/${phase}`) ?? []) }));
-      const [withStops, , withoutStops, bareFigures] = figures.map((entry) => entry.figures);
+      const withStops = figures[0]!.figures;
+      const withoutStops = figures.find((entry) => entry.target.name === "without stops")!.figures;
+      const bareFigures = figures.at(-1)!.figures;
       for (const { target, figures: f } of figures) {
         const cpu = f.cpuUsPerRequest === undefined ? "" : f.cpuUsPerRequest.toFixed(1);
         const toBare = target.name.startsWith("bare") ? "" : (f.rps / bareFigures!.rps).toFixed(2);
@@ -167,7 +181,7 @@ async function measureQueue(dialect: string, baseUrl: string | undefined): Promi
   };
   const lines: string[] = [];
   try {
-    for (const [name, without] of [["full", undefined], ["without stops", "stops"]] as const) {
+    for (const [name, without] of queueVariants) {
       service.requests.length = 0;
       const database = await createStopsDatabase(baseUrl, layout);
       const server = await startServerProcess({ ...database.env, PUSH_ALLOW_LOOPBACK: "true", NODE_EXTRA_CA_CERTS: caFile, ...(without === undefined ? {} : { BENCH_WITHOUT: without }) }, { nodeArgs: profilerArgs(`queue-${without ?? "full"}`) });
@@ -181,7 +195,7 @@ async function measureQueue(dialect: string, baseUrl: string | undefined): Promi
             return request.at - Date.parse(notice.time);
           })
           .sort((a, b) => a - b);
-        const expected = name === "full" ? String(drivers * queueParents) : "0";
+        const expected = without === "stops" ? "0" : String(drivers * queueParents);
         lines.push(
           `| ${dialect} | ${name} | ${replies.length} | ${ms(percentile(replies, 0.5))} | ${ms(percentile(replies, 0.99))} | ${ms(replies.at(-1) ?? Number.NaN)} | ` +
             `${delays.length} of ${expected} | ${ms(percentile(delays, 0.5))} | ${ms(percentile(delays, 0.95))} | ${ms(percentile(delays, 0.99))} | ${ms(delays.at(-1) ?? Number.NaN)} |`,

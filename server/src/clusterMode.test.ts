@@ -21,15 +21,17 @@ describe("several processes", () => {
   });
 
   it("are refused on SQLite at start-up, with a message that names PostgreSQL", () => {
+    // A folder of its own: the other tests' servers keep their key pair in theirs.
+    const sqliteDir = fs.mkdtempSync(path.join(dataDir, "sqlite-"));
     const run = spawnSync(process.execPath, ["--import", "tsx", "src/main.ts"], {
       cwd: serverRoot,
-      env: { PATH: process.env.PATH ?? "", DATA_DIR: dataDir, PORT: "0", WORKERS: "2" },
+      env: { PATH: process.env.PATH ?? "", DATA_DIR: sqliteDir, PORT: "0", WORKERS: "2" },
       encoding: "utf8",
       timeout: 30_000,
     });
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/WORKERS above 1 needs PostgreSQL: set DATABASE_URL/);
-    expect(fs.readdirSync(dataDir)).toEqual([]);
+    expect(fs.readdirSync(sqliteDir)).toEqual([]);
   });
 
   /** A report on a connection of its own, with the end of its body held back until `finish` is called. */

@@ -31,13 +31,16 @@ export function addOperator(context: ActionContext, input: NewOperatorInput): Pr
   });
 }
 
-/** Disabling ends the operator's console sessions; an operator cannot disable himself, so one admin always remains. */
+/**
+ * Disabling ends the operator's console sessions, and enabling any written since (a login that raced the
+ * disable), so that none from before comes back. An operator cannot disable himself, so one admin always remains.
+ */
 export function setOperatorEnabled(context: ActionContext, operatorId: number, enabled: boolean): Promise<Operator> {
   return act(context, async (db, now) => {
     const operator = await existingOperator(db, operatorId);
     if (!enabled && context.actor.kind === "operator" && context.actor.id === operator.id) throw new ActionRefusal("operatorSelf");
     await setOperatorDisabled(db, operator.id, enabled ? null : (operator.disabled_at ?? now));
-    const endedSessions = enabled ? 0 : await endSessionsOfOperator(db, operator.id, now);
+    const endedSessions = enabled && operator.disabled_at === null ? 0 : await endSessionsOfOperator(db, operator.id, now);
     const detail: ActivityDetail = enabled ? {} : { endedSessions };
     return {
       result: await existingOperator(db, operator.id),

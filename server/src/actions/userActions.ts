@@ -73,13 +73,20 @@ export function linkParent(context: ActionContext, parentId: number, driverId: n
   });
 }
 
-/** Disabling also ends the user's sessions: his app's next request finds its session ended. */
+/**
+ * Disabling also ends the user's sessions: his app's next request finds its session ended. Enabling ends any
+ * left over too (a login whose check was under way at the disable writes its session after it), so that no
+ * token from before comes back to life.
+ */
 export function setUserEnabled(context: ActionContext, userId: number, enabled: boolean): Promise<{ user: UserWithDriver; endedSessions: number }> {
   return act(context, async (db, now) => {
     const user = await existingUser(db, userId);
     await setUserDisabled(db, user.id, enabled ? null : (user.disabled_at ?? now));
-    const endedSessions = enabled ? 0 : await endSessionsOfUser(db, user.id, now);
-    if (!enabled) await removePushOfUser(db, user.id);
+    // Enabling a user who is not disabled leaves his sessions be.
+    const endsSessions = !enabled || user.disabled_at !== null;
+    const endedSessions = endsSessions ? await endSessionsOfUser(db, user.id, now) : 0;
+    // The phones of the ended sessions hear no more of this account.
+    if (endsSessions) await removePushOfUser(db, user.id);
     const detail: ActivityDetail = enabled ? {} : { endedSessions };
     return {
       result: { user: await withDriver(db, user.id), endedSessions },

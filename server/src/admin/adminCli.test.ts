@@ -25,7 +25,8 @@ function admin(dataDir: string, args: string[]): Promise<{ code: number | null; 
   });
 }
 
-// A server whose writes follow one another: the file's write lock is let go for moments only.
+// A server whose writes follow one another: the file's write lock is let go for a tenth of a millisecond
+// between writes of 20 ms. (A gap of microseconds alone is missed now and then on a loaded machine.)
 const busyWriter = `
   const { workerData } = require("node:worker_threads");
   const Database = require(workerData.module);
@@ -37,6 +38,7 @@ const busyWriter = `
     database.prepare("insert into login_throttle (key, failures, window_started_at) values ('busy', 0, 0) on conflict (key) do update set failures = failures + 1").run();
     Atomics.wait(pause, 0, 0, 20);
     database.exec("commit");
+    Atomics.wait(pause, 0, 0, 0.1);
   }
 `;
 

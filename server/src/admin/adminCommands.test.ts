@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { verifyPasscode } from "../auth/passcodes.js";
 import { createSession, findActiveSessions } from "../repositories/sessions.js";
 import { findUserByMobile } from "../repositories/users.js";
@@ -19,10 +19,15 @@ describe.each(testDialects)("admin commands on %s", (dialect) => {
       options,
     );
 
-  beforeAll(async () => {
+  const addDriver = (mobile: string, name = "x") => run("add-driver", { mobile, name, tel: `021${mobile.slice(-8)}`, generate: "yes" });
+  const addParent = (mobile: string, driver: string) => run("add-parent", { mobile, name: "y", driver, generate: "yes" });
+
+  // A fresh database for every test: each adds the users it works on.
+  beforeEach(async () => {
     database = await openTestDatabase(dialect);
+    typed.length = 0;
   });
-  afterAll(() => database.destroy());
+  afterEach(() => database.destroy());
 
   it("adds a driver and a parent with passcodes read from the prompt, and lists them", async () => {
     typed.push("drive-123", "parent-456");
@@ -47,6 +52,7 @@ describe.each(testDialects)("admin commands on %s", (dialect) => {
   });
 
   it("disables a user and ends his sessions at once", async () => {
+    await addDriver("09120000001");
     const user = await findUserByMobile(database.db, "09120000001");
     await createSession(database.db, user!.id, "h1", 900);
     expect(await run("disable", { mobile: "09120000001" })).toMatch(/ended 1 session/);
@@ -55,6 +61,8 @@ describe.each(testDialects)("admin commands on %s", (dialect) => {
   });
 
   it("relinks a parent, and sets the support number and the release", async () => {
+    await addDriver("09120000001");
+    await addParent("09120000002", "09120000001");
     typed.push("drive-789");
     await run("add-driver", { mobile: "09120000003", name: "رضا", tel: "02100000003" });
     await run("link", { parent: "09120000002", driver: "09120000003" });
@@ -76,11 +84,11 @@ describe.each(testDialects)("admin commands on %s", (dialect) => {
     ["an operator role that does not exist", "add-operator", { mobile: "09120000088", name: "x", role: "root" }, /admin or staff/],
     ["an operator number taken", "add-operator", { mobile: "09190000001", name: "x" }, /taken/],
   ])("refuses %s", async (_name, command, options, message) => {
-    if ((await findUserByMobile(database.db, "09120000066")) === undefined) {
-      await run("add-driver", { mobile: "09120000066", name: "x", tel: "02100000066", generate: "yes" });
-      await run("disable", { mobile: "09120000066" });
-      await run("add-operator", { mobile: "09190000001", name: "y", generate: "yes" });
-    }
+    await addDriver("09120000001");
+    await addParent("09120000002", "09120000001");
+    await addDriver("09120000066");
+    await run("disable", { mobile: "09120000066" });
+    await run("add-operator", { mobile: "09190000001", name: "y", generate: "yes" });
     typed.push("1111", "1111");
     await expect(run(command, options)).rejects.toThrow(AdminError);
     await expect(run(command, options)).rejects.toThrow(message);
@@ -114,6 +122,7 @@ describe.each(testDialects)("admin commands on %s", (dialect) => {
   });
 
   it("keeps every change in the activity, with the shell user as the one who made it", async () => {
+    await addDriver("09120000005", "راننده");
     typed.push("parent-999");
     await run("add-parent", { mobile: "09120000044", name: "پدر", driver: "09120000005" });
     await run("set-support", { tel: "02188888888" });
@@ -121,7 +130,7 @@ describe.each(testDialects)("admin commands on %s", (dialect) => {
     expect(items.map((item) => [item.action, item.actor, item.target?.label ?? null, item.detail])).toEqual([
       ["support.set", { kind: "admin-tool", name: "root" }, null, { tel: "02188888888" }],
       ["user.create", { kind: "admin-tool", name: "root" }, "پدر", { kind: "parent", mobile: "09120000044" }],
-      [expect.any(String), { kind: "admin-tool", name: "root" }, expect.anything(), expect.anything()],
+      ["user.create", { kind: "admin-tool", name: "root" }, "راننده", { kind: "driver", mobile: "09120000005" }],
     ]);
     // A refused command leaves no record.
     const before = (await listActivity(database.db, { offset: 0, limit: 1 })).total;

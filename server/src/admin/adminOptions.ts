@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import type { ActionContext } from "../actions/ActionContext.js";
+import { type ActionContext, actionContextFor } from "../actions/ActionContext.js";
 import type { RefusalReason } from "../actions/ActionRefusal.js";
 import { formats } from "../actions/formats.js";
 import { generatePasscode, hashPasscode, maxPasscodeLength, minPasscodeLength } from "../auth/passcodes.js";
@@ -22,7 +22,7 @@ export interface AdminContext {
 }
 
 export function actionContext(context: AdminContext): ActionContext {
-  return { db: context.db, dialect: context.dialect, clock: context.clock, actor: { kind: "admin-tool", name: context.actorName } };
+  return actionContextFor(context, { kind: "admin-tool", name: context.actorName });
 }
 
 export const refusalTexts: Readonly<Record<RefusalReason, string>> = {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setCurrentRelease } from "../repositories/releases.js";
 import { setSupportTel } from "../repositories/serviceSettings.js";
 import { setUserDisabled } from "../repositories/users.js";
@@ -22,7 +22,8 @@ describe.each(testDialects)("the app's endpoint on %s", (dialect) => {
   const lastPosition = (driverId: number) =>
     database.db.selectFrom("last_positions").select(["lat", "lng"]).where("driver_id", "=", driverId).executeTakeFirst();
 
-  beforeAll(async () => {
+  // A fresh database for every test, so that no test meets another's positions or sessions.
+  beforeEach(async () => {
     database = await openTestDatabase(dialect);
     driverA = await addUser(database.db, { mobile: "09120000001", passcode: "1111", kind: "driver", name: "علی", tel: "02100000001" });
     driverB = await addUser(database.db, { mobile: "09120000002", passcode: "2222", kind: "driver", name: "رضا", tel: "02100000002" });
@@ -33,7 +34,7 @@ describe.each(testDialects)("the app's endpoint on %s", (dialect) => {
     await setCurrentRelease(database.db, { version: 15, link: "https://example.invalid/app.apk", nameapp: "تولویا", message: "نسخه تازه" }, 0);
     server = await startTestServer(database);
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await server.close();
     await database.destroy();
   });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addUser } from "../test/fixtures.js";
 import { openTestDatabase, testDialects, type TestDatabase } from "../test/testDatabase.js";
 import { startTestServer, testPolicies, type TestServer } from "../test/testServer.js";
@@ -17,12 +17,13 @@ describe.each(testDialects)("device registration on %s", (dialect) => {
   const rows = () => database.db.selectFrom("devices").select(["user_id", "claimed_mobile", "model", "app_version"]).orderBy("id").execute();
   const login = async (mobile: string, code: string) => String((await server.post([["task", "login"], ["mobile", mobile], ["code", code]])).result?.token);
 
-  beforeAll(async () => {
+  // A fresh database for every test: the rows each one reads are its own.
+  beforeEach(async () => {
     database = await openTestDatabase(dialect);
     driverId = await addUser(database.db, { mobile: "09120000001", passcode: "1111", kind: "driver" });
     server = await startTestServer(database);
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await server.close();
     await database.destroy();
   });

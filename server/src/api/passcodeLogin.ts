@@ -49,12 +49,14 @@ export async function checkPasscodeLogin<A extends Account>(deps: PasscodeLoginD
   if (verdict.delayMs > 0) await deps.clock.sleep(verdict.delayMs);
 
   const account = await attempt.findAccount(attempt.mobile);
-  // The costly check waits its turn by address (the console's logins as an address of their own), so that a
-  // flood from one address holds only its own logins.
+  // The costly check waits its turn by address, so that a flood from one address holds only its own logins;
+  // there the console's logins and the app's take turns, and together hold no more than the address may.
+  const network = clientNetwork(attempt.remoteAddress, deps.loginPolicy.queueIpv6Prefix);
   const accepted = await deps.passcodeChecks.run(
-    `${attempt.space ?? ""}${clientNetwork(attempt.remoteAddress, deps.loginPolicy.queueIpv6Prefix)}`,
+    `${attempt.space ?? ""}${network}`,
     () => (account !== undefined && account.disabled_at === null ? verifyPasscode(attempt.passcode, account.passcode_hash) : verifyAgainstDecoy(attempt.passcode)),
     laneOf(verdict),
+    network,
   );
   if (!accepted || account === undefined) {
     await noteFailure(deps.db, keys, deps.loginPolicy, deps.clock.now());

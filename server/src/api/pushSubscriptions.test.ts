@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { actionContextFor } from "../actions/ActionContext.js";
 import { setUserEnabled, setUserPasscode } from "../actions/userActions.js";
 import { ephemeralNoticeConfig } from "../config/noticeConfig.js";
 import { nodeOutgoingHttps, type OutgoingHttps } from "../platform/outgoingHttps.js";
@@ -35,7 +36,7 @@ describe.each(testDialects)("push subscriptions through the app's endpoint on %s
   const save = (on: TestServer, token: string, subscription: Pick<TestSubscription, "endpoint" | "p256dh" | "auth">) =>
     on.post([["task", "savePush"], ["token", token], ["endpoint", subscription.endpoint], ["p256dh", subscription.p256dh], ["auth", subscription.auth]]);
   const targetsOf = async (userId: number) => (await database.db.selectFrom("push_subscriptions").select("endpoint").where("user_id", "=", userId).execute()).map((row) => row.endpoint);
-  const admin = () => ({ db: database.db, dialect, clock: server.clock, actor: { kind: "admin-tool" as const, name: "test" } });
+  const admin = () => actionContextFor({ db: database.db, dialect, clock: server.clock }, { kind: "admin-tool", name: "test" });
 
   beforeAll(async () => {
     database = await openTestDatabase(dialect);
@@ -66,6 +67,7 @@ describe.each(testDialects)("push subscriptions through the app's endpoint on %s
       ["plain http", { endpoint: "http://push.example.com/x" }, Status.pushRefused, "نشانی اشتراک اعلان باید با https باشد."],
       ["a private address", { endpoint: "https://10.0.0.1/x" }, Status.pushRefused, "نشانی اشتراک اعلان به نشانی عمومی اینترنت نمی‌رسد و پذیرفته نشد."],
       ["no address", { endpoint: "push" }, Status.pushRefused],
+      ["an address too long", { endpoint: `https://8.8.8.8/${"x".repeat(990)}` }, Status.pushRefused],
       ["a key that is no point", { p256dh: Buffer.alloc(65, 7).toString("base64url") }, Status.badField],
       ["a short secret", { auth: Buffer.alloc(15).toString("base64url") }, Status.badField],
       ["no endpoint", { endpoint: "" }, Status.badField],

@@ -82,8 +82,13 @@ describe.each(testDialects)("a parent's stop through the app's endpoint on %s", 
   });
 
   it("leaves a stop's coordinates out of every log line", async () => {
+    const parent = await account("parent");
+    await setStop(parent.token, "35.7698765", "51.4234567", "خانه");
+    await setStop(parent.token, "95.7698765", "51.4234567");
+    await server.post([["task", "getStop"], ["token", parent.token]]);
+    await server.post([["task", "getLocation"], ["token", parent.token]]);
     const log = lines.join("");
     expect(log).toContain("request refused");
-    for (const coordinate of ["35.7612345", "51.4198765", "35.7623456", "51.4187654", "7612345", "4198765"]) expect(log).not.toContain(coordinate);
+    for (const coordinate of ["7698765", "4234567"]) expect(log).not.toContain(coordinate);
   });
 });

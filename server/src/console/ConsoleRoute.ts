@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
-import type { ActionContext } from "../actions/ActionContext.js";
+import { type ActionContext, actionContextFor } from "../actions/ActionContext.js";
 import type { LoginPolicy, SessionPolicy } from "../config/policies.js";
 import type { Database, DialectName } from "../db/schema.js";
 import type { Clock } from "../platform/clock.js";
@@ -74,5 +74,5 @@ export function signedInOf(call: ConsoleCall): SignedIn {
 /** The operator behind the call, as the actions record him. */
 export function actionContextOf(call: ConsoleCall): ActionContext {
   const { operator } = signedInOf(call);
-  return { db: call.deps.db, dialect: call.deps.dialect, clock: call.deps.clock, actor: { kind: "operator", id: operator.operatorId, name: operator.name } };
+  return actionContextFor(call.deps, { kind: "operator", id: operator.operatorId, name: operator.name });
 }

@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Status } from "../api/envelope.js";
+import { newSessionToken, tokenHash } from "../auth/sessionTokens.js";
+import { createSession } from "../repositories/sessions.js";
 import { type ConsoleFixture, startConsoleFixture } from "../test/consoleFixture.js";
 import { addUser } from "../test/fixtures.js";
 import { testDialects } from "../test/testDatabase.js";
@@ -16,14 +18,15 @@ describe.each(testDialects)("users in the console on %s", (dialect) => {
     return { users: await count("users"), activity: await count("activity") };
   };
 
-  beforeAll(async () => {
+  // A fresh database for every test, so that no test meets another's users.
+  beforeEach(async () => {
     fixture = await startConsoleFixture(dialect);
     disabledDriver = await addUser(fixture.database.db, { mobile: "09120000900", passcode: "x", kind: "driver" });
     await fixture.database.db.updateTable("users").set({ disabled_at: 1 }).where("id", "=", disabledDriver).execute();
     otherDriver = await addUser(fixture.database.db, { mobile: "09120000901", passcode: "x", kind: "driver", name: "رضا" });
     aParent = await addUser(fixture.database.db, { mobile: "09130000901", passcode: "x", kind: "parent", driverId: otherDriver });
   });
-  afterAll(() => fixture.close());
+  afterEach(() => fixture.close());
 
   it("adds a driver and his parent with generated passcodes that log into the app", async () => {
     const driver = await fixture.staff.call("POST", "/users", { kind: "driver", mobile: "۰۹۱۲۰۰۰۰۱۰۱", name: " علی رضایی ", tel: "02112345678" });
@@ -97,6 +100,21 @@ describe.each(testDialects)("users in the console on %s", (dialect) => {
     expect((await appLogin("09130000401", created.passcode)).status).toBe(Status.ok);
   });
 
+  it("re-enabling a user revives none of his old sessions, not even one written as he was disabled", async () => {
+    const before = String((await appLogin("09130000901", "x")).result?.token);
+    // Enabling a user who is enabled ends nothing.
+    await fixture.staff.call("POST", `/users/${aParent}/enable`);
+    expect((await fixture.server.post([["task", "getLocation"], ["token", before]])).status).not.toBe(Status.sessionEnded);
+    await fixture.staff.call("POST", `/users/${aParent}/disable`);
+    // A login whose passcode check was under way at the disable writes its session just after it.
+    const raced = newSessionToken();
+    await createSession(fixture.database.db, aParent, tokenHash(raced), fixture.server.clock.now());
+    expect((await fixture.staff.call("POST", `/users/${aParent}/enable`)).status).toBe(200);
+    for (const token of [before, raced]) expect((await fixture.server.post([["task", "getLocation"], ["token", token]])).status).toBe(Status.sessionEnded);
+    const after = String((await appLogin("09130000901", "x")).result?.token);
+    expect((await fixture.server.post([["task", "getLocation"], ["token", after]])).status).not.toBe(Status.sessionEnded);
+  });
+
   it("makes a new passcode that ends the user's sessions and alone logs in", async () => {
     const created = (await fixture.staff.call("POST", "/users", { kind: "driver", mobile: "09120000501", name: "ناصر", tel: "0912" })).body;
     const token = String((await appLogin("09120000501", created.passcode)).result?.token);
@@ -119,9 +137,10 @@ describe.each(testDialects)("users in the console on %s", (dialect) => {
     // LIKE's own characters match only themselves.
     expect(await names("q=%25")).toEqual(["100%"]);
     expect(await names("q=m_1&kind=parent")).toEqual([]);
+    // Five drivers: the three above, newest first, then the two of every test.
     const page = await fixture.staff.call("GET", "/users?kind=driver&pageSize=2&page=2");
-    expect(page.body).toMatchObject({ page: 2, pageSize: 2, total: expect.any(Number) });
-    expect(page.body.items.map((user: { name: string }) => user.name)).toEqual(["كريم", "ناصر"]);
+    expect(page.body).toMatchObject({ page: 2, pageSize: 2, total: 5 });
+    expect(page.body.items.map((user: { name: string }) => user.name)).toEqual(["كريم", "رضا"]);
     const all = await fixture.staff.call("GET", "/users?pageSize=100");
     expect(all.body.total).toBe(all.body.items.length);
     for (const [query, field] of [["pageSize=101", "pageSize"], ["page=0", "page"], ["kind=admin", "kind"], [`q=${"x".repeat(101)}`, "q"]]) {

@@ -25,6 +25,13 @@ export async function createScratchPostgres(baseUrl: string, prefix: string): Pr
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    drop: () => asAdmin(baseUrl, `drop database if exists ${name} with (force)`),
+    async drop() {
+      // FORCE ends what a killed server left connected, but may not end an autovacuum worker that happens to be
+      // on the database; a plain drop stops that worker itself.
+      await asAdmin(baseUrl, `drop database if exists ${name} with (force)`).catch((error: unknown) => {
+        if ((error as { code?: unknown }).code !== "42501") throw error;
+        return asAdmin(baseUrl, `drop database if exists ${name}`);
+      });
+    },
   };
 }

@@ -7,7 +7,7 @@ function harness(slots: number, perKey: number) {
   const started: string[] = [];
   const endings = new Map<string, { end: () => void; fail: () => void }>();
   const settled: string[] = [];
-  const add = (key: string, name: string, lane = 0) =>
+  const add = (key: string, name: string, lane = 0, group?: string) =>
     queue
       .run(
         key,
@@ -16,6 +16,7 @@ function harness(slots: number, perKey: number) {
           return new Promise<string>((resolve, reject) => endings.set(name, { end: () => resolve(name), fail: () => reject(new Error(name)) }));
         },
         lane,
+        group,
       )
       .then(
         (value) => settled.push(`${value} done`),
@@ -95,6 +96,22 @@ describe("a fair queue", () => {
     expect(started).toEqual(["a1", "b1", "c1"]);
     await end("a1");
     expect(started).toEqual(["a1", "b1", "c1", "a2"]);
+  });
+
+  it("holds the keys of one group to the group's limit together, and lets them take turns within it", async () => {
+    const { add, end, flush, started } = harness(3, 2);
+    for (let i = 1; i <= 4; i += 1) void add("console at a", `console${i}`, 0, "a");
+    void add("app at a", "app", 0, "a");
+    void add("b", "bystander");
+    await flush();
+    // The address's two doors share its two checks; the third slot stays the bystander's.
+    expect(started).toEqual(["console1", "console2", "bystander"]);
+    await end("console1");
+    await end("console2");
+    // The app waited in turn behind one of the console's, not behind the whole flood.
+    expect(started.slice(3)).toEqual(["console3", "app"]);
+    await end("console3");
+    expect(started.slice(5)).toEqual(["console4"]);
   });
 
   it("frees the slot of a task that fails, and hands on its result to its caller either way", async () => {

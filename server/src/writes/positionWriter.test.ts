@@ -46,9 +46,10 @@ describe.each(testDialects)("the tracking writer on %s", (dialect) => {
     const report = writer.submit({ position: { driverId, lat: 35.7, lng: 51.4, recordedAt: 2 }, touchSessionId: sessionId, at: 2 });
     await expect(report).rejects.toThrow(/touch refused/);
     await writer.close();
-    const history = await database.db.selectFrom("position_history").select(sql<number>`count(*)`.as("rows")).executeTakeFirstOrThrow();
+    // Only this driver's rows: the file's other tests store reports of their own.
+    const history = await database.db.selectFrom("position_history").select(sql<number>`count(*)`.as("rows")).where("driver_id", "=", driverId).executeTakeFirstOrThrow();
     expect(Number(history.rows)).toBe(0);
-    expect(await database.db.selectFrom("last_positions").selectAll().execute()).toEqual([]);
+    expect(await database.db.selectFrom("last_positions").selectAll().where("driver_id", "=", driverId).execute()).toEqual([]);
   });
 
   it("tells every listener of each committed batch, with its history rows, after the writes have answered", async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addUser } from "../test/fixtures.js";
 import { openTestDatabase, type TestDatabase } from "../test/testDatabase.js";
 import { startWriterThread, type WriterThread } from "./writerThread.js";
@@ -8,12 +8,13 @@ describe("the SQLite writer thread", () => {
   let thread: WriterThread;
   let driver: number;
 
-  beforeAll(async () => {
+  // A thread and a file of its own for every test: one of them closes its thread.
+  beforeEach(async () => {
     database = await openTestDatabase("sqlite");
     driver = await addUser(database.db, { mobile: "09120000001", passcode: "1", kind: "driver" });
     thread = await startWriterThread(database.target);
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await thread.close();
     await database.destroy();
   });

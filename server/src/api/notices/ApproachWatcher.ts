@@ -22,9 +22,6 @@ export interface ApproachWatcherOptions {
 
 // Measuring only: BENCH_WITHOUT=planeDistance works out the geodesic to every stop.
 const planeFirst = !benchWithout("planeDistance");
-// A round at most this often: a busy service then measures many reports in one and writes seldom, and a notice
-// comes this much later at most. BENCH_WITHOUT=roundPacing runs them back to back.
-const roundGapMs = benchWithout("roundPacing") ? 0 : 100;
 
 interface Decision {
   report: AcceptedReport;
@@ -34,16 +31,19 @@ interface Decision {
 
 function byDriver(stops: readonly WatchedStop[]): Map<number, WatchedStop[]> {
   const grouped = new Map<number, WatchedStop[]>();
-  for (const stop of stops) grouped.set(stop.driverId, [...(grouped.get(stop.driverId) ?? []), stop]);
+  for (const stop of stops) {
+    const list = grouped.get(stop.driverId);
+    if (list === undefined) grouped.set(stop.driverId, [stop]);
+    else list.push(stop);
+  }
   return grouped;
 }
 
 /**
  * Hears of every accepted report and, for each of the driver's parents with a stop, measures the way to it by
  * the driver's motion since his report before; a van that comes near sends the notice. Only a change of a
- * notice's state is written. Reports
- * that arrive while a round runs wait for the next, the newest of each driver only, so that a busy service
- * makes rounds larger, not longer queues.
+ * notice's state is written. Reports that arrive while a round runs wait for the next, the newest of each
+ * driver only, so that a busy service makes rounds larger, not longer queues.
  */
 export class ApproachWatcher {
   private pending = new Map<number, AcceptedReport>();
@@ -66,7 +66,6 @@ export class ApproachWatcher {
 
   private async runRounds(): Promise<void> {
     while (this.pending.size > 0) {
-      const started = this.options.clock.now();
       const reports = [...this.pending.values()];
       this.pending = new Map();
       try {
@@ -74,8 +73,6 @@ export class ApproachWatcher {
       } catch (error) {
         this.options.log.warn({ err: error, drivers: reports.length }, "approach round failed");
       }
-      const rest = started + roundGapMs - this.options.clock.now();
-      if (rest > 0 && this.pending.size > 0) await this.options.clock.sleep(rest);
     }
     this.round = undefined;
   }

@@ -64,6 +64,17 @@ describe.each(testDialects)("the notice queue on %s", (dialect) => {
     expect([arrived("phone"), arrived("tablet"), arrived("old-phone")]).toEqual([1, 1, 0]);
   });
 
+  it("takes the notices that come while it looks up others' targets", async () => {
+    freshQueue();
+    const [first, second, third] = [await parentWith("early"), await parentWith("meanwhile"), await parentWith("later")];
+    queue.enqueue(first.parentId, notice);
+    queue.enqueue(second.parentId, notice);
+    await new Promise((resolve) => setImmediate(resolve));
+    queue.enqueue(third.parentId, notice);
+    await queue.idle();
+    expect([arrived("early"), arrived("meanwhile"), arrived("later")]).toEqual([1, 1, 1]);
+  });
+
   it("tries a failing service again after waits that double, then drops the notice with a line that names no one", async () => {
     freshQueue();
     const { parentId } = await parentWith("failing", "recovering");

@@ -67,8 +67,9 @@ export class NoticeQueue {
 
   private lookUpSoon(): void {
     if (this.lookupWaiting) return;
+    // Set first: the lookup may start, and clear it, before add returns.
     this.lookupWaiting = true;
-    this.add({ kind: "lookup" });
+    if (!this.add({ kind: "lookup" })) this.lookupWaiting = false;
   }
 
   /** Resolves once every notice taken so far has been sent or dropped. */
@@ -85,13 +86,15 @@ export class NoticeQueue {
     while (this.running.size > 0) await Promise.all(this.running);
   }
 
-  private add(work: Work): void {
+  /** Whether the work was taken: past `maxWaiting` it is dropped, with a line that says so. */
+  private add(work: Work): boolean {
     if (this.waiting.length >= this.maxWaiting) {
       this.options.log.warn({ waiting: this.waiting.length }, "push notice dropped: the queue is full");
-      return;
+      return false;
     }
     this.waiting.push(work);
     this.pump();
+    return true;
   }
 
   private pump(): void {
@@ -115,7 +118,9 @@ export class NoticeQueue {
       if (this.notices.length > 0) this.lookUpSoon();
       const targets = new Map<number, PushTarget[]>();
       for (const target of await listLivePushTargets(db, [...new Set(batch.map((entry) => entry.parentId))], clock.now(), sessionPolicy)) {
-        targets.set(target.userId, [...(targets.get(target.userId) ?? []), target]);
+        const list = targets.get(target.userId);
+        if (list === undefined) targets.set(target.userId, [target]);
+        else list.push(target);
       }
       for (const { parentId, notice } of batch) for (const target of targets.get(parentId) ?? []) this.add({ kind: "target", target, notice, attempt: 1 });
       return;

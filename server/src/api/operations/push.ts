@@ -4,7 +4,7 @@ import { type Envelope, reply, Status } from "../envelope.js";
 import { requiredText } from "../fields.js";
 import { messages } from "../messages.js";
 import { requireParentSession } from "../parentSession.js";
-import { checkPushEndpoint, maxEndpointLength } from "../push/pushEndpoint.js";
+import { checkPushEndpoint } from "../push/pushEndpoint.js";
 import { Refusal } from "../Refusal.js";
 import { requireSession } from "../sessionGuard.js";
 
@@ -25,7 +25,8 @@ export async function getPushKey(deps: ApiDeps, request: ApiRequest): Promise<En
 /** A browser's Web Push subscription for this session, once its endpoint has been found to lead out to the internet. */
 export async function savePush(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
   const session = await requireParentSession(deps, request, messages.pushOnlyParent);
-  const endpoint = requiredText(request.fields, "endpoint", maxEndpointLength + 1);
+  // One too long is refused by the check, with the others that cannot be pushed to.
+  const endpoint = requiredText(request.fields, "endpoint", Number.MAX_SAFE_INTEGER);
   const p256dh = keyField(request, "p256dh", 65);
   const auth = keyField(request, "auth", 16);
   const check = await checkPushEndpoint(endpoint, deps.notices.http, { allowLoopback: deps.notices.allowLoopback });
@@ -37,7 +38,7 @@ export async function savePush(deps: ApiDeps, request: ApiRequest): Promise<Enve
 /** The Android app's FCM registration token for this session. */
 export async function saveFcmToken(deps: ApiDeps, request: ApiRequest): Promise<Envelope> {
   const session = await requireParentSession(deps, request, messages.pushOnlyParent);
-  const token = requiredText(request.fields, "fcmToken", 4096);
+  const token = requiredText(request.fields, "fcmToken", 1000);
   if (!deps.notices.fcm) throw new Refusal(Status.pushUnavailable, messages.fcmUnavailable);
   if (/[\s\p{Cc}]/u.test(token)) throw new Refusal(Status.badField, messages.invalidField("fcmToken"));
   await savePushTarget(deps.db, { sessionId: session.sessionId, userId: session.userId, kind: "fcm", endpoint: token, p256dh: null, auth: null }, deps.clock.now());

@@ -5,7 +5,8 @@ export type EndpointRefusal = "malformed" | "notHttps" | "notPublic" | "unresolv
 
 export type EndpointCheck = { ok: true; url: URL; address: ResolvedAddress } | { ok: false; refusal: EndpointRefusal };
 
-export const maxEndpointLength = 2000;
+// Within the form's bound on one field (1 KiB); push services' endpoints take a few hundred characters.
+export const maxEndpointLength = 1000;
 
 /**
  * A push endpoint comes from a client, so it could aim this server at the deployment's own network: only an

@@ -123,7 +123,7 @@ describe("a push endpoint", () => {
     ["a NAT64 address", "https://[64:ff9b::a00:1]/push/x", "notPublic"],
     ["credentials in the address", "https://user:secret@8.8.8.8/push/x", "malformed"],
     ["no address at all", "push service", "malformed"],
-    ["an address too long", `https://8.8.8.8/${"x".repeat(2000)}`, "malformed"],
+    ["an address too long", `https://8.8.8.8/${"x".repeat(1000)}`, "malformed"],
   ])("%s (%s): %s", async (_name, endpoint, refusal) => {
     const check = await checkPushEndpoint(endpoint, http, { allowLoopback: false });
     expect(check.ok ? undefined : check.refusal).toBe(refusal);
