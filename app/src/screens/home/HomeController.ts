@@ -83,6 +83,7 @@ export class HomeController extends Controller {
   /** A released controller's cycle must not run on beside the next session's. */
   override onClose(): void {
     this._run?.close();
+    this.parentStop.peek()?.closePanel();
   }
 
   /** Starts a run when none is active, else ends it. */

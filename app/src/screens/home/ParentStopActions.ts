@@ -38,6 +38,7 @@ export class ParentStopActions {
   /** The panel that shows the stop and offers to set it where he stands. */
   readonly panelOpen = new Observable<boolean>(false);
   readonly saving = new Observable<boolean>(false);
+  private _backStep: { remove: () => void } | undefined;
 
   constructor(
     readonly watch: ParentWatch,
@@ -49,9 +50,13 @@ export class ParentStopActions {
     AppNavigator.back();
     this.panelOpen.value = true;
     this.watch.showStop();
+    // Back closes the panel before it leaves the screen.
+    this._backStep ??= AppNavigator.addBackStep(() => this.closePanel());
   }
 
   closePanel(): void {
+    this._backStep?.remove();
+    this._backStep = undefined;
     this.panelOpen.value = false;
   }
 
