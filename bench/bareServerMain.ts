@@ -1,11 +1,13 @@
 import cluster from "node:cluster";
+import fs from "node:fs";
 import http from "node:http";
 
 /**
  * The platform's limit: node:http reading each request whole and answering a fixed body with only the type and
  * length, one port per body. The bench measures every route against it on the same machine in the same run.
  */
-const bodies = (JSON.parse(process.env.BARE_BODIES ?? "[]") as string[]).map((text) => Buffer.from(text, "utf8"));
+const bodiesFile = process.env.BARE_BODIES_FILE;
+const bodies = (JSON.parse(bodiesFile === undefined ? "[]" : fs.readFileSync(bodiesFile, "utf8")) as string[]).map((text) => Buffer.from(text, "utf8"));
 const processes = Number(process.env.BARE_PROCESSES ?? "1");
 
 function listen(body: Buffer): Promise<number> {

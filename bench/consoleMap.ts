@@ -23,6 +23,8 @@ const requests = Number(env.BENCH_REQUESTS ?? 60);
 // Operators whose maps refresh at once.
 const concurrency = Number(env.BENCH_CONCURRENCY ?? 4);
 const dialects = (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",");
+// Another checkout (its dependencies installed) whose server runs beside this one as "the version before".
+const baselineDir = env.BENCH_BASELINE_DIR;
 
 interface Seeded {
   env: Record<string, string>;
@@ -102,6 +104,8 @@ interface Figures {
   p99Ms: number;
   meanMs: number;
   rps: number;
+  /** Mean time of a request while `concurrency` operators ask at once. */
+  atOnceMs: number;
   bytes: number;
 }
 
@@ -116,7 +120,7 @@ function get(origin: string, pathname: string, cookie: string): Promise<{ status
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }));
     });
-    request.on("error", reject);
+    request.on("error", (error) => reject(new Error(`GET ${origin}${pathname}: ${error.message}`)));
   });
 }
 
@@ -135,9 +139,15 @@ async function measure(origin: string, paths: (index: number) => string, cookie:
   times.sort((a, b) => a - b);
   const started = performance.now();
   let next = 0;
+  let atOnce = 0;
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
-      while (next < requests) await get(origin, paths(next++), cookie);
+      while (next < requests) {
+        const sent = performance.now();
+        const reply = await get(origin, paths(next++), cookie);
+        atOnce += performance.now() - sent;
+        if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
+      }
     }),
   );
   const seconds = (performance.now() - started) / 1000;
@@ -146,23 +156,42 @@ async function measure(origin: string, paths: (index: number) => string, cookie:
     p99Ms: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] ?? 0,
     meanMs: times.reduce((sum, time) => sum + time, 0) / times.length,
     rps: requests / seconds,
+    atOnceMs: atOnce / requests,
     bytes,
   };
 }
 
-/** A bare node:http process answering the same bytes: what serving them costs without our work. */
 /** Each figure's median over the rounds. */
 function median(rounds: Figures[]): Figures {
   const middle = (pick: (figures: Figures) => number) => rounds.map(pick).sort((a, b) => a - b)[Math.floor(rounds.length / 2)] ?? 0;
-  return { p50Ms: middle((f) => f.p50Ms), p99Ms: middle((f) => f.p99Ms), meanMs: middle((f) => f.meanMs), rps: middle((f) => f.rps), bytes: middle((f) => f.bytes) };
+  return {
+    p50Ms: middle((f) => f.p50Ms),
+    p99Ms: middle((f) => f.p99Ms),
+    meanMs: middle((f) => f.meanMs),
+    rps: middle((f) => f.rps),
+    atOnceMs: middle((f) => f.atOnceMs),
+    bytes: middle((f) => f.bytes),
+  };
 }
 
 const row = (database: string, request: string, figures: Figures) =>
-  `| ${database} | ${request} | ${figures.p50Ms.toFixed(1)} | ${figures.p99Ms.toFixed(1)} | ${figures.meanMs.toFixed(1)} | ${figures.rps.toFixed(1)} | ${(figures.bytes / 1024).toFixed(0)} |`;
+  `| ${database} | ${request} | ${figures.p50Ms.toFixed(1)} | ${figures.p99Ms.toFixed(1)} | ${figures.meanMs.toFixed(1)} | ${figures.atOnceMs.toFixed(1)} | ${figures.rps.toFixed(1)} | ${(figures.bytes / 1024).toFixed(0)} |`;
+
+/** Whatever a run started, to stop however it ends. */
+const running = new Set<{ stop(): Promise<unknown> }>();
+async function started<T extends { stop(): Promise<unknown> }>(child: Promise<T>): Promise<T> {
+  const value = await child;
+  running.add(value);
+  return value;
+}
+async function stopAll(): Promise<void> {
+  await Promise.allSettled([...running].map((child) => child.stop()));
+  running.clear();
+}
 
 async function main(): Promise<void> {
   console.log(`nproc ${os.availableParallelism()}; ${drivers} drivers with ${reportsPerDriver} reports each; ${requests} requests, then ${concurrency} at once`);
-  const lines = ["| database | request | p50 ms | p99 ms | mean ms | rps at once | KiB |", "|---|---|---:|---:|---:|---:|---:|"];
+  const lines = ["| database | request | p50 ms | p99 ms | mean ms | mean ms, at once | rps at once | KiB |", "|---|---|---:|---:|---:|---:|---:|---:|"];
   const writeLines = ["| database | ms per batch of 200 reports, with the driver-and-time index | without it |", "|---|---:|---:|"];
   for (const dialect of dialects) {
     const baseUrl = dialect === "postgres" ? benchPostgresUrl(env) : undefined;
@@ -171,18 +200,26 @@ async function main(): Promise<void> {
       continue;
     }
     const seeded = await seed(baseUrl);
-    const server = await startServerProcess({ ...seeded.env, APP_DIST_DIR: "/nonexistent", CONSOLE_DIST_DIR: "/nonexistent" });
-    const plainServer = await startServerProcess({ ...seeded.env, APP_DIST_DIR: "/nonexistent", CONSOLE_DIST_DIR: "/nonexistent", BENCH_WITHOUT: "consoleGzip" });
-    const plainReply = await get(plainServer.origin, "/console/api/positions", seeded.cookie);
-    const bare = await startBareServer([plainReply.body.toString("utf8")], 1);
-    const bareOrigin = `http://127.0.0.1:${bare.ports[0] ?? 0}`;
     try {
-      // The three take turns, so that a change in the machine's other load touches them alike.
-      const samples: Record<"gzip" | "plain" | "bare", Figures[]> = { gzip: [], plain: [], bare: [] };
+      const serverEnv = { ...seeded.env, APP_DIST_DIR: "/nonexistent", CONSOLE_DIST_DIR: "/nonexistent" };
+      const server = await started(startServerProcess(serverEnv));
+      const plainServer = await started(startServerProcess({ ...serverEnv, BENCH_WITHOUT: "consoleGzip" }));
+      const unsharedServer = await started(startServerProcess({ ...serverEnv, BENCH_WITHOUT: "sharedFleet" }));
+      const baseline = baselineDir === undefined ? undefined : await started(startServerProcess(serverEnv, { serverDir: path.join(baselineDir, "server") }));
+      const plainReply = await get(plainServer.origin, "/console/api/positions", seeded.cookie);
+      const bare = await started(startBareServer([plainReply.body.toString("utf8")], 1));
+      const bareOrigin = `http://127.0.0.1:${bare.ports[0] ?? 0}`;
+      // They take turns, so that a change in the machine's other load touches them alike.
+      const contenders: [string, string, string][] = [
+        ["positions, gzipped", server.origin, "/console/api/positions"],
+        ["positions, gzipped, each request reading the fleet itself", unsharedServer.origin, "/console/api/positions"],
+        ...(baseline === undefined ? [] : [["positions, gzipped, the version before", baseline.origin, "/console/api/positions"] as [string, string, string]]),
+        ["positions, without gzip", plainServer.origin, "/console/api/positions"],
+        ["the same bytes as without gzip, from bare node:http", bareOrigin, "/"],
+      ];
+      const samples = new Map<string, Figures[]>(contenders.map(([name]) => [name, []]));
       for (let round = 0; round < 3; round += 1) {
-        samples.gzip.push(await measure(server.origin, () => "/console/api/positions", seeded.cookie));
-        samples.plain.push(await measure(plainServer.origin, () => "/console/api/positions", seeded.cookie));
-        samples.bare.push(await measure(bareOrigin, () => "/", seeded.cookie));
+        for (const [name, origin, pathname] of contenders) samples.get(name)!.push(await measure(origin, () => pathname, seeded.cookie));
       }
       const day = await measure(server.origin, seeded.dayPath, seeded.cookie);
       const writes = await seeded.writeBatches();
@@ -191,17 +228,13 @@ async function main(): Promise<void> {
       const writesWithout = await seeded.writeBatches();
       writeLines.push(`| ${dialect} | ${writes.toFixed(1)} | ${writesWithout.toFixed(1)} |`);
       lines.push(
-        row(dialect, "positions, gzipped", median(samples.gzip)),
-        row(dialect, "positions, without gzip", median(samples.plain)),
-        row(dialect, "the same bytes as without gzip, from bare node:http", median(samples.bare)),
+        ...contenders.map(([name]) => row(dialect, name, median(samples.get(name)!))),
         row(dialect, `a driver's day (${reportsPerDriver} points)`, day),
         row(dialect, "a driver's day without the driver-and-time index", dayWithout),
       );
-      console.log(lines.slice(-5).join("\n"));
+      console.log(lines.slice(-(contenders.length + 2)).join("\n"));
     } finally {
-      await bare.stop();
-      await server.stop();
-      await plainServer.stop();
+      await stopAll();
       await seeded.drop();
     }
   }
@@ -209,7 +242,8 @@ async function main(): Promise<void> {
   console.log(`\n${lines.join("\n")}\n\n${writeLines.join("\n")}`);
 }
 
-main().catch((error: unknown) => {
+main().catch(async (error: unknown) => {
   console.error(error);
+  await stopAll();
   process.exit(1);
 });

@@ -2,12 +2,12 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { precompressPlugin } from "../server/src/web/precompress";
-import { consoleAliases } from "./consoleAliases";
+import { consoleAliases, consoleDedupe } from "./consoleAliases";
 
 export default defineConfig({
   // The server sends the hashed files' brotli and gzip copies to browsers that take them.
   plugins: [react(), precompressPlugin()],
-  resolve: { alias: consoleAliases },
+  resolve: { alias: consoleAliases, dedupe: consoleDedupe },
   // The backend serves the build under /console/ on its own port.
   base: "/console/",
   build: {

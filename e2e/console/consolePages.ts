@@ -1,3 +1,5 @@
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { BrowserContext, Page } from "playwright-core";
 import type { AppUnderTest } from "../support/appUnderTest";
 
@@ -12,6 +14,8 @@ export async function addOperator(app: AppUnderTest, operator: { mobile: string;
 /** Opens the console at an address of its own and waits for its fonts. */
 export async function openConsole(app: AppUnderTest, context: BrowserContext, path = "/console/"): Promise<Page> {
   const page = await context.newPage();
+  // A screen that throws leaves a blank page; its error says why the test then waits in vain.
+  page.on("pageerror", (error) => console.error(`the console threw: ${error.stack ?? error.message}`));
   await page.goto(`${app.backend.origin}${path}`);
   await page.evaluate(() => document.fonts.ready);
   return page;
@@ -66,4 +70,52 @@ export async function rowAction(page: Page, name: string, action: string, confir
     await dialog.getByRole("button", { name: confirm }).click();
     await dialog.waitFor({ state: "hidden" });
   }
+}
+
+/** A day of a driver's reports as the backend keeps them: `count` reports from `start`, one every `everyMs`, each about 550 m north of the one before. */
+export interface SeededDay {
+  start: number;
+  count: number;
+  everyMs: number;
+}
+
+/** Writes past reports of a driver straight into the backend's history, as days of service would have left them. */
+export function seedHistory(app: AppUnderTest, driverMobile: string, days: readonly SeededDay[]): void {
+  const db = new Database(join(app.backend.dataDir, "tolvia.sqlite"), { fileMustExist: true });
+  try {
+    const driver = db.prepare("select id from users where mobile = ?").get(driverMobile) as { id: number } | undefined;
+    if (driver === undefined) throw new Error(`no driver ${driverMobile}`);
+    const insert = db.prepare("insert into position_history (driver_id, lat, lng, recorded_at) values (?, ?, ?, ?)");
+    db.transaction(() => {
+      for (const { start, count, everyMs } of days) for (let i = 0; i < count; i += 1) insert.run(driver.id, 35.7 + i * 0.005, 51.4, start + i * everyMs);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** The moment of a clock time in Tehran (+03:30 all year), `daysBefore` days before today there. */
+export function tehranTime(daysBefore: number, hour: number, minute = 0): number {
+  const tehranNow = new Date(Date.now() + 3.5 * 3_600_000);
+  return Date.UTC(tehranNow.getUTCFullYear(), tehranNow.getUTCMonth(), tehranNow.getUTCDate() - daysBefore, hour, minute) - 3.5 * 3_600_000;
+}
+
+/** The calendar day ("2026-01-05") `daysBefore` days before today in Tehran. */
+export function tehranDay(daysBefore: number): string {
+  return new Date(tehranTime(daysBefore, 12) + 3.5 * 3_600_000).toISOString().slice(0, 10);
+}
+
+/** What an operator could misread or not read on the page as it stands: a middle dot, taken for the Persian zero, and titles or labels in Latin letters. */
+export function unreadable(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    if (document.body.innerText.includes("·")) found.push(`a middle dot in: ${document.body.innerText.split("\n").find((line) => line.includes("·"))}`);
+    for (const element of document.querySelectorAll("[title], [aria-label], [placeholder]")) {
+      for (const name of ["title", "aria-label", "placeholder"]) {
+        const text = element.getAttribute(name);
+        if (text !== null && (/[A-Za-z]{2}/.test(text) || text.includes("·"))) found.push(`${name}="${text}"`);
+      }
+    }
+    return found;
+  });
 }

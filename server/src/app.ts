@@ -20,6 +20,8 @@ import { pathOnly } from "./util/redact.js";
 import { consoleStatic } from "./web/consoleStatic.js";
 import { consoleApi, consoleApiPrefix } from "./console/consoleApi.js";
 import type { ConsoleDeps } from "./console/ConsoleRoute.js";
+import { type LiveOptions, startLive } from "./console/live/liveService.js";
+import { postgresNotifications } from "./db/notifications.js";
 import { RequestLogController } from "./web/RequestLogController.js";
 import { ipRoute } from "./web/ipRoute.js";
 import { type AppOrigins, appContentSecurityPolicy, pageHeaders, registerStrictTransportSecurity } from "./web/securityHeaders.js";
@@ -46,8 +48,10 @@ export interface AppOptions {
   passcodeChecks?: FairQueue;
   /** What the built app loads from elsewhere, for its Content-Security-Policy. */
   appOrigins?: AppOrigins;
-  /** The operators' console: the limits of its sessions, the service's time zone, and its built web app. */
-  console: { sessionPolicy: SessionPolicy; timeZone: string; distDir?: string };
+  /** The operators' console: the limits of its sessions, the service's time zone, its built web app, and its live map's timings. */
+  console: { sessionPolicy: SessionPolicy; timeZone: string; distDir?: string; live?: LiveOptions };
+  /** The PostgreSQL database's address, on which the processes serving it tell each other of their reports. */
+  databaseUrl?: string;
   /** Stops, estimates and notices: the deployment's settings and keys; without them the defaults and a key pair of this process's own. */
   notices?: NoticeConfig;
   /** Where push requests go out, and the senders themselves: tests give their own push services. */
@@ -107,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerStrictTransportSecurity(app, fastifyOptions.https !== undefined || Boolean(fastifyOptions.trustProxy));
   await app.register(apiRoutes, { deps, limits: formLimits, noopRoute: options.noopRoute ?? false });
   const consoleOptions = options.console;
+  const notifications = options.dialect === "postgres" && options.databaseUrl !== undefined ? postgresNotifications(options.db, options.databaseUrl) : undefined;
   const tileHost = options.appOrigins?.tileHost;
   const consoleDeps: ConsoleDeps = {
     db: options.db,
@@ -117,6 +122,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessionPolicy: consoleOptions.sessionPolicy,
     settings: { tileHost, tileAccessKey: options.tileAccessKey, timeZone: consoleOptions.timeZone },
     detourFactor: deps.notices.detourFactor,
+    // Measuring only: every request reads the fleet itself.
+    live: await startLive(options.db, clock, writer.accepted, notifications, benchWithout("sharedFleet") ? { ...consoleOptions.live, fleetIntervalMs: 0 } : consoleOptions.live),
   };
   await app.register(consoleApi, { prefix: consoleApiPrefix, deps: consoleDeps });
   await app.register(consoleStatic, { distDir: consoleOptions.distDir ?? "/nonexistent", tileHost });

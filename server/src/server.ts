@@ -32,6 +32,7 @@ export async function startServer(
   const app = await buildApp({
     ...database,
     databasePoolSize: settings.databasePoolSize,
+    databaseUrl: settings.databaseUrl,
     sessionPolicy: sessionPolicyOf(settings),
     loginPolicy: loginPolicyOf(settings),
     devicePolicy: devicePolicyOf(settings),

@@ -17,23 +17,57 @@ describe("ConsoleApi on the wire", () => {
   const api = () => new ConsoleApi(createFetchTransport(), `${origin}/console/api`);
   const last = () => server.requests[server.requests.length - 1];
 
-  it("sends the CSRF token from the login reply with every change, and never with a read", async () => {
+  // Every call that changes something on the server, whatever its method.
+  const changeCalls: Array<[string, (client: ConsoleApi) => Promise<unknown>]> = [
+    ["createUser", (client) => client.createUser({ kind: "driver", mobile: "09120000001", name: "x", tel: "021" })],
+    ["linkUser", (client) => client.linkUser(7, 4)],
+    ["disableUser", (client) => client.disableUser(7)],
+    ["enableUser", (client) => client.enableUser(7)],
+    ["newPasscode", (client) => client.newPasscode(7)],
+    ["setSupport", (client) => client.setSupport("02100000000")],
+    ["publishRelease", (client) => client.publishRelease({ version: 4, link: "https://example.ir/a.apk" })],
+    ["createOperator", (client) => client.createOperator({ mobile: "09120000010", name: "x", role: "staff" })],
+    ["disableOperator", (client) => client.disableOperator(2)],
+    ["enableOperator", (client) => client.enableOperator(2)],
+    ["logout", (client) => client.logout()],
+  ];
+
+  it("sends the CSRF token from the login reply with every change, whatever its method, and never with a read", async () => {
     const client = api();
     server.answer((_request, response) => sendJson(response, session));
-    expect((await client.login("۰۹۱۲۰۰۰۰۰۰۹", "secret"))).toMatchObject({ ok: true });
+    expect(await client.login("۰۹۱۲۰۰۰۰۰۰۹", "secret")).toMatchObject({ ok: true });
     expect(last()?.headers["x-csrf-token"]).toBeUndefined();
     expect(JSON.parse(last()?.body.toString() ?? "")).toEqual({ mobile: "۰۹۱۲۰۰۰۰۰۰۹", passcode: "secret" });
 
-    server.answer((_request, response) => sendJson(response, { user: {}, endedSessions: 2 }));
-    await client.disableUser(7);
-    expect(last()).toMatchObject({ method: "POST", url: "/console/api/users/7/disable" });
-    expect(last()?.headers["x-csrf-token"]).toBe("csrf-1");
+    server.answer((_request, response) => sendJson(response, {}));
+    const sent = [];
+    for (const [name, call] of changeCalls) {
+      // Logout forgets the token, so it goes last.
+      await call(client);
+      sent.push({ name, method: last()?.method, token: last()?.headers["x-csrf-token"] });
+    }
+    expect(sent.filter(({ token }) => token !== "csrf-1")).toEqual([]);
+    expect(new Set(sent.map(({ method }) => method))).toEqual(new Set(["POST", "PUT"]));
 
+    await client.login("09120000009", "secret");
     server.answer((_request, response) => sendJson(response, { total: 0, page: 1, pageSize: 25, items: [] }));
     await client.users({ kind: "parent", q: "علی ۰۹", page: 2, pageSize: 25 });
     expect(last()?.method).toBe("GET");
     expect(last()?.headers["x-csrf-token"]).toBeUndefined();
     expect(new URL(last()?.url ?? "", origin).searchParams.get("q")).toBe("علی ۰۹");
+  });
+
+  it("counts the changes the server took, and neither reads, refusals nor the login", async () => {
+    const client = api();
+    server.answer((_request, response) => sendJson(response, session));
+    await client.login("09120000009", "secret");
+    await client.session();
+    server.answer((_request, response) => sendJson(response, { error: { code: "conflict", message: "گرفته شده", field: "mobile" } }, 409));
+    await client.createUser({ kind: "driver", mobile: "09120000001", name: "x", tel: "021" });
+    expect(client.changes.peek()).toBe(0);
+    server.answer((_request, response) => sendJson(response, { supportTel: "021" }));
+    await client.setSupport("021");
+    expect(client.changes.peek()).toBe(1);
   });
 
   it("gives the server's refusal with its field, and an unreadable reply as a refusal of its own", async () => {

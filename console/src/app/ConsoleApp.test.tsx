@@ -14,7 +14,7 @@ describe("the console's screens and session", () => {
   });
   afterEach(() => server.close());
 
-  it("sends a signed-out operator to login, shows a wrong passcode's message by the passcode, and opens the address he asked for once in", async () => {
+  it("sends a signed-out operator to login, shows a wrong pair's refusal for the whole form, and opens the address he asked for once in", async () => {
     server.on("GET /session", [401, { error: { code: "unauthenticated", message: "وارد شوید." } }]);
     const { platform } = renderConsole(server, "/console/users?q=09");
     await screen.findByRole("button", { name: "ورود" });
@@ -25,7 +25,9 @@ describe("the console's screens and session", () => {
     await user.type(screen.getByLabelText("کد عبور"), "wrong");
     server.on("POST /login", [401, { error: { code: "wrong_credentials", message: "شماره موبایل یا کد عبور درست نیست." } }]);
     await user.click(screen.getByRole("button", { name: "ورود" }));
-    expect(await screen.findByText("شماره موبایل یا کد عبور درست نیست.")).toBeVisible();
+    // The refusal is about the pair, so it stands for the form and marks both fields.
+    expect(await screen.findByRole("alert")).toHaveTextContent("شماره موبایل یا کد عبور درست نیست.");
+    expect(screen.getByLabelText("شماره موبایل")).toHaveAttribute("aria-invalid", "true");
     expect(screen.getByLabelText("کد عبور")).toHaveAttribute("aria-invalid", "true");
 
     server.on("POST /login", [200, adminSession]);

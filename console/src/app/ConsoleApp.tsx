@@ -10,6 +10,7 @@ import { consoleTheme } from "../ui/consoleTheme";
 import { ServicesProvider, SessionProvider } from "../ui/ConsoleServices";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import type { ComposedConsole } from "./composeConsole";
+import { appTexts } from "./appTexts";
 import { ConsoleShell } from "./ConsoleShell";
 import { decideRoute } from "./routeDecision";
 import { screenViews } from "./screenViews";
@@ -35,16 +36,16 @@ export function ConsoleApp({ composed }: { composed: ComposedConsole }): ReactNo
     services.replace(decision.redirect);
   });
 
-  const title = decision.show === "screen" || decision.show === "forbidden" ? titleOf(decision.screen) : "ورود";
+  const title = decision.show === "screen" || decision.show === "forbidden" ? titleOf(decision.screen) : appTexts.login;
   useEffect(() => {
-    document.title = `${title} · کنسول تولویا`;
+    document.title = appTexts.pageTitle(title);
   }, [title]);
 
   let content: ReactNode;
   if (decision.show === "checking") {
     content = (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress aria-label="در حال بارگذاری" />
+        <CircularProgress aria-label={appTexts.loading} />
       </Box>
     );
   } else if (decision.show === "login" || state.kind !== "signedIn") {
@@ -55,12 +56,12 @@ export function ConsoleApp({ composed }: { composed: ComposedConsole }): ReactNo
       <SessionProvider session={state.session}>
         <ConsoleShell operator={state.session.operator} current={decision.screen} title={title} onNavigate={services.go} onLogout={() => void session.logout()}>
           {Screen ? (
-            <Suspense fallback={<LinearProgress aria-label="در حال بارگذاری" />}>
+            <Suspense fallback={<LinearProgress aria-label={appTexts.loading} />}>
               <Screen key={decision.screen} />
             </Suspense>
           ) : (
             <Alert severity="warning" sx={{ m: 2 }}>
-              این بخش تنها برای مدیران است.
+              {appTexts.adminsOnly}
             </Alert>
           )}
         </ConsoleShell>

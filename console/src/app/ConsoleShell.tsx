@@ -20,16 +20,19 @@ import PeopleRounded from "@mui/icons-material/PeopleRounded";
 import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import AdminPanelSettingsRounded from "@mui/icons-material/AdminPanelSettingsRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
-import { AppColors } from "@app/core/theme/colors";
+import AssessmentRounded from "@mui/icons-material/AssessmentRounded";
 import { roleTitles } from "../core/labels";
+import { joinParts } from "../core/persianText";
 import type { Operator } from "../core/records";
 import { menuFor, screenUrl, type MenuEntry, type ScreenName } from "../core/screens";
+import { appTexts } from "./appTexts";
 
 const drawerWidth = 248;
 
 const icons: Record<MenuEntry["name"], ReactNode> = {
   map: <MapRounded />,
   day: <RouteRounded />,
+  reports: <AssessmentRounded />,
   users: <PeopleRounded />,
   service: <SettingsRounded />,
   operators: <AdminPanelSettingsRounded />,
@@ -49,6 +52,7 @@ interface ConsoleShellProps {
 export function ConsoleShell({ operator, current, title, onNavigate, onLogout, children }: ConsoleShellProps): ReactNode {
   const wide = useMediaQuery(useTheme().breakpoints.up("md"), { noSsr: true });
   const [open, setOpen] = useState(false);
+  const whoText = joinParts(operator.name, roleTitles[operator.role]);
 
   const follow = (event: MouseEvent<HTMLAnchorElement>, url: string) => {
     // A plain click stays in the page; a click that asks for a new tab goes to the browser.
@@ -59,7 +63,7 @@ export function ConsoleShell({ operator, current, title, onNavigate, onLogout, c
   };
 
   const menu = (
-    <List component="nav" aria-label="منوی کنسول" sx={{ pt: wide ? 0 : 1 }}>
+    <List component="nav" aria-label={appTexts.menuLabel} sx={{ pt: wide ? 0 : 1 }}>
       {menuFor(operator.role).map((entry) => {
         const url = screenUrl(entry.name);
         return (
@@ -75,20 +79,20 @@ export function ConsoleShell({ operator, current, title, onNavigate, onLogout, c
   return (
     <Box sx={{ display: "flex", height: "100%" }}>
       <AppBar position="fixed" elevation={1} sx={{ zIndex: (theme) => theme.zIndex.drawer + 1 }}>
-        <Toolbar variant="dense" sx={{ gap: 1 }}>
+        <Toolbar sx={{ gap: 1 }}>
           {!wide && (
-            <IconButton edge="start" aria-label="منو" onClick={() => setOpen(true)} sx={{ color: AppColors.white }}>
+            <IconButton edge="start" color="inherit" aria-label={appTexts.menu} onClick={() => setOpen(true)}>
               <MenuRounded />
             </IconButton>
           )}
-          <Typography component="h1" noWrap sx={{ fontFamily: "vazir-bold", fontSize: 18, color: AppColors.white, flex: 1 }}>
+          <Typography variant="h2" component="h1" color="inherit" noWrap sx={{ flex: 1 }}>
             {title}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: AppColors.white, display: { xs: "none", sm: "block" } }}>
-            {operator.name} · {roleTitles[operator.role]}
+          <Typography variant="body2" color="inherit" noWrap sx={{ display: { xs: "none", sm: "block" } }}>
+            {whoText}
           </Typography>
-          <Button onClick={onLogout} startIcon={<LogoutRounded />} sx={{ color: AppColors.white }}>
-            خروج
+          <Button color="inherit" onClick={onLogout} startIcon={<LogoutRounded />}>
+            {appTexts.logout}
           </Button>
         </Toolbar>
       </AppBar>
@@ -101,16 +105,16 @@ export function ConsoleShell({ operator, current, title, onNavigate, onLogout, c
         ModalProps={{ keepMounted: true }}
         sx={{ width: wide ? drawerWidth : undefined, flexShrink: 0, "& .MuiDrawer-paper": { width: drawerWidth, boxSizing: "border-box" } }}
       >
-        <Toolbar variant="dense" />
+        <Toolbar />
         {!wide && (
-          <Typography sx={{ px: 2, pt: 1, fontSize: 13, color: "text.secondary" }}>
-            {operator.name} · {roleTitles[operator.role]}
+          <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 1 }}>
+            {whoText}
           </Typography>
         )}
         {menu}
       </Drawer>
       <Box component="main" sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
-        <Toolbar variant="dense" />
+        <Toolbar />
         <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</Box>
       </Box>
     </Box>

@@ -22,6 +22,7 @@ export function composeConsole(platform: ConsolePlatform, apiBaseUrl?: string): 
     api,
     clock: platform.clock,
     clipboard: platform.clipboard,
+    downloads: platform.downloads,
     location,
     go(url) {
       history.push(url);

@@ -8,6 +8,7 @@ const screen = (load: () => Promise<ComponentType>) => lazy(async () => ({ defau
 export const screenViews: Record<Exclude<ScreenName, "login">, ComponentType> = {
   map: screen(async () => (await import("../screens/map/LiveMapScreen")).LiveMapScreen),
   day: screen(async () => (await import("../screens/day/DriverDayScreen")).DriverDayScreen),
+  reports: screen(async () => (await import("../screens/reports/ReportsScreen")).ReportsScreen),
   users: screen(async () => (await import("../screens/users/UsersScreen")).UsersScreen),
   service: screen(async () => (await import("../screens/service/ServiceScreen")).ServiceScreen),
   operators: screen(async () => (await import("../screens/operators/OperatorsScreen")).OperatorsScreen),

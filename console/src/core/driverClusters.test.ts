@@ -12,7 +12,7 @@ function fleet(count: number, lat: number, lng: number, stale = 0) {
     name: `راننده ${i}`,
     lat: lat + (i % 10) * 0.0001,
     lng: lng + Math.floor(i / 10) * 0.0001,
-    time: new Date(now - (i < stale ? 3_600_000 : 0)).toISOString(),
+    time: now - (i < stale ? 3_600_000 : 0),
   }));
 }
 

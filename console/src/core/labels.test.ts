@@ -19,14 +19,14 @@ describe("activity words", () => {
 
 describe("activity details", () => {
   it.each([
-    ["user.create", { kind: "parent", mobile: "09120000002" }, "والد · ۰۹۱۲۰۰۰۰۰۰۲"],
+    ["user.create", { kind: "parent", mobile: "09120000002" }, "والد، ۰۹۱۲۰۰۰۰۰۰۲"],
     ["user.disable", { endedSessions: 2 }, "۲ نشست پایان یافت"],
     ["user.enable", {}, ""],
     ["user.link", { driverId: 4, driverName: "علی رضایی" }, "به راننده علی رضایی"],
     ["support.set", { tel: "02100000000" }, "شماره تازه: ۰۲۱۰۰۰۰۰۰۰۰"],
-    ["release.publish", { version: 12, link: "https://example.ir/a.apk" }, "شماره ساخت ۱۲ · https://example.ir/a.apk"],
-    ["operator.create", { role: "staff", mobile: "09120000010" }, "کارمند · ۰۹۱۲۰۰۰۰۰۱۰"],
-    ["device.forget", { device: "x", count: 2 }, "device: x · count: 2"],
+    ["release.publish", { version: 12, link: "https://example.ir/a.apk" }, "شماره ساخت ۱۲، https://example.ir/a.apk"],
+    ["operator.create", { role: "staff", mobile: "09120000010" }, "کارمند، ۰۹۱۲۰۰۰۰۰۱۰"],
+    ["device.forget", { device: "x", count: 2 }, "device: x، count: 2"],
   ])("%s", (action, detail, expected) => {
     expect(detailText(action, detail)).toBe(expected);
   });

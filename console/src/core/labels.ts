@@ -1,4 +1,4 @@
-import { countText, persianDigits } from "./persianText";
+import { countText, joinParts, persianDigits } from "./persianText";
 import type { ActivityAction, ActivityEntry, Role, UserKind } from "./records";
 
 /** The Persian words for the API's machine words. */
@@ -37,21 +37,19 @@ type Detail = ActivityEntry["detail"];
 const ended = (detail: Detail) => `${countText(Number(detail.endedSessions ?? 0))} نشست پایان یافت`;
 
 const detailTexts: Record<string, (detail: Detail) => string> = {
-  "user.create": (detail) => `${kindTitles[detail.kind as UserKind] ?? ""} · ${persianDigits(String(detail.mobile ?? ""))}`,
+  "user.create": (detail) => joinParts(kindTitles[detail.kind as UserKind] ?? "", persianDigits(String(detail.mobile ?? ""))),
   "user.disable": ended,
   "user.passcode": ended,
   "operator.disable": ended,
   "operator.passcode": ended,
   "user.link": (detail) => `به راننده ${String(detail.driverName ?? "")}`,
   "support.set": (detail) => `شماره تازه: ${persianDigits(String(detail.tel ?? ""))}`,
-  "release.publish": (detail) => `شماره ساخت ${persianDigits(String(detail.version ?? ""))} · ${String(detail.link ?? "")}`,
-  "operator.create": (detail) => `${roleTitles[detail.role as Role] ?? ""} · ${persianDigits(String(detail.mobile ?? ""))}`,
+  "release.publish": (detail) => joinParts(`شماره ساخت ${persianDigits(String(detail.version ?? ""))}`, String(detail.link ?? "")),
+  "operator.create": (detail) => joinParts(roleTitles[detail.role as Role] ?? "", persianDigits(String(detail.mobile ?? ""))),
 };
 
 /** What more a change said, in Persian; an action this build does not know shows its values as they are. */
 export function detailText(action: string, detail: Detail): string {
   if (Object.hasOwn(detailTexts, action)) return (detailTexts[action] as (detail: Detail) => string)(detail);
-  return Object.entries(detail)
-    .map(([name, value]) => `${name}: ${String(value)}`)
-    .join(" · ");
+  return joinParts(...Object.entries(detail).map(([name, value]) => `${name}: ${String(value)}`));
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { stalePositionMs } from "@app/core/map/stalePosition";
-import { clockOffset, filterDrivers, liveDrivers, numberQuery } from "./liveDrivers";
+import { clockOffset, filterDrivers, liveDrivers, numberQuery, remarked, withPositions } from "./liveDrivers";
 
 const now = Date.UTC(2026, 0, 5, 8, 0, 0);
-const at = (msAgo: number) => new Date(now - msAgo).toISOString();
+const at = (msAgo: number) => now - msAgo;
 const drivers = [
   { id: 3, name: "رضا كريمي", lat: 35.7, lng: 51.4, time: at(stalePositionMs + 1) },
   { id: 1, name: "علی رضایی", lat: 35.71, lng: 51.41, time: at(60_000) },
@@ -20,10 +20,37 @@ describe("live drivers", () => {
     ]);
   });
 
-  it("marks a position whose time cannot be read as old, and lists it last", () => {
-    const live = liveDrivers([...drivers, { id: 4, name: "x", lat: 0, lng: 0, time: "not a time" }], now);
+  it("marks a position whose time is no number as old, and lists it last", () => {
+    const live = liveDrivers([{ id: 4, name: "x", lat: 0, lng: 0, time: Number.NaN }, ...drivers], now);
     expect(live.map((driver) => driver.id).slice(0, 3)).toEqual([1, 2, 3]);
     expect(live.find((driver) => driver.id === 4)?.stale).toBe(true);
+  });
+
+  it("applies reports: a new driver joins, a newer position replaces, an older one is left out, newest first", () => {
+    const live = liveDrivers(drivers, now);
+    const after = withPositions(live, [
+      { id: 3, name: "رضا كريمي", lat: 35.8, lng: 51.5, time: now },
+      { id: 1, name: "علی رضایی", lat: 0, lng: 0, time: at(120_000) },
+      { id: 9, name: "تازه", lat: 35.6, lng: 51.3, time: at(30_000) },
+    ], now);
+    expect(after.map((driver) => [driver.id, driver.lat, driver.stale])).toEqual([
+      [3, 35.8, false],
+      [9, 35.6, false],
+      [1, 35.71, false],
+      [2, 35.72, false],
+    ]);
+  });
+
+  it("marks drivers old as time passes, and keeps the same list while no mark changes", () => {
+    const live = liveDrivers(drivers, now);
+    expect(remarked(live, now)).toBe(live);
+    const later = remarked(live, now + 60_000);
+    expect(later.map((driver) => [driver.id, driver.stale])).toEqual([
+      [1, false],
+      [2, true],
+      [3, true],
+    ]);
+    expect(later[0]).toBe(live[0]);
   });
 
   it.each([
@@ -49,7 +76,7 @@ describe("live drivers", () => {
   });
 
   it("measures the server's clock against ours", () => {
-    expect(clockOffset("2026-01-05T08:00:30Z", now)).toBe(30_000);
-    expect(clockOffset("garbage", now)).toBe(0);
+    expect(clockOffset(now + 30_000, now)).toBe(30_000);
+    expect(clockOffset(Number.NaN, now)).toBe(0);
   });
 });

@@ -35,3 +35,17 @@ export function searchForm(text: string): string {
     .replace(/\s+/g, " ")
     .trim();
 }
+
+/** The parts of one line, empty ones left out, with a Persian comma between: a middle dot would read as the Persian zero. */
+export function joinParts(...parts: string[]): string {
+  return parts.filter((part) => part !== "").join("، ");
+}
+
+/** A time on the road in words: "۲ ساعت و ۵ دقیقه", minutes rounded down. */
+export function durationText(seconds: number): string {
+  const minutes = Math.floor(Math.max(0, seconds) / 60);
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${numberFormat.format(rest)} دقیقه`;
+  return rest === 0 ? `${numberFormat.format(hours)} ساعت` : `${numberFormat.format(hours)} ساعت و ${numberFormat.format(rest)} دقیقه`;
+}

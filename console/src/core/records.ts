@@ -1,94 +1,48 @@
-/** The records of the console's JSON API; times are ISO 8601 in UTC. */
+/** The records of the console's JSON API, as the server's views make them; times are ISO 8601 in UTC unless said. */
 
-import type { ActivityAction } from "@server/console/consoleViews";
+import type {
+  ActivityAction,
+  ActivityView,
+  DriverDayView,
+  DriverDetailView,
+  FleetPositionView,
+  FleetView,
+  OperatorRowView,
+  OperatorView,
+  PageView,
+  PersonRefView,
+  ReleaseView,
+  ReportRowView,
+  ReportsView,
+  ServiceView,
+  SessionView,
+  TimedPointView,
+  UserView,
+} from "@server/console/consoleViews";
 
-export type Role = "admin" | "staff";
+export type { ActivityAction };
+export type Operator = OperatorView;
+export type Role = Operator["role"];
+export type Session = SessionView;
+export type ConsoleSettings = Session["settings"];
+/** `time` in milliseconds since the epoch. */
+export type DriverPosition = FleetPositionView;
+export type Fleet = FleetView;
+export type TimedPoint = TimedPointView;
+export type PersonRef = PersonRefView;
+export type DriverDetail = DriverDetailView;
+export type DriverDay = DriverDayView;
+export type User = UserView;
+export type UserKind = User["kind"];
+export type Page<T> = PageView<T>;
+export type Release = ReleaseView;
+export type Service = ServiceView;
+export type OperatorRow = OperatorRowView;
+export type ActivityEntry = ActivityView;
+export type ReportRow = ReportRowView;
+export type Reports = ReportsView;
 
-export interface Operator {
-  id: number;
-  mobile: string;
-  name: string;
-  role: Role;
-}
-
-export interface ConsoleSettings {
-  /** host[:port] of the map tiles. */
-  tileHost: string;
-  tileAccessKey: string;
-  /** The service's zone for days and clock times, such as "Asia/Tehran". */
-  timeZone: string;
-}
-
-export interface Session {
-  operator: Operator;
-  csrfToken: string;
-  settings: ConsoleSettings;
-}
-
-export interface DriverPosition {
-  id: number;
-  name: string;
-  lat: number;
-  lng: number;
-  time: string;
-}
-
-export interface Positions {
-  serverTime: string;
-  drivers: DriverPosition[];
-}
-
-export interface TimedPoint {
-  lat: number;
-  lng: number;
-  time: string;
-}
-
-export interface PersonRef {
-  id: number;
-  name: string;
-  mobile: string;
-}
-
-export interface DriverDetail {
-  id: number;
-  name: string;
-  mobile: string;
-  tel: string;
-  disabled: boolean;
-  lastPosition: TimedPoint | null;
-  parents: Array<PersonRef & { disabled: boolean }>;
-}
-
-export interface DriverDay {
-  date: string;
-  timeZone: string;
-  points: TimedPoint[];
-  first: string | null;
-  last: string | null;
-  distanceMeters: number;
-}
-
-export type UserKind = "driver" | "parent";
-
-export interface User {
-  id: number;
-  kind: UserKind;
-  name: string;
-  mobile: string;
-  tel: string;
-  disabled: boolean;
-  driver: PersonRef | null;
-  createdAt: string;
-}
-
-export interface Page<T> {
-  total: number;
-  page: number;
-  pageSize: number;
-  items: T[];
-}
-
+/** What the console sends; the server reads each field itself. */
 export interface NewUser {
   kind: UserKind;
   mobile: string;
@@ -97,46 +51,14 @@ export interface NewUser {
   driverId?: number;
 }
 
-export interface Release {
-  version: number;
-  link: string;
-  nameapp: string;
-  message: string;
-  createdAt: string;
-}
-
-export interface Service {
-  /** Null until one is set. */
-  supportTel: string | null;
-  release: Release | null;
-}
-
 export interface NewRelease {
   version: number;
   link: string;
   message?: string;
 }
 
-export interface OperatorRow extends Operator {
-  disabled: boolean;
-  createdAt: string;
-}
-
 export interface NewOperator {
   mobile: string;
   name: string;
   role: Role;
-}
-
-export type { ActivityAction };
-
-export interface ActivityEntry {
-  id: number;
-  time: string;
-  actor: { kind: "operator" | "admin-tool"; id?: number; name: string };
-  /** A machine word; one the console does not know yet is shown as it is. */
-  action: ActivityAction | (string & {});
-  target: { kind: string; id: number; label: string } | null;
-  /** Plain values that say more of the change, by action. */
-  detail: Record<string, string | number | boolean | null>;
 }

@@ -24,7 +24,7 @@ describe("console addresses", () => {
   });
 
   it("keeps operators from staff, in the menu and at the address", () => {
-    expect(menuFor("staff").map((entry) => entry.name)).toEqual(["map", "day", "users", "service", "activity"]);
+    expect(menuFor("staff").map((entry) => entry.name)).toEqual(["map", "day", "reports", "users", "service", "activity"]);
     expect(menuFor("admin").map((entry) => entry.name)).toContain("operators");
     expect(mayOpen("staff", "operators")).toBe(false);
     expect(mayOpen("staff", "users")).toBe(true);

@@ -6,7 +6,7 @@ export interface ConsoleLocation {
   search: string;
 }
 
-export type ScreenName = "login" | "map" | "day" | "users" | "service" | "operators" | "activity";
+export type ScreenName = "login" | "map" | "day" | "reports" | "users" | "service" | "operators" | "activity";
 
 export interface MenuEntry {
   name: Exclude<ScreenName, "login">;
@@ -19,6 +19,7 @@ export interface MenuEntry {
 export const menuEntries: readonly MenuEntry[] = [
   { name: "map", title: "نقشه زنده", adminOnly: false },
   { name: "day", title: "روز راننده", adminOnly: false },
+  { name: "reports", title: "گزارش‌ها", adminOnly: false },
   { name: "users", title: "رانندگان و والدین", adminOnly: false },
   { name: "service", title: "سرویس", adminOnly: false },
   { name: "operators", title: "اپراتورها", adminOnly: true },

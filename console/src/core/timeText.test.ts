@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ageText, clockTime, dateTimeText, dayIn, dayTitle, isDay, shiftDay } from "./timeText";
+import { ageText, clockTime, dateOfDay, dateTimeText, dayIn, dayOfDate, dayTitle, isDay, shiftDay } from "./timeText";
 
 describe("time text", () => {
   it.each([
@@ -11,6 +11,7 @@ describe("time text", () => {
     ["two hours", 2 * 3_600_000 + 1, "۲ ساعت پیش"],
     ["a day", 25 * 3_600_000, "دیروز"],
     ["days", 3 * 86_400_000, "۳ روز پیش"],
+    ["a time that is no number", Number.NaN, "نامعلوم"],
   ])("gives an age in words: %s", (_name, age, expected) => {
     expect(ageText(age)).toBe(expected);
   });
@@ -21,6 +22,8 @@ describe("time text", () => {
     expect(clockTime("2026-01-05T04:15:00Z", "America/New_York")).toBe("۲۳:۱۵");
     expect(clockTime("2026-01-05T04:15:09.5Z", "Asia/Tehran", true)).toBe("۰۷:۴۵:۰۹");
     expect(dateTimeText("2026-01-05T04:15:00Z", "Asia/Tehran")).toContain("۱۴۰۴");
+    expect(clockTime(Date.UTC(2026, 0, 5, 4, 15), "Asia/Tehran")).toBe("۰۷:۴۵");
+    expect(clockTime("not a time", "Asia/Tehran")).toBe("نامعلوم");
   });
 
   it("finds the day a moment falls on in the zone", () => {
@@ -45,5 +48,16 @@ describe("time text", () => {
     ["2026-01-05T00:00", false],
   ])("tells a real day: %s", (text, expected) => {
     expect(isDay(text)).toBe(expected);
+  });
+
+  it.each(["Asia/Tehran", "America/New_York", "Pacific/Kiritimati", "UTC"])("gives a date picker the same calendar day back on a computer in %s, across a year and its clock changes", (zone) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      for (let day = "2025-12-25"; day < "2027-01-05"; day = shiftDay(day, 1)) expect(dayOfDate(dateOfDay(day))).toBe(day);
+      expect(dayOfDate(new Date(Number.NaN))).toBeUndefined();
+    } finally {
+      process.env.TZ = saved;
+    }
   });
 });

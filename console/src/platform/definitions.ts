@@ -17,10 +17,23 @@ export interface ConsoleReply {
   text: string;
 }
 
+/** A reply whose body is read as it arrives, such as a stream of events. */
+export interface ConsoleStreamReply {
+  status: number;
+  /** The content-type header, "" when there is none. */
+  contentType: string;
+  /** The next piece of the body, decoded as UTF-8; undefined once it has ended. Rejects when the connection broke. */
+  read(): Promise<string | undefined>;
+  /** Stops reading and closes the connection; safe to call twice. */
+  close(): void;
+}
+
 /** HTTP to the backend, with the page's own cookies. */
 export interface ConsoleTransport {
   /** Resolves with any reply; rejects only when no reply came. */
   send(request: ConsoleRequest): Promise<ConsoleReply>;
+  /** The same, with the body left to read piece by piece. */
+  open(request: ConsoleRequest): Promise<ConsoleStreamReply>;
 }
 
 /** The address bar: each screen has its own address, and back and forward move between them. */
@@ -41,9 +54,16 @@ export interface ConsoleClipboard {
   writeText(text: string): Promise<boolean>;
 }
 
+/** Files the operator takes away, such as a report. */
+export interface ConsoleDownloads {
+  /** Hands the file to the browser's download, under this name. */
+  save(fileName: string, file: Blob): void;
+}
+
 export interface ConsolePlatform {
   clock: Clock;
   transport: ConsoleTransport;
   history: ConsoleHistory;
   clipboard: ConsoleClipboard;
+  downloads: ConsoleDownloads;
 }

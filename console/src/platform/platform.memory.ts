@@ -41,16 +41,21 @@ export interface MemoryPlatform extends ConsolePlatform {
   history: MemoryHistory;
   /** What was copied, newest last. */
   copied: string[];
+  /** The files handed to the download, newest last. */
+  saved: Array<{ fileName: string; file: Blob }>;
 }
 
 /** A clock that moves only when the test moves it, an address bar in memory, and real HTTP to a loopback server. */
 export function createMemoryPlatform(start?: string): MemoryPlatform {
   const copied: string[] = [];
+  const saved: MemoryPlatform["saved"] = [];
   return {
     clock: createManualClock(Date.UTC(2026, 0, 5, 8, 0, 0)),
     transport: createFetchTransport(),
     history: createMemoryHistory(start),
     copied,
+    saved,
+    downloads: { save: (fileName, file) => saved.push({ fileName, file }) },
     clipboard: {
       writeText: async (text) => {
         copied.push(text);

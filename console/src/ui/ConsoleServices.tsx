@@ -3,13 +3,14 @@ import type { Observable } from "@app/kit/Observable";
 import type { ConsoleApi } from "../api/ConsoleApi";
 import type { Session } from "../core/records";
 import type { ConsoleLocation } from "../core/screens";
-import type { ConsoleClipboard, Clock } from "../platform/definitions";
+import type { ConsoleClipboard, ConsoleDownloads, Clock } from "../platform/definitions";
 
 /** What every screen may use; the console's composition root makes one set. */
 export interface ConsoleServices {
   api: ConsoleApi;
   clock: Clock;
   clipboard: ConsoleClipboard;
+  downloads: ConsoleDownloads;
   /** The current address. */
   location: Observable<ConsoleLocation>;
   /** Opens an address as a new history entry. */

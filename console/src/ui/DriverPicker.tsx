@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import Autocomplete from "@mui/material/Autocomplete";
 import TextField from "@mui/material/TextField";
 import type { ApiResult } from "../api/ConsoleApi";
-import { persianDigits } from "../core/persianText";
+import { joinParts, persianDigits } from "../core/persianText";
 import type { Page, PersonRef, User } from "../core/records";
+import { uiTexts } from "./uiTexts";
 
 interface DriverPickerProps {
   value: PersonRef | null;
@@ -16,12 +17,14 @@ interface DriverPickerProps {
   autoFocus?: boolean;
   /** Offers disabled drivers too, whose past days still count; linking to one is refused. */
   includeDisabled?: boolean;
+  /** What an empty box means. */
+  placeholder?: string;
 }
 
-const personText = (person: PersonRef) => `${person.name} · ${persianDigits(person.mobile)}`;
+const personText = (person: PersonRef) => joinParts(person.name, persianDigits(person.mobile));
 
 /** A driver chosen by typing part of his name or number; the server does the matching, and only the latest answer counts. */
-export function DriverPicker({ value, onChange, search, label = "راننده", error, size, autoFocus, includeDisabled = false }: DriverPickerProps): ReactNode {
+export function DriverPicker({ value, onChange, search, label = uiTexts.driver, error, size, autoFocus, includeDisabled = false, placeholder }: DriverPickerProps): ReactNode {
   const [input, setInput] = useState("");
   const [query, setQuery] = useState("");
   const [options, setOptions] = useState<PersonRef[]>([]);
@@ -54,9 +57,9 @@ export function DriverPicker({ value, onChange, search, label = "راننده", 
       filterOptions={(found) => found}
       loading={loading}
       size={size}
-      noOptionsText="راننده‌ای یافت نشد"
-      loadingText="در حال جست‌وجو…"
-      renderInput={(params) => <TextField {...params} label={label} error={error !== undefined} helperText={error} autoFocus={autoFocus} />}
+      noOptionsText={uiTexts.noDriverFound}
+      loadingText={uiTexts.searching}
+      renderInput={(params) => <TextField {...params} label={label} placeholder={placeholder} error={error !== undefined} helperText={error} autoFocus={autoFocus} slotProps={{ ...params.slotProps, inputLabel: { ...params.slotProps.inputLabel, ...(placeholder === undefined ? {} : { shrink: true }) } }} />}
     />
   );
 }

@@ -5,6 +5,7 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
+import { uiTexts } from "./uiTexts";
 
 interface FormDialogProps {
   open: boolean;
@@ -28,14 +29,14 @@ export function FormDialog({ open, title, submitLabel, busy, formError, onSubmit
   };
   return (
     <Dialog open={open} onClose={busy ? undefined : onClose} fullWidth maxWidth="xs" slotProps={{ paper: { component: "form", onSubmit: submit, noValidate: true } as object }}>
-      <DialogTitle sx={{ fontFamily: "vazir-bold", fontSize: 17 }}>{title}</DialogTitle>
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
         {formError && <Alert severity="error">{formError}</Alert>}
         {children}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} disabled={busy}>
-          انصراف
+          {uiTexts.cancel}
         </Button>
         <Button type="submit" variant="contained" color={danger ? "error" : "primary"} loading={busy}>
           {submitLabel}

@@ -17,9 +17,10 @@ describe("FormState", () => {
     ["a field of the form, beside it", refusal("name"), { name: "پیام سرور" }, undefined],
     ["a field the form does not have, above the form", refusal("driverId"), {}, "پیام سرور"],
     ["no field, above the form", refusal(undefined, "slow_down"), {}, "پیام سرور"],
-    ["a code the form maps to a field, beside it", refusal(undefined, "wrong_credentials"), { mobile: "پیام سرور" }, undefined],
+    ["a code the form maps to a field, beside it", refusal(undefined, "taken"), { mobile: "پیام سرور" }, undefined],
+    ["a code about several fields, above the form with each marked", refusal(undefined, "wrong_credentials"), { mobile: "", name: "" }, "پیام سرور"],
   ])("places a refusal naming %s", async (_name, reply, fieldErrors, formError) => {
-    const form = new FormState(["mobile", "name"] as const, (error) => (error.code === "wrong_credentials" ? "mobile" : undefined));
+    const form = new FormState(["mobile", "name"] as const, (error) => (error.code === "taken" ? "mobile" : error.code === "wrong_credentials" ? (["mobile", "name"] as const) : undefined));
     expect(await form.submit(undefined, async () => reply)).toBeUndefined();
     expect(form.fieldErrors.value).toEqual(fieldErrors);
     expect(form.formError.value).toBe(formError);

@@ -6,7 +6,7 @@ import type { FieldErrors } from "../core/formChecks";
 /**
  * A form's request: its own checks first, then the server's answer, whose
  * message stands beside the field it names, or above the form when it names
- * none of the form's fields.
+ * none of the form's fields or is about several of them (each then marked).
  */
 export class FormState<F extends string> {
   readonly busy = new Observable(false);
@@ -15,8 +15,8 @@ export class FormState<F extends string> {
 
   constructor(
     private readonly _fields: readonly F[],
-    /** The field a refusal is about when the server names none. */
-    private readonly _fieldFor: (error: ApiError) => F | undefined = () => undefined,
+    /** The field, or fields, a refusal is about when the server names none. */
+    private readonly _fieldsFor: (error: ApiError) => F | readonly F[] | undefined = () => undefined,
   ) {}
 
   reset(): void {
@@ -37,9 +37,14 @@ export class FormState<F extends string> {
     this.busy.value = false;
     if (result.ok) return result.value;
     const named = result.error.field;
-    const field = named !== undefined && (this._fields as readonly string[]).includes(named) ? (named as F) : this._fieldFor(result.error);
-    if (field === undefined) this.formError.value = result.error.message;
-    else this.fieldErrors.value = { [field]: result.error.message } as FieldErrors<F>;
+    const about = named !== undefined && (this._fields as readonly string[]).includes(named) ? (named as F) : this._fieldsFor(result.error);
+    if (typeof about === "string") {
+      this.fieldErrors.value = { [about]: result.error.message } as FieldErrors<F>;
+    } else {
+      this.formError.value = result.error.message;
+      // The fields are marked; the message above the form says why.
+      if (about !== undefined) this.fieldErrors.value = Object.fromEntries(about.map((field) => [field, ""])) as FieldErrors<F>;
+    }
     return undefined;
   }
 }

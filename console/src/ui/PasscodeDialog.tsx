@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from "react";
 import Alert from "@mui/material/Alert";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -10,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import ContentCopyRounded from "@mui/icons-material/ContentCopyRounded";
 import { persianDigits } from "../core/persianText";
 import { useServices } from "./ConsoleServices";
+import { uiTexts } from "./uiTexts";
 
 export interface ShownPasscode {
   name: string;
@@ -27,19 +27,14 @@ export function PasscodeDialog({ shown, onClose }: { shown: ShownPasscode | unde
   };
   return (
     <Dialog open={shown !== undefined} onClose={close} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ fontFamily: "vazir-bold", fontSize: 17 }}>کد عبور {shown?.name}</DialogTitle>
+      <DialogTitle>{uiTexts.passcodeTitle(shown?.name ?? "")}</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-        <Typography sx={{ fontSize: 14 }}>
-          با شماره <bdi>{persianDigits(shown?.mobile ?? "")}</bdi> و این کد وارد برنامه می‌شود:
+        <Typography>
+          {uiTexts.passcodeLead} <bdi>{persianDigits(shown?.mobile ?? "")}</bdi> {uiTexts.passcodeTail}
         </Typography>
-        <Box
-          component="output"
-          aria-label="کد عبور"
-          dir="ltr"
-          sx={{ fontFamily: "monospace", fontSize: 24, letterSpacing: 2, textAlign: "center", p: 1.5, borderRadius: 1, bgcolor: "grey.100", userSelect: "all" }}
-        >
+        <Typography variant="h4" component="output" aria-label={uiTexts.passcode} dir="ltr" sx={{ textAlign: "center", p: 1.5, borderRadius: 1, bgcolor: "grey.100", userSelect: "all" }}>
           {shown?.passcode}
-        </Box>
+        </Typography>
         <Button
           variant="outlined"
           startIcon={<ContentCopyRounded />}
@@ -47,14 +42,14 @@ export function PasscodeDialog({ shown, onClose }: { shown: ShownPasscode | unde
             if (shown !== undefined) void clipboard.writeText(shown.passcode).then(setCopied);
           }}
         >
-          {copied ? "رونوشت شد" : "رونوشت کد"}
+          {copied ? uiTexts.copied : uiTexts.copy}
         </Button>
-        {copied === false && <Alert severity="warning">مرورگر اجازه رونوشت نداد؛ کد را خودتان بردارید.</Alert>}
-        <Alert severity="info">این کد تنها همین یک بار نشان داده می‌شود و جایی نگه داشته نمی‌شود.</Alert>
+        {copied === false && <Alert severity="warning">{uiTexts.copyRefused}</Alert>}
+        <Alert severity="info">{uiTexts.shownOnce}</Alert>
       </DialogContent>
       <DialogActions>
         <Button variant="contained" onClick={close}>
-          بستم
+          {uiTexts.closePasscode}
         </Button>
       </DialogActions>
     </Dialog>

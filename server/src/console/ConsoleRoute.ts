@@ -7,8 +7,10 @@ import type { Clock } from "../platform/clock.js";
 import type { OperatorSession } from "../repositories/operatorSessions.js";
 import type { FairQueue } from "../util/FairQueue.js";
 import { ConsoleError } from "./ConsoleError.js";
+import type { PreparedJson } from "./compressedJson.js";
 import type { Input } from "./consoleInput.js";
 import { consoleMessages } from "./consoleMessages.js";
+import type { LiveService } from "./live/liveService.js";
 
 /** What the console's web app is told about the service it shows. */
 export interface ConsoleSettings {
@@ -31,6 +33,7 @@ export interface ConsoleDeps {
   settings: ConsoleSettings;
   /** The straight line to a parent's stop times this stands for the roads, as in the app's estimate. */
   detourFactor: number;
+  live: LiveService;
 }
 
 /** Who may call a route: anyone (the login), any signed-in operator, or admins only. */
@@ -52,10 +55,12 @@ export interface ConsoleCall {
   params: unknown;
 }
 
-/** A reply: 200 unless another status is given, no content when there is no body. */
+/** A reply: 200 unless another status is given, no content when there is no body; or JSON already written; or a stream the route answers itself. */
 export interface Answer {
   status?: number;
   body?: unknown;
+  prepared?: PreparedJson;
+  hijacked?: true;
 }
 
 export interface ConsoleRoute {

@@ -22,7 +22,17 @@ export function acceptsGzip(header: string | undefined): boolean {
  */
 export async function sendJson(request: FastifyRequest, reply: FastifyReply, body: unknown): Promise<FastifyReply> {
   const text = JSON.stringify(body);
+  return sendPreparedJson(request, reply, { text, gzipped: () => gzipAsync(text, { level: constants.Z_BEST_SPEED }) });
+}
+
+/** JSON text written once for many replies, with its gzip made (and kept) by its owner. */
+export interface PreparedJson {
+  text: string;
+  gzipped(): Promise<Buffer>;
+}
+
+export async function sendPreparedJson(request: FastifyRequest, reply: FastifyReply, json: PreparedJson): Promise<FastifyReply> {
   reply.type(jsonType).header("vary", "accept-encoding");
-  if (text.length < compressAbove || !acceptsGzip(request.headers["accept-encoding"]) || benchWithout("consoleGzip")) return reply.send(text);
-  return reply.header("content-encoding", "gzip").send(await gzipAsync(text, { level: constants.Z_BEST_SPEED }));
+  if (json.text.length < compressAbove || !acceptsGzip(request.headers["accept-encoding"]) || benchWithout("consoleGzip")) return reply.send(json.text);
+  return reply.header("content-encoding", "gzip").send(await json.gzipped());
 }

@@ -1,14 +1,16 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { apiReplyHeaders } from "../web/securityHeaders.js";
-import { sendJson } from "./compressedJson.js";
+import { sendJson, sendPreparedJson } from "./compressedJson.js";
 import { ConsoleError } from "./ConsoleError.js";
 import { admit } from "./consoleGuard.js";
 import { inputOf } from "./consoleInput.js";
 import { consoleMessages } from "./consoleMessages.js";
 import type { ConsoleDeps, ConsoleRoute, SignedIn } from "./ConsoleRoute.js";
 import { activityRoutes } from "./routes/activityRoutes.js";
+import { liveRoutes } from "./routes/liveRoutes.js";
 import { mapRoutes } from "./routes/mapRoutes.js";
 import { operatorRoutes } from "./routes/operatorRoutes.js";
+import { reportRoutes } from "./routes/reportRoutes.js";
 import { serviceRoutes } from "./routes/serviceRoutes.js";
 import { sessionRoutes } from "./routes/sessionRoutes.js";
 import { stopRoutes } from "./routes/stopRoutes.js";
@@ -17,7 +19,7 @@ import { userRoutes } from "./routes/userRoutes.js";
 export const consoleApiPrefix = "/console/api";
 
 /** Every route of the console's API. */
-export const consoleRoutes: readonly ConsoleRoute[] = [...sessionRoutes, ...mapRoutes, ...userRoutes, ...serviceRoutes, ...operatorRoutes, ...activityRoutes, ...stopRoutes];
+export const consoleRoutes: readonly ConsoleRoute[] = [...sessionRoutes, ...mapRoutes, ...liveRoutes, ...reportRoutes, ...userRoutes, ...serviceRoutes, ...operatorRoutes, ...activityRoutes, ...stopRoutes];
 
 const maxBodyBytes = 64 * 1024;
 
@@ -28,6 +30,8 @@ function sendError(reply: FastifyReply, error: ConsoleError): FastifyReply {
 /** The console's JSON API under /console/api: a session cookie, a CSRF token on every change, one role check per route. */
 export async function consoleApi(app: FastifyInstance, options: { deps: ConsoleDeps }): Promise<void> {
   const { deps } = options;
+  // Open streams would hold the shutdown up: they end first.
+  app.addHook("preClose", async () => deps.live.close());
   // JSON only: a form or text body, which another site's page could send without asking, never reaches a route.
   app.removeAllContentTypeParsers();
   const json = app.getDefaultJsonParser("error", "error");
@@ -70,7 +74,9 @@ export async function consoleApi(app: FastifyInstance, options: { deps: ConsoleD
           query: inputOf(request.query),
           params: request.params,
         });
+        if (answer.hijacked) return reply;
         reply.code(answer.status ?? 200).headers(apiReplyHeaders);
+        if (answer.prepared !== undefined) return sendPreparedJson(request, reply, answer.prepared);
         return answer.body === undefined ? reply.send() : sendJson(request, reply, answer.body);
       },
     });

@@ -99,9 +99,9 @@ export function linkOf(input: Input): string {
 }
 
 /** YYYY-MM-DD of a real calendar day. */
-export function dateOf(input: Input): string {
-  const value = textOf(input, "date") ?? "";
-  if (parseDay(value) === undefined) throw invalid("date");
+export function dateOf(input: Input, field: "date" | "from" | "to" = "date"): string {
+  const value = textOf(input, field) ?? "";
+  if (parseDay(value) === undefined) throw invalid(field);
   return value;
 }
 

@@ -36,10 +36,10 @@ describe.each(testDialects)("the live map and a driver's day in the console on %
   it("shows every enabled driver with a position, newest first, in the compact form", async () => {
     const reply = await fixture.staff.call("GET", "/positions");
     expect(reply.body).toEqual({
-      serverTime: new Date(fixture.server.clock.now()).toISOString(),
+      serverTime: fixture.server.clock.now(),
       drivers: [
-        { id: drivers.late, name: "رضا", lat: 35.8, lng: 51.5, time: "2026-12-21T06:00:00.000Z" },
-        { id: drivers.early, name: "علی", lat: 36.0, lng: 52.0, time: "2026-12-20T20:30:00.000Z" },
+        { id: drivers.late, name: "رضا", lat: 35.8, lng: 51.5, time: at("2026-12-21T06:00:00.000Z") },
+        { id: drivers.early, name: "علی", lat: 36.0, lng: 52.0, time: at("2026-12-20T20:30:00.000Z") },
       ],
     });
   });

@@ -44,3 +44,95 @@ export function activityView(entry: RecordedActivity) {
     detail: entry.detail,
   };
 }
+
+// The bodies that routes build in place, as the console's web app reads them.
+
+export type OperatorView = ReturnType<typeof operatorView>;
+export type OperatorRowView = ReturnType<typeof operatorRowView>;
+export type UserView = ReturnType<typeof userView>;
+export type ReleaseView = ReturnType<typeof releaseView>;
+export type ActivityView = ReturnType<typeof activityView>;
+
+export interface PageView<T> {
+  total: number;
+  page: number;
+  pageSize: number;
+  items: T[];
+}
+
+export interface SessionView {
+  operator: OperatorView;
+  csrfToken: string;
+  /** The map tiles' host[:port] and key, and the service's zone for days and clock times. */
+  settings: { tileHost: string; tileAccessKey: string; timeZone: string };
+}
+
+export interface ServiceView {
+  /** Null until one is set. */
+  supportTel: string | null;
+  release: ReleaseView | null;
+}
+
+/** A driver's last position on the live map; its time, and the reply's, in milliseconds since the epoch. */
+export interface FleetPositionView {
+  id: number;
+  name: string;
+  lat: number;
+  lng: number;
+  time: Millis;
+}
+
+/** The live map's positions, and the data of each event of its stream. */
+export interface FleetView {
+  serverTime: Millis;
+  drivers: FleetPositionView[];
+}
+
+export interface TimedPointView {
+  lat: number;
+  lng: number;
+  time: string;
+}
+
+export interface PersonRefView {
+  id: number;
+  name: string;
+  mobile: string;
+}
+
+export interface DriverDetailView extends PersonRefView {
+  tel: string;
+  disabled: boolean;
+  lastPosition: TimedPointView | null;
+  parents: Array<PersonRefView & { disabled: boolean }>;
+}
+
+export interface DriverDayView {
+  date: string;
+  timeZone: string;
+  points: TimedPointView[];
+  first: string | null;
+  last: string | null;
+  distanceMeters: number;
+}
+
+/** One driver's calendar day in the reports. */
+export interface ReportRowView {
+  driverId: number;
+  driverName: string;
+  date: string;
+  first: string;
+  last: string;
+  distanceMeters: number;
+  /** The gaps between the day's reports that were no stop. */
+  roadSeconds: number;
+  reports: number;
+}
+
+export interface ReportsView {
+  from: string;
+  to: string;
+  timeZone: string;
+  rows: ReportRowView[];
+  totals: { days: number; distanceMeters: number; roadSeconds: number; reports: number };
+}

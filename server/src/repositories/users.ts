@@ -125,3 +125,17 @@ export function findUserWithDriver(db: Db, id: number): Promise<UserWithDriver |
 export function listParentsOf(db: Db, driverId: number): Promise<User[]> {
   return db.selectFrom("users").selectAll().where("driver_id", "=", driverId).orderBy("id").execute();
 }
+
+/** The names of those of the given drivers who are enabled. */
+export async function enabledDriverNames(db: Db, ids: readonly number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom("users").select(["id", "name"]).where("id", "in", ids).where("kind", "=", "driver").where("disabled_at", "is", null).execute();
+  return new Map(rows.map((row) => [row.id, row.name]));
+}
+
+/** Every driver, disabled ones too (their past days stay theirs), or only the one asked for. */
+export function listDrivers(db: Db, onlyId?: number): Promise<{ id: number; name: string }[]> {
+  let query = db.selectFrom("users").select(["id", "name"]).where("kind", "=", "driver");
+  if (onlyId !== undefined) query = query.where("id", "=", onlyId);
+  return query.orderBy("id").execute();
+}

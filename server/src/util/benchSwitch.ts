@@ -1,4 +1,4 @@
 /** Measuring only: the machinery that BENCH_WITHOUT names is left out, so that a benchmark can compare. */
-export function benchWithout(part: "writerThread" | "fastPath" | "fairChecks" | "consoleGzip" | "stops" | "planeDistance" | "vapidCache"): boolean {
+export function benchWithout(part: "writerThread" | "fastPath" | "fairChecks" | "consoleGzip" | "sharedFleet" | "stops" | "planeDistance" | "vapidCache"): boolean {
   return (process.env.BENCH_WITHOUT ?? "").split(",").includes(part);
 }

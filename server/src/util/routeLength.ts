@@ -1,7 +1,7 @@
 import geodesic from "geographiclib-geodesic";
 
 // A CommonJS module that sets its exports at run time, so Node's ES loader sees only its default export.
-const { WGS84 } = geodesic.Geodesic;
+const { WGS84, DISTANCE } = geodesic.Geodesic;
 
 /** Metres along the points in their order, each leg on the WGS-84 ellipsoid. */
 export function routeLengthMeters(points: readonly { lat: number; lng: number }[]): number {
@@ -9,7 +9,8 @@ export function routeLengthMeters(points: readonly { lat: number; lng: number }[
   for (let i = 1; i < points.length; i += 1) {
     const from = points[i - 1]!;
     const to = points[i]!;
-    total += WGS84.Inverse(from.lat, from.lng, to.lat, to.lng).s12 ?? 0;
+    // The distance alone: a third faster than the azimuths too, and the same figure.
+    total += WGS84.Inverse(from.lat, from.lng, to.lat, to.lng, DISTANCE).s12 ?? 0;
   }
   return total;
 }

@@ -58,3 +58,11 @@ export function dayBounds(text: string, timeZone: string): { start: number; end:
   const next = new Date(Date.UTC(day.year, day.month - 1, day.day + 1));
   return { start: startOf(day, timeZone), end: startOf({ year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() }, timeZone) };
 }
+
+/** The calendar days from `from` to `to`, both included, as YYYY-MM-DD; empty when `to` comes first. */
+export function daysBetween(from: string, to: string): string[] {
+  const days: string[] = [];
+  const end = Date.parse(`${to}T00:00:00Z`);
+  for (let day = Date.parse(`${from}T00:00:00Z`); day <= end; day += 86_400_000) days.push(new Date(day).toISOString().slice(0, 10));
+  return days;
+}

@@ -1,28 +1,24 @@
 import { Controller } from "@app/kit/Controller";
-import { Observable } from "@app/kit/Observable";
 import type { ConsoleApi } from "../../api/ConsoleApi";
+import { RemoteValue } from "../../api/RemoteValue";
 import type { ActivityEntry, Page } from "../../core/records";
 
 export const activityPageSize = 50;
 
 /** Every change made through the console or the admin tool, newest first, a page at a time. */
 export class ActivityController extends Controller {
-  readonly page = new Observable<Page<ActivityEntry> | undefined>(undefined);
-  readonly loading = new Observable(false);
-  readonly loadError = new Observable<string | undefined>(undefined);
-  private _asked = 0;
+  readonly page: RemoteValue<number, Page<ActivityEntry>>;
 
-  constructor(private readonly _api: ConsoleApi) {
+  constructor(api: ConsoleApi) {
     super();
+    this.page = new RemoteValue((page) => api.activity({ page, pageSize: activityPageSize }), api.changes);
   }
 
-  async load(page: number): Promise<void> {
-    const ask = ++this._asked;
-    this.loading.value = true;
-    const result = await this._api.activity({ page, pageSize: activityPageSize });
-    if (this.isClosed || ask !== this._asked) return;
-    this.loading.value = false;
-    if (result.ok) this.page.value = result.value;
-    this.loadError.value = result.ok ? undefined : result.error.message;
+  show(page: number): Promise<void> {
+    return this.page.load(page);
+  }
+
+  override onClose(): void {
+    this.page.close();
   }
 }

@@ -1,7 +1,5 @@
 import { useEffect, type ReactNode } from "react";
-import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
-import LinearProgress from "@mui/material/LinearProgress";
 import Paper from "@mui/material/Paper";
 import Table from "@mui/material/Table";
 import TableBody from "@mui/material/TableBody";
@@ -16,35 +14,38 @@ import { pageParameter, screenUrl } from "../../core/screens";
 import { dateTimeText } from "../../core/timeText";
 import { useServices, useSession } from "../../ui/ConsoleServices";
 import { PagedFooter } from "../../ui/PagedFooter";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { useController } from "../../ui/useController";
+import { activityTexts } from "./activityTexts";
 import { ActivityController, activityPageSize } from "./ActivityController";
+
+// A phone has no room for the details.
+const wideOnly = { display: { xs: "none", md: "table-cell" } } as const;
 
 export function ActivityScreen(): ReactNode {
   const services = useServices();
   const { settings } = useSession();
   const controller = useController(() => new ActivityController(services.api));
   const pageNumber = useObserved(() => pageParameter(services.location.value));
-  const { page, loading, loadError } = useObserved(() => ({ page: controller.page.value, loading: controller.loading.value, loadError: controller.loadError.value }));
+  const { page, loading, error } = useObserved(() => ({ page: controller.page.value.value, loading: controller.page.loading.value, error: controller.page.error.value }));
 
   useEffect(() => {
-    void controller.load(pageNumber);
+    void controller.show(pageNumber);
   }, [controller, pageNumber]);
 
   return (
-    <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", p: { xs: 1, md: 2 }, gap: 1 }}>
-      {loadError && <Alert severity="error">{loadError}</Alert>}
+    <ScreenFrame loading={loading} error={error}>
       <Paper variant="outlined" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {loading && <LinearProgress aria-label="در حال بارگذاری" />}
         <Box sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
           {page !== undefined && (
-            <Table size="small" stickyHeader aria-label="فعالیت‌ها">
+            <Table size="small" stickyHeader aria-label={activityTexts.table}>
               <TableHead>
                 <TableRow>
-                  <TableCell>زمان</TableCell>
-                  <TableCell>چه کسی</TableCell>
-                  <TableCell>چه کاری</TableCell>
-                  <TableCell>برای چه کسی</TableCell>
-                  <TableCell sx={{ display: { xs: "none", md: "table-cell" } }}>جزئیات</TableCell>
+                  <TableCell>{activityTexts.time}</TableCell>
+                  <TableCell>{activityTexts.who}</TableCell>
+                  <TableCell>{activityTexts.what}</TableCell>
+                  <TableCell>{activityTexts.whom}</TableCell>
+                  <TableCell sx={wideOnly}>{activityTexts.details}</TableCell>
                 </TableRow>
               </TableHead>
               <TableBody>
@@ -54,18 +55,18 @@ export function ActivityScreen(): ReactNode {
                     <TableCell>{actorTitle(entry.actor)}</TableCell>
                     <TableCell>{actionTitle(entry.action)}</TableCell>
                     <TableCell>{entry.target === null ? "" : persianDigits(entry.target.label)}</TableCell>
-                    <TableCell sx={{ display: { xs: "none", md: "table-cell" } }}>{detailText(entry.action, entry.detail)}</TableCell>
+                    <TableCell sx={wideOnly}>{detailText(entry.action, entry.detail)}</TableCell>
                   </TableRow>
                 ))}
               </TableBody>
             </Table>
           )}
-          {page !== undefined && page.items.length === 0 && <Typography sx={{ p: 2, fontSize: 14 }}>هنوز کاری ثبت نشده است.</Typography>}
+          {page !== undefined && page.items.length === 0 && <Typography sx={{ p: 2 }}>{activityTexts.none}</Typography>}
         </Box>
         {page !== undefined && page.total > 0 && (
           <PagedFooter total={page.total} page={page.page} pageSize={activityPageSize} onPage={(next) => services.go(screenUrl("activity", { page: next }))} />
         )}
       </Paper>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createManualClock } from "@app/platform/clock/clock.memory";
 import { startConsoleServer, type ConsoleServer } from "../../test/consoleServer";
 import { DriverDayController } from "./DriverDayController";
 
@@ -19,7 +20,7 @@ describe("DriverDayController", () => {
       "GET /drivers/4": [200, { id: 4, name: "علی رضایی", mobile: "09120000001", tel: "", disabled: false, lastPosition: null, parents: [] }],
       "GET /drivers/4/day": (_request, url) => [200, day(url.searchParams.get("date") ?? "", url.searchParams.get("date") === "2026-01-05" ? 3 : 0)],
     });
-    controller = new DriverDayController(server.api);
+    controller = new DriverDayController(server.api, createManualClock());
   });
   afterEach(() => server.close());
 
@@ -27,6 +28,7 @@ describe("DriverDayController", () => {
     await controller.show(4, "2026-01-05");
     expect(controller.driver.value).toEqual({ id: 4, name: "علی رضایی", mobile: "09120000001" });
     expect(controller.day.value?.points).toHaveLength(3);
+    expect(controller.replay.time.value).toBe(Date.parse("2026-01-05T05:00:00Z"));
     await controller.show(4, "2026-01-05");
     await controller.show(4, "2026-01-04");
     expect(controller.day.value?.points).toEqual([]);

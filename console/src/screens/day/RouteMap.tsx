@@ -1,7 +1,16 @@
 import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from "react";
 import type { ConsoleSettings, TimedPoint } from "../../core/records";
 import { createConsoleMap } from "../../ui/map/consoleMap";
+import { dayTexts } from "./dayTexts";
 import { RouteLayer } from "./RouteLayer";
+import "./routeMap.css";
+
+/** The replay's van: where it stands and the time it shows. */
+export interface RouteVan {
+  lat: number;
+  lng: number;
+  label: string;
+}
 
 export interface RouteMapHandle {
   focus(index: number): void;
@@ -10,10 +19,11 @@ export interface RouteMapHandle {
 interface RouteMapProps {
   settings: ConsoleSettings;
   points: readonly TimedPoint[];
+  van: RouteVan | undefined;
   ref?: Ref<RouteMapHandle>;
 }
 
-export function RouteMap({ settings, points, ref }: RouteMapProps): ReactNode {
+export function RouteMap({ settings, points, van, ref }: RouteMapProps): ReactNode {
   const container = useRef<HTMLDivElement>(null);
   const layer = useRef<RouteLayer | undefined>(undefined);
   const shown = useRef(points);
@@ -38,7 +48,12 @@ export function RouteMap({ settings, points, ref }: RouteMapProps): ReactNode {
     layer.current?.show(points, settings.timeZone);
   }, [points, settings.timeZone]);
 
+  const { lat, lng, label } = van ?? {};
+  useEffect(() => {
+    layer.current?.showVan(lat === undefined || lng === undefined || label === undefined ? undefined : { lat, lng, label });
+  }, [lat, lng, label, points]);
+
   useImperativeHandle(ref, () => ({ focus: (index) => layer.current?.focus(index) }), []);
 
-  return <div ref={container} role="region" aria-label="نقشه مسیر" data-testid="route-map" data-points={points.length} style={{ width: "100%", height: "100%" }} />;
+  return <div ref={container} role="region" aria-label={dayTexts.routeMap} data-testid="route-map" data-points={points.length} style={{ width: "100%", height: "100%" }} />;
 }

@@ -11,12 +11,15 @@ import type { Session } from "../../core/records";
 import { useFormView } from "../../ui/FormState";
 import { useController } from "../../ui/useController";
 import { LoginController } from "./LoginController";
+import { loginTexts } from "./loginTexts";
 
 interface LoginScreenProps {
   login: (mobile: string, passcode: string) => Promise<ApiResult<Session>>;
   /** The previous session ended on the server. */
   ended: boolean;
 }
+
+const refusalId = "login-refusal";
 
 export function LoginScreen({ login, ended }: LoginScreenProps): ReactNode {
   const controller = useController(() => new LoginController(login));
@@ -31,35 +34,39 @@ export function LoginScreen({ login, ended }: LoginScreenProps): ReactNode {
 
   return (
     <Box component="main" sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: "background.default", p: 2 }}>
-      <Paper component="form" onSubmit={submit} noValidate elevation={2} sx={{ width: "100%", maxWidth: 380, p: 3, display: "flex", flexDirection: "column", gap: 2 }}>
+      <Paper component="form" onSubmit={submit} noValidate aria-label={loginTexts.title} elevation={2} sx={{ width: "100%", maxWidth: 380, p: 3, display: "flex", flexDirection: "column", gap: 2 }}>
         <Box component="img" src={logo} alt="" sx={{ width: 96, alignSelf: "center" }} />
-        <Typography component="h1" sx={{ fontFamily: "vazir-bold", fontSize: 20, textAlign: "center" }}>
-          ورود به کنسول تولویا
+        <Typography variant="h1" sx={{ textAlign: "center" }}>
+          {loginTexts.title}
         </Typography>
-        {ended && !formError && <Alert severity="info">نشست شما به پایان رسید؛ دوباره وارد شوید.</Alert>}
-        {formError && <Alert severity="error">{formError}</Alert>}
+        {ended && !formError && <Alert severity="info">{loginTexts.ended}</Alert>}
+        {formError && (
+          <Alert severity="error" id={refusalId}>
+            {formError}
+          </Alert>
+        )}
         <TextField
-          label="شماره موبایل"
+          label={loginTexts.mobile}
           value={mobile}
           onChange={(event) => setMobile(event.target.value)}
           error={errors.mobile !== undefined}
           helperText={errors.mobile}
           autoComplete="username"
           autoFocus
-          slotProps={{ htmlInput: { inputMode: "tel", dir: "ltr" } }}
+          slotProps={{ htmlInput: { inputMode: "tel", dir: "ltr", "aria-describedby": formError ? refusalId : undefined } }}
         />
         <TextField
-          label="کد عبور"
+          label={loginTexts.passcode}
           type="password"
           value={passcode}
           onChange={(event) => setPasscode(event.target.value)}
           error={errors.passcode !== undefined}
           helperText={errors.passcode}
           autoComplete="current-password"
-          slotProps={{ htmlInput: { dir: "ltr" } }}
+          slotProps={{ htmlInput: { dir: "ltr", "aria-describedby": formError ? refusalId : undefined } }}
         />
         <Button type="submit" variant="contained" size="large" loading={busy}>
-          ورود
+          {loginTexts.submit}
         </Button>
       </Paper>
     </Box>

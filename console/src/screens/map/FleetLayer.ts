@@ -3,6 +3,7 @@ import van from "@app-images/service_location_marker.svg?url";
 import { DriverClusters, type MapMark } from "../../core/driverClusters";
 import type { LiveDriver } from "../../core/liveDrivers";
 import { countText } from "../../core/persianText";
+import { mapTexts } from "./mapTexts";
 import "./fleetMap.css";
 
 interface Drawn {
@@ -117,7 +118,7 @@ export class FleetLayer {
         .addTo(this._map);
     }
     const { lat, lng, count, freshCount, id } = mark;
-    return new Marker([lat, lng], { icon: clusterIcon(count, freshCount), title: `${countText(count)} راننده`, zIndexOffset: 500 })
+    return new Marker([lat, lng], { icon: clusterIcon(count, freshCount), title: mapTexts.cluster(countText(count)), zIndexOffset: 500 })
       .on("click", () => this._map.setView([lat, lng], Math.min(this._clusters.expansionZoom(id), this._map.getMaxZoom())))
       .addTo(this._map);
   }

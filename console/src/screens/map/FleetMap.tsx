@@ -3,6 +3,7 @@ import type { LiveDriver } from "../../core/liveDrivers";
 import type { ConsoleSettings } from "../../core/records";
 import { createConsoleMap } from "../../ui/map/consoleMap";
 import { FleetLayer } from "./FleetLayer";
+import { mapTexts } from "./mapTexts";
 
 interface FleetMapProps {
   settings: ConsoleSettings;
@@ -47,5 +48,5 @@ export function FleetMap({ settings, drivers, selectedId, onSelect }: FleetMapPr
     );
   }, [selectedId]);
 
-  return <div ref={container} role="region" aria-label="نقشه رانندگان" data-testid="fleet-map" style={{ width: "100%", height: "100%" }} />;
+  return <div ref={container} role="region" aria-label={mapTexts.map} data-testid="fleet-map" style={{ width: "100%", height: "100%" }} />;
 }

@@ -1,22 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createManualClock, type ManualClock } from "@app/platform/clock/clock.memory";
-import { startConsoleServer, type ConsoleServer } from "../../test/consoleServer";
-import { LiveMapController, refreshEveryMs } from "./LiveMapController";
+import { stalePositionMs } from "@app/core/map/stalePosition";
+import { startConsoleServer, type ConsoleServer, type ScriptedStream, type StreamRoute } from "../../test/consoleServer";
+import { LiveMapController, remarkEveryMs } from "./LiveMapController";
 
 const serverNow = Date.UTC(2026, 0, 5, 8, 0, 0);
-const ago = (ms: number) => new Date(serverNow - ms).toISOString();
-const positions = (drivers: Array<{ id: number; name: string; msAgo: number }>) => ({
-  serverTime: new Date(serverNow).toISOString(),
-  drivers: drivers.map(({ id, name, msAgo }) => ({ id, name, lat: 35.7, lng: 51.4, time: ago(msAgo) })),
+const ago = (ms: number) => serverNow - ms;
+const positions = (drivers: Array<{ id: number; name: string; msAgo: number; lat?: number }>, at = serverNow) => ({
+  serverTime: at,
+  drivers: drivers.map(({ id, name, msAgo, lat = 35.7 }) => ({ id, name, lat, lng: 51.4, time: ago(msAgo) })),
 });
 
 describe("LiveMapController", () => {
   let server: ConsoleServer;
   let clock: ManualClock;
+  let live: StreamRoute;
   let controller: LiveMapController;
 
   beforeEach(async () => {
-    server = await startConsoleServer({ "GET /positions": [200, positions([{ id: 1, name: "علی", msAgo: 11 * 60_000 }, { id: 2, name: "رضا", msAgo: 60_000 }])] });
+    server = await startConsoleServer();
+    live = server.stream("GET /live");
     // This computer's clock is an hour behind the server's: ages follow the server's.
     clock = createManualClock(serverNow - 3_600_000);
     controller = new LiveMapController(server.api, clock);
@@ -26,46 +29,50 @@ describe("LiveMapController", () => {
     await server.close();
   });
 
-  it("loads at once, newest first, ages on the server's clock, and refreshes every 15 s", async () => {
+  const marks = () => controller.drivers.value.map((driver) => [driver.id, driver.lat, driver.stale]);
+
+  async function started(): Promise<ScriptedStream> {
     await controller.start();
-    expect(controller.drivers.value.map((driver) => [driver.id, driver.stale])).toEqual([
-      [2, false],
-      [1, true],
+    const stream = await live.next();
+    stream.event("fleet", positions([{ id: 1, name: "علی", msAgo: 11 * 60_000 }, { id: 2, name: "رضا", msAgo: 60_000 }]), "1");
+    await expect.poll(() => controller.loaded.value).toBe(true);
+    return stream;
+  }
+
+  it("shows the fleet newest first with ages on the server's clock, then moves each driver who reports", async () => {
+    const stream = await started();
+    expect(marks()).toEqual([
+      [2, 35.7, false],
+      [1, 35.7, true],
     ]);
     expect(controller.now() - serverNow).toBeLessThan(1000);
-    server.on("GET /positions", [200, positions([{ id: 1, name: "علی", msAgo: 0 }])]);
-    await clock.advance(refreshEveryMs - 1);
-    expect(server.calls()).toEqual(["GET /positions"]);
-    await clock.advance(1);
-    await expect.poll(() => controller.drivers.value.map((driver) => [driver.id, driver.stale])).toEqual([[1, false]]);
+    stream.event("positions", positions([{ id: 1, name: "علی", msAgo: 0, lat: 35.8 }]), "2");
+    await expect.poll(marks).toEqual([
+      [1, 35.8, false],
+      [2, 35.7, false],
+    ]);
   });
 
-  it("keeps the positions it has when a refresh fails, says so, and tries again", async () => {
-    await controller.start();
-    server.on("GET /positions", [503, { error: { code: "unavailable", message: "سرور در دسترس نیست." } }]);
-    await clock.advance(refreshEveryMs);
-    await expect.poll(() => controller.refreshError.value).toBe("سرور در دسترس نیست.");
-    expect(controller.drivers.value).toHaveLength(2);
-    server.on("GET /positions", [200, positions([])]);
-    await clock.advance(refreshEveryMs);
-    await expect.poll(() => controller.refreshError.value).toBeUndefined();
-    expect(controller.drivers.value).toEqual([]);
+  it("marks a driver old once ten minutes pass without a report, though no event comes", async () => {
+    await started();
+    await clock.advance(stalePositionMs - 60_000 - remarkEveryMs);
+    expect(marks()[0]).toEqual([2, 35.7, false]);
+    await clock.advance(remarkEveryMs * 2);
+    expect(marks()).toEqual([
+      [2, 35.7, true],
+      [1, 35.7, true],
+    ]);
   });
 
-  it("leaves no timer behind and ignores a reply that comes after it closed", async () => {
-    let release: () => void = () => {};
-    server.on("GET /positions", () => new Promise((resolve) => (release = () => resolve([200, positions([{ id: 9, name: "x", msAgo: 0 }])]))));
-    const started = controller.start();
-    await expect.poll(() => server.calls().length).toBe(1);
+  it("leaves no timer and no stream behind once closed", async () => {
+    const stream = await started();
     controller.close();
-    release();
-    await started;
-    expect(controller.drivers.value).toEqual([]);
+    await expect.poll(() => stream.closed).toBe(true);
     expect(clock.pendingTimers).toBe(0);
   });
 
   it("matches names at once and numbers through the server once typing pauses, dropping an answer to an older query", async () => {
-    await controller.start();
+    await started();
     server.on("GET /users", (_request, url) => [200, { total: 1, page: 1, pageSize: 100, items: url.searchParams.get("q") === "0912" ? [{ id: 1 }] : [{ id: 2 }] }]);
     controller.search("رضا");
     expect(controller.visibleDrivers().map((driver) => driver.id)).toEqual([2]);
@@ -79,7 +86,7 @@ describe("LiveMapController", () => {
   });
 
   it("shows the chosen driver's details, not those of one chosen before him", async () => {
-    await controller.start();
+    await started();
     let release: () => void = () => {};
     server.on("GET /drivers/1", () => new Promise((resolve) => (release = () => resolve([200, { id: 1, name: "علی", parents: [] }]))));
     server.on("GET /drivers/2", [200, { id: 2, name: "رضا", mobile: "09120000002", parents: [] }]);

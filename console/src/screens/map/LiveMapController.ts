@@ -1,20 +1,20 @@
 import { Controller } from "@app/kit/Controller";
 import { Observable } from "@app/kit/Observable";
 import type { ConsoleApi } from "../../api/ConsoleApi";
-import { clockOffset, filterDrivers, liveDrivers, numberQuery, type LiveDriver } from "../../core/liveDrivers";
-import type { DriverDetail } from "../../core/records";
+import { FleetFeed, type FeedMode } from "../../api/FleetFeed";
+import { clockOffset, filterDrivers, liveDrivers, numberQuery, remarked, withPositions, type LiveDriver } from "../../core/liveDrivers";
+import type { DriverDetail, Fleet } from "../../core/records";
 import type { Clock, TimerHandle } from "../../platform/definitions";
 
-export const refreshEveryMs = 15_000;
+/** How often ages and old marks are brought up to date between reports. */
+export const remarkEveryMs = 15_000;
 const numberSearchDelayMs = 300;
 
-/** The live map: every driver's last position, refreshed on its own, a search over them, and the one the operator chose. */
+/** The live map: every driver's last position as the server's stream brings it, a search over them, and the one the operator chose. */
 export class LiveMapController extends Controller {
-  /** Newest first; empty until the first reply. */
+  /** Newest first; empty until the first positions. */
   readonly drivers = new Observable<readonly LiveDriver[]>([]);
   readonly loaded = new Observable(false);
-  /** Why the last refresh failed; the positions shown stay until the next one works. */
-  readonly refreshError = new Observable<string | undefined>(undefined);
   readonly query = new Observable("");
   /** Drivers whose number the server matched for the query. */
   readonly numberMatches = new Observable<ReadonlySet<number>>(new Set());
@@ -22,9 +22,12 @@ export class LiveMapController extends Controller {
   /** Number, telephone and parents of the chosen driver, once they came. */
   readonly selectedDetail = new Observable<DriverDetail | undefined>(undefined);
   readonly detailError = new Observable<string | undefined>(undefined);
+  /** Now on the server's clock, brought forward with each refresh of the marks. */
+  readonly serverNow: Observable<number>;
+  private readonly _feed: FleetFeed;
   /** The server's clock minus ours. */
   private _offset = 0;
-  private _refreshTimer: TimerHandle | undefined;
+  private _remarkTimer: TimerHandle | undefined;
   private _searchTimer: TimerHandle | undefined;
 
   constructor(
@@ -32,14 +35,28 @@ export class LiveMapController extends Controller {
     private readonly _clock: Clock,
   ) {
     super();
+    this.serverNow = new Observable(_clock.now());
+    this._feed = new FleetFeed(_api, _clock, { fleet: (fleet) => this._show(fleet, false), positions: (update) => this._show(update, true) });
   }
 
-  override onInit(): Promise<void> {
-    return this.refresh();
+  /** Whether the stream carries each report, or the positions are polled while it is down. */
+  get mode(): Observable<FeedMode> {
+    return this._feed.mode;
+  }
+
+  /** Why the last poll failed, while the stream is down. */
+  get pollError(): Observable<string | undefined> {
+    return this._feed.pollError;
+  }
+
+  override onInit(): void {
+    this._feed.start();
+    this._remark();
   }
 
   override onClose(): void {
-    this._clock.clearTimeout(this._refreshTimer);
+    this._feed.stop();
+    this._clock.clearTimeout(this._remarkTimer);
     this._clock.clearTimeout(this._searchTimer);
   }
 
@@ -48,20 +65,20 @@ export class LiveMapController extends Controller {
     return this._clock.now() + this._offset;
   }
 
-  /** Fetches the positions and plans the next refresh; a refresh never moves the map. */
-  async refresh(): Promise<void> {
-    this._clock.clearTimeout(this._refreshTimer);
-    const result = await this._api.positions();
+  private _show(fleet: Fleet, update: boolean): void {
     if (this.isClosed) return;
-    if (result.ok) {
-      this._offset = clockOffset(result.value.serverTime, this._clock.now());
-      this.drivers.value = liveDrivers(result.value.drivers, this.now());
-      this.refreshError.value = undefined;
-      this.loaded.value = true;
-    } else {
-      this.refreshError.value = result.error.message;
-    }
-    this._refreshTimer = this._clock.setTimeout(() => void this.refresh(), refreshEveryMs);
+    this._offset = clockOffset(fleet.serverTime, this._clock.now());
+    const now = this.now();
+    this.serverNow.value = now;
+    this.drivers.value = update ? withPositions(this.drivers.peek(), fleet.drivers, now) : liveDrivers(fleet.drivers, now);
+    this.loaded.value = true;
+  }
+
+  private _remark(): void {
+    const now = this.now();
+    this.serverNow.value = now;
+    this.drivers.value = remarked(this.drivers.peek(), now);
+    this._remarkTimer = this._clock.setTimeout(() => this._remark(), remarkEveryMs);
   }
 
   /** The drivers the list shows for the query. */

@@ -11,10 +11,12 @@ import { countText } from "../../core/persianText";
 import { screenUrl } from "../../core/screens";
 import { dayIn } from "../../core/timeText";
 import { useServices, useSession } from "../../ui/ConsoleServices";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { useController } from "../../ui/useController";
 import { DriverList } from "./DriverList";
 import { FleetMap } from "./FleetMap";
 import { LiveMapController } from "./LiveMapController";
+import { mapTexts } from "./mapTexts";
 import { SelectedDriverCard } from "./SelectedDriverCard";
 
 export function LiveMapScreen(): ReactNode {
@@ -25,32 +27,51 @@ export function LiveMapScreen(): ReactNode {
     all: controller.drivers.value,
     visible: controller.visibleDrivers(),
     loaded: controller.loaded.value,
-    refreshError: controller.refreshError.value,
+    mode: controller.mode.value,
+    pollError: controller.pollError.value,
+    now: controller.serverNow.value,
     query: controller.query.value,
     selectedId: controller.selectedId.value,
     detail: controller.selectedDetail.value,
     detailError: controller.detailError.value,
   }));
-  const now = controller.now();
+  const { now } = view;
   const staleCount = view.all.reduce((count, driver) => count + (driver.stale ? 1 : 0), 0);
   const selected = view.all.find((driver) => driver.id === view.selectedId);
   const select = (id: number | undefined) => void controller.select(id);
   const dayUrl = (id: number) => screenUrl("day", { driver: id, date: dayIn(now, settings.timeZone) });
 
   return (
-    <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: { xs: "column-reverse", md: "row" } }}>
+    <ScreenFrame kind="full" sx={{ flexDirection: { xs: "column-reverse", md: "row" } }}>
       <Box sx={{ width: { md: 360 }, flex: { xs: "1 1 0", md: "0 0 auto" }, minHeight: 0, display: "flex", flexDirection: "column", gap: 1, p: 1.5, bgcolor: "background.paper", borderInlineEnd: { md: 1 }, borderColor: { md: "divider" } }}>
         <TextField
           size="small"
-          label="جست‌وجوی نام یا شماره"
+          label={mapTexts.search}
           value={view.query}
           onChange={(event) => controller.search(event.target.value)}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRounded fontSize="small" /></InputAdornment> } }}
         />
-        <Typography sx={{ fontSize: 13, color: "text.secondary" }} aria-live="polite">
-          {view.loaded ? `${countText(view.all.length)} راننده · ${countText(staleCount)} بی‌خبر بیش از ۱۰ دقیقه` : "در حال بارگذاری موقعیت‌ها…"}
-        </Typography>
-        {view.refreshError && <Alert severity="warning">موقعیت‌ها تازه نشد: {view.refreshError}</Alert>}
+        {/* Two figures as two elements: a separator between them could be read as a digit. */}
+        <Box aria-live="polite" sx={{ display: "flex", flexWrap: "wrap", columnGap: 2 }}>
+          {view.loaded ? (
+            <>
+              <Typography variant="body2">{mapTexts.driverCount(countText(view.all.length))}</Typography>
+              <Typography variant="body2" color={staleCount > 0 ? "warning.dark" : "text.secondary"}>
+                {mapTexts.staleCount(countText(staleCount))}
+              </Typography>
+            </>
+          ) : (
+            <Typography variant="body2" color="text.secondary">
+              {mapTexts.loadingPositions}
+            </Typography>
+          )}
+        </Box>
+        {view.mode === "polling" && (
+          <Alert severity="warning" role="status">
+            {mapTexts.streamDown}
+          </Alert>
+        )}
+        {view.pollError && <Alert severity="error">{mapTexts.refreshFailed(view.pollError)}</Alert>}
         {selected && (
           <SelectedDriverCard
             driver={selected}
@@ -64,15 +85,15 @@ export function LiveMapScreen(): ReactNode {
           />
         )}
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          {!view.loaded && !view.refreshError && <CircularProgress size={24} aria-label="در حال بارگذاری" />}
-          {view.loaded && view.all.length === 0 && <Typography sx={{ fontSize: 14 }}>هنوز هیچ راننده‌ای موقعیتی گزارش نکرده است.</Typography>}
-          {view.all.length > 0 && view.visible.length === 0 && <Typography sx={{ fontSize: 14 }}>راننده‌ای با این نام یا شماره نیست.</Typography>}
+          {!view.loaded && !view.pollError && <CircularProgress size={24} aria-label={mapTexts.loading} />}
+          {view.loaded && view.all.length === 0 && <Typography>{mapTexts.noPositions}</Typography>}
+          {view.all.length > 0 && view.visible.length === 0 && <Typography>{mapTexts.noMatch}</Typography>}
           {view.visible.length > 0 && <DriverList drivers={view.visible} selectedId={view.selectedId} now={now} timeZone={settings.timeZone} onSelect={select} />}
         </Box>
       </Box>
       <Box sx={{ flex: { xs: "0 0 45%", md: 1 }, minWidth: 0, minHeight: 0 }}>
         <FleetMap settings={settings} drivers={view.all} selectedId={view.selectedId} onSelect={select} />
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

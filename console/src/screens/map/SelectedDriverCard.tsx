@@ -13,7 +13,7 @@ import type { LiveDriver } from "../../core/liveDrivers";
 import { persianDigits } from "../../core/persianText";
 import type { DriverDetail } from "../../core/records";
 import { ageText, clockTime } from "../../core/timeText";
-import { staleLabel } from "./DriverList";
+import { mapTexts } from "./mapTexts";
 
 interface SelectedDriverCardProps {
   driver: LiveDriver;
@@ -26,41 +26,46 @@ interface SelectedDriverCardProps {
   onClose: () => void;
 }
 
-const line = { fontSize: 13, lineHeight: "22px" } as const;
-
 /** The chosen driver: his number, when he last reported, and his parents. */
 export function SelectedDriverCard({ driver, detail, detailError, now, timeZone, dayUrl, onOpenDay, onClose }: SelectedDriverCardProps): ReactNode {
   return (
-    <Paper variant="outlined" sx={{ p: 1.5, position: "relative" }} aria-label={`راننده انتخاب‌شده: ${driver.name}`} role="region">
-      <IconButton size="small" aria-label="بستن" onClick={onClose} sx={{ position: "absolute", insetInlineEnd: 4, top: 4 }}>
+    <Paper variant="outlined" sx={{ p: 1.5, position: "relative", display: "flex", flexDirection: "column", gap: 0.5 }} aria-label={mapTexts.chosen(driver.name)} role="region">
+      <IconButton size="small" aria-label={mapTexts.close} onClick={onClose} sx={{ position: "absolute", insetInlineEnd: 4, top: 4 }}>
         <CloseRounded fontSize="small" />
       </IconButton>
-      <Typography sx={{ fontFamily: "vazir-bold", fontSize: 15, pe: 4 }}>{driver.name}</Typography>
-      <Typography sx={line}>
-        آخرین گزارش: {clockTime(driver.time, timeZone)} ({ageText(now - driver.reportedAt)}) {driver.stale && <Chip label={staleLabel} size="small" variant="outlined" sx={{ height: 20 }} />}
+      <Typography variant="subtitle2" component="h2" sx={{ pe: 4 }}>
+        {driver.name}
+      </Typography>
+      <Typography variant="body2">
+        {mapTexts.lastReport} {clockTime(driver.time, timeZone)} ({ageText(now - driver.time)}) {driver.stale && <Chip label={mapTexts.stale} size="small" variant="outlined" />}
       </Typography>
       {detailError && <Alert severity="error">{detailError}</Alert>}
-      {detail === undefined && detailError === undefined && <LinearProgress aria-label="در حال بارگذاری" sx={{ my: 1 }} />}
+      {detail === undefined && detailError === undefined && <LinearProgress aria-label={mapTexts.loading} sx={{ my: 1 }} />}
       {detail !== undefined && (
         <>
-          <Typography sx={line}>
-            شماره: <bdi>{persianDigits(detail.mobile)}</bdi>
+          <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2 }}>
+            <Typography variant="body2">
+              {mapTexts.mobile} <bdi>{persianDigits(detail.mobile)}</bdi>
+            </Typography>
             {detail.tel !== "" && detail.tel !== detail.mobile && (
-              <>
-                {" "}
-                · تلفن: <bdi>{persianDigits(detail.tel)}</bdi>
-              </>
+              <Typography variant="body2">
+                {mapTexts.tel} <bdi>{persianDigits(detail.tel)}</bdi>
+              </Typography>
             )}
+          </Box>
+          <Typography variant="subtitle2" component="h3">
+            {mapTexts.parents}
           </Typography>
-          <Typography sx={{ ...line, mt: 0.5, fontFamily: "vazir-bold" }}>والدین</Typography>
           {detail.parents.length === 0 ? (
-            <Typography sx={{ ...line, color: "text.secondary" }}>هیچ والدی به این راننده وصل نیست.</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {mapTexts.noParents}
+            </Typography>
           ) : (
             <Box component="ul" sx={{ m: 0, ps: 2 }}>
               {detail.parents.map((parent) => (
-                <Typography component="li" key={parent.id} sx={{ ...line, color: parent.disabled ? "text.secondary" : undefined }}>
-                  {parent.name} · <bdi>{persianDigits(parent.mobile)}</bdi>
-                  {parent.disabled && " (غیرفعال)"}
+                <Typography variant="body2" component="li" key={parent.id} color={parent.disabled ? "text.secondary" : undefined}>
+                  {parent.name}: <bdi>{persianDigits(parent.mobile)}</bdi>
+                  {parent.disabled && ` ${mapTexts.disabledParent}`}
                 </Typography>
               ))}
             </Box>
@@ -75,9 +80,9 @@ export function SelectedDriverCard({ driver, detail, detailError, now, timeZone,
           event.preventDefault();
           onOpenDay();
         }}
-        sx={{ mt: 1 }}
+        sx={{ alignSelf: "flex-start" }}
       >
-        مسیر امروز
+        {mapTexts.todayRoute}
       </Button>
     </Paper>
   );

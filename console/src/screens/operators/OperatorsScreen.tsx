@@ -1,9 +1,7 @@
 import { useState, type ReactNode } from "react";
-import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import Table from "@mui/material/Table";
@@ -23,10 +21,14 @@ import { useServices, useSession } from "../../ui/ConsoleServices";
 import { FormDialog } from "../../ui/FormDialog";
 import { useFormView } from "../../ui/FormState";
 import { PasscodeDialog, type ShownPasscode } from "../../ui/PasscodeDialog";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { useController } from "../../ui/useController";
 import { OperatorsController, type OperatorFields } from "./OperatorsController";
+import { operatorsTexts as texts } from "./operatorsTexts";
 
 const empty: OperatorFields = { mobile: "", name: "", role: "staff" };
+// A phone has no room for when an operator was added.
+const wideOnly = { display: { xs: "none", md: "table-cell" } } as const;
 
 function AddOperatorDialog({ controller, onClose, onCreated }: { controller: OperatorsController; onClose: () => void; onCreated: (shown: ShownPasscode) => void }): ReactNode {
   const [fields, setFields] = useState(empty);
@@ -39,8 +41,8 @@ function AddOperatorDialog({ controller, onClose, onCreated }: { controller: Ope
   return (
     <FormDialog
       open
-      title="افزودن اپراتور"
-      submitLabel="افزودن و ساخت کد عبور"
+      title={texts.addTitle}
+      submitLabel={texts.addSubmit}
       busy={busy}
       formError={formError}
       onClose={close}
@@ -50,9 +52,9 @@ function AddOperatorDialog({ controller, onClose, onCreated }: { controller: Ope
         })
       }
     >
-      <TextField label="نام و نام خانوادگی" value={fields.name} onChange={(event) => setFields({ ...fields, name: event.target.value })} error={errors.name !== undefined} helperText={errors.name} />
-      <TextField label="شماره موبایل" value={fields.mobile} onChange={(event) => setFields({ ...fields, mobile: event.target.value })} error={errors.mobile !== undefined} helperText={errors.mobile} slotProps={{ htmlInput: { dir: "ltr", inputMode: "tel" } }} />
-      <TextField select label="نقش" value={fields.role} onChange={(event) => setFields({ ...fields, role: event.target.value as Role })} error={errors.role !== undefined} helperText={errors.role ?? "کارمند رانندگان و والدین را می‌گرداند؛ مدیر همه‌کاره است."}>
+      <TextField label={texts.nameField} value={fields.name} onChange={(event) => setFields({ ...fields, name: event.target.value })} error={errors.name !== undefined} helperText={errors.name} />
+      <TextField label={texts.mobileField} value={fields.mobile} onChange={(event) => setFields({ ...fields, mobile: event.target.value })} error={errors.mobile !== undefined} helperText={errors.mobile} slotProps={{ htmlInput: { dir: "ltr", inputMode: "tel" } }} />
+      <TextField select label={texts.roleField} value={fields.role} onChange={(event) => setFields({ ...fields, role: event.target.value as Role })} error={errors.role !== undefined} helperText={errors.role ?? texts.roleHelp}>
         <MenuItem value="staff">{roleTitles.staff}</MenuItem>
         <MenuItem value="admin">{roleTitles.admin}</MenuItem>
       </TextField>
@@ -64,30 +66,33 @@ export function OperatorsScreen(): ReactNode {
   const { api } = useServices();
   const { operator: me, settings } = useSession();
   const controller = useController(() => new OperatorsController(api));
-  const { operators, loadError, changing } = useObserved(() => ({ operators: controller.operators.value, loadError: controller.loadError.value, changing: controller.changing.value }));
+  const { operators, loading, error, changing } = useObserved(() => ({
+    operators: controller.operators.value.value?.items,
+    loading: controller.operators.loading.value,
+    error: controller.operators.error.value,
+    changing: controller.changing.value,
+  }));
   const [adding, setAdding] = useState(false);
   const [shown, setShown] = useState<ShownPasscode | undefined>(undefined);
 
   return (
-    <Box sx={{ position: "absolute", inset: 0, overflow: "auto", p: { xs: 1, md: 2 }, display: "flex", flexDirection: "column", gap: 1 }}>
+    <ScreenFrame loading={loading} error={error}>
       <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
         <Button variant="contained" startIcon={<PersonAddRounded />} onClick={() => setAdding(true)}>
-          افزودن اپراتور
+          {texts.add}
         </Button>
       </Box>
-      {loadError && <Alert severity="error">{loadError}</Alert>}
-      {operators === undefined && !loadError && <CircularProgress aria-label="در حال بارگذاری" />}
       {operators !== undefined && (
         <Paper variant="outlined" sx={{ overflowX: "auto" }}>
-          <Table size="small" aria-label="اپراتورها">
+          <Table size="small" aria-label={texts.table}>
             <TableHead>
               <TableRow>
-                <TableCell>نام</TableCell>
-                <TableCell>شماره موبایل</TableCell>
-                <TableCell>نقش</TableCell>
-                <TableCell>وضعیت</TableCell>
-                <TableCell sx={{ display: { xs: "none", md: "table-cell" } }}>افزوده در</TableCell>
-                <TableCell aria-label="کارها" />
+                <TableCell>{texts.name}</TableCell>
+                <TableCell>{texts.mobile}</TableCell>
+                <TableCell>{texts.role}</TableCell>
+                <TableCell>{texts.state}</TableCell>
+                <TableCell sx={wideOnly}>{texts.addedAt}</TableCell>
+                <TableCell aria-label={texts.actions} />
               </TableRow>
             </TableHead>
             <TableBody>
@@ -98,14 +103,14 @@ export function OperatorsScreen(): ReactNode {
                     <bdi>{persianDigits(row.mobile)}</bdi>
                   </TableCell>
                   <TableCell>{roleTitles[row.role]}</TableCell>
-                  <TableCell>{row.disabled ? <Chip size="small" label="غیرفعال" /> : <Chip size="small" color="success" variant="outlined" label="فعال" />}</TableCell>
-                  <TableCell sx={{ display: { xs: "none", md: "table-cell" } }}>{dateTimeText(row.createdAt, settings.timeZone)}</TableCell>
+                  <TableCell>{row.disabled ? <Chip size="small" label={texts.disabled} /> : <Chip size="small" color="success" variant="outlined" label={texts.enabled} />}</TableCell>
+                  <TableCell sx={wideOnly}>{dateTimeText(row.createdAt, settings.timeZone)}</TableCell>
                   <TableCell>
                     {row.id === me.id ? (
-                      <Chip size="small" variant="outlined" label="شما" />
+                      <Chip size="small" variant="outlined" label={texts.you} />
                     ) : (
-                      <Button size="small" color={row.disabled ? "primary" : "error"} loading={changing === row.id} onClick={() => void controller.setDisabled(row, !row.disabled)} aria-label={`${row.disabled ? "فعال کردن" : "غیرفعال کردن"} ${row.name}`}>
-                        {row.disabled ? "فعال کردن" : "غیرفعال کردن"}
+                      <Button size="small" color={row.disabled ? "primary" : "error"} loading={changing === row.id} onClick={() => void controller.setDisabled(row, !row.disabled)} aria-label={texts.actionOn(row.disabled ? texts.enable : texts.disable, row.name)}>
+                        {row.disabled ? texts.enable : texts.disable}
                       </Button>
                     )}
                   </TableCell>
@@ -127,6 +132,6 @@ export function OperatorsScreen(): ReactNode {
       )}
       <PasscodeDialog shown={shown} onClose={() => setShown(undefined)} />
       <ActionNotice notice={controller.notice} />
-    </Box>
+    </ScreenFrame>
   );
 }

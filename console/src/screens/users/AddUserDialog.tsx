@@ -8,6 +8,7 @@ import { DriverPicker } from "../../ui/DriverPicker";
 import { FormDialog } from "../../ui/FormDialog";
 import { useFormView } from "../../ui/FormState";
 import type { UserFields, UsersController } from "./UsersController";
+import { usersTexts as texts } from "./usersTexts";
 
 const empty: UserFields = { kind: "driver", mobile: "", name: "", tel: "", driver: null };
 
@@ -36,8 +37,8 @@ export function AddUserDialog({ controller, searchDrivers, onClose, onCreated }:
   return (
     <FormDialog
       open
-      title={fields.kind === "driver" ? "افزودن راننده" : "افزودن والد"}
-      submitLabel="افزودن و ساخت کد عبور"
+      title={fields.kind === "driver" ? texts.addDriver : texts.addParent}
+      submitLabel={texts.addSubmit}
       busy={busy}
       formError={formError ?? errors.kind}
       onClose={onClose}
@@ -47,13 +48,13 @@ export function AddUserDialog({ controller, searchDrivers, onClose, onCreated }:
         })
       }
     >
-      <ToggleButtonGroup exclusive fullWidth size="small" color="primary" value={fields.kind} onChange={(_event, kind: UserFields["kind"] | null) => kind !== null && set({ kind })} aria-label="نوع کاربر">
-        <ToggleButton value="driver">راننده</ToggleButton>
-        <ToggleButton value="parent">والد</ToggleButton>
+      <ToggleButtonGroup exclusive fullWidth size="small" color="primary" value={fields.kind} onChange={(_event, kind: UserFields["kind"] | null) => kind !== null && set({ kind })} aria-label={texts.kinds}>
+        <ToggleButton value="driver">{texts.kindDriver}</ToggleButton>
+        <ToggleButton value="parent">{texts.kindParent}</ToggleButton>
       </ToggleButtonGroup>
-      {text("name", "نام و نام خانوادگی")}
-      {text("mobile", "شماره موبایل", true)}
-      {fields.kind === "driver" ? text("tel", "تلفن تماس والدین با راننده", true) : <DriverPicker value={fields.driver} onChange={(driver) => set({ driver })} search={searchDrivers} error={errors.driverId} />}
+      {text("name", texts.nameField)}
+      {text("mobile", texts.mobileField, true)}
+      {fields.kind === "driver" ? text("tel", texts.telField, true) : <DriverPicker value={fields.driver} onChange={(driver) => set({ driver })} search={searchDrivers} error={errors.driverId} />}
     </FormDialog>
   );
 }

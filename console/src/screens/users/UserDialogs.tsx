@@ -7,6 +7,7 @@ import { FormDialog } from "../../ui/FormDialog";
 import { useFormView } from "../../ui/FormState";
 import type { UserAction } from "./UserRowActions";
 import type { UsersController } from "./UsersController";
+import { usersTexts as texts } from "./usersTexts";
 
 export interface OpenUserDialog {
   user: User;
@@ -21,11 +22,6 @@ interface UserDialogsProps {
   onPasscode: (user: User, passcode: string) => void;
 }
 
-const questions: Record<Exclude<UserAction, "link">, { title: (name: string) => string; text: string; submit: string }> = {
-  disable: { title: (name) => `غیرفعال کردن ${name}`, text: "او دیگر نمی‌تواند وارد برنامه شود و نشست‌های باز او همین حالا پایان می‌یابد.", submit: "غیرفعال کن" },
-  enable: { title: (name) => `فعال کردن ${name}`, text: "او دوباره می‌تواند با کد عبور خود وارد برنامه شود.", submit: "فعال کن" },
-  passcode: { title: (name) => `کد عبور تازه برای ${name}`, text: "کد عبور کنونی از کار می‌افتد و نشست‌های باز او پایان می‌یابد.", submit: "ساخت کد عبور" },
-};
 
 /** Linking a parent to a driver, and the yes-or-no before disabling, enabling, or a new passcode. */
 export function UserDialogs({ controller, open, searchDrivers, onClose, onPasscode }: UserDialogsProps): ReactNode {
@@ -40,12 +36,12 @@ export function UserDialogs({ controller, open, searchDrivers, onClose, onPassco
 
   if (action === "link") {
     return (
-      <FormDialog open title={`اتصال ${user.name} به راننده`} submitLabel="اتصال" busy={busy} formError={formError} onClose={close} onSubmit={() => void controller.link(user, driver).then((done) => done && close())}>
+      <FormDialog open title={texts.linkTitle(user.name)} submitLabel={texts.linkSubmit} busy={busy} formError={formError} onClose={close} onSubmit={() => void controller.link(user, driver).then((done) => done && close())}>
         <DriverPicker value={driver} onChange={setDriver} search={searchDrivers} error={errors.driverId} autoFocus />
       </FormDialog>
     );
   }
-  const question = questions[action];
+  const question = texts.questions[action];
   const submit = async () => {
     if (action === "passcode") {
       const passcode = await controller.newPasscode(user);
@@ -56,7 +52,7 @@ export function UserDialogs({ controller, open, searchDrivers, onClose, onPassco
   };
   return (
     <FormDialog open title={question.title(user.name)} submitLabel={question.submit} busy={busy} formError={formError} onClose={close} onSubmit={() => void submit()} danger={action !== "enable"}>
-      <Typography sx={{ fontSize: 14 }}>{question.text}</Typography>
+      <Typography>{question.text}</Typography>
     </FormDialog>
   );
 }

@@ -4,10 +4,9 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
 import type { User } from "../../core/records";
+import { usersTexts as texts } from "./usersTexts";
 
 export type UserAction = "link" | "disable" | "enable" | "passcode";
-
-const labels: Record<UserAction, string> = { link: "اتصال به راننده", disable: "غیرفعال کردن", enable: "فعال کردن", passcode: "کد عبور تازه" };
 
 /** The menu of what can be done to one user. */
 export function UserRowActions({ user, onAction }: { user: User; onAction: (action: UserAction) => void }): ReactNode {
@@ -15,7 +14,7 @@ export function UserRowActions({ user, onAction }: { user: User; onAction: (acti
   const actions: UserAction[] = [...(user.kind === "parent" ? (["link"] as const) : []), user.disabled ? "enable" : "disable", "passcode"];
   return (
     <>
-      <IconButton size="small" aria-label={`کارهای ${user.name}`} aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)}>
+      <IconButton size="small" aria-label={texts.actionsOf(user.name)} aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)}>
         <MoreVertRounded fontSize="small" />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -27,7 +26,7 @@ export function UserRowActions({ user, onAction }: { user: User; onAction: (acti
               onAction(action);
             }}
           >
-            {labels[action]}
+            {texts.action[action]}
           </MenuItem>
         ))}
       </Menu>

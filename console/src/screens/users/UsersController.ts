@@ -1,12 +1,14 @@
 import { Controller } from "@app/kit/Controller";
 import { Observable } from "@app/kit/Observable";
+import { normalizeMobile } from "@server/util/mobileNumber";
 import type { ConsoleApi } from "../../api/ConsoleApi";
+import { RemoteValue } from "../../api/RemoteValue";
 import { formProblems, mobileProblem, nameProblem, telProblem } from "../../core/formChecks";
 import { countText } from "../../core/persianText";
 import type { Page, PersonRef, User, UserKind } from "../../core/records";
 import type { Notice } from "../../ui/ActionNotice";
 import { FormState } from "../../ui/FormState";
-import { normalizeMobile } from "@server/util/mobileNumber";
+import { usersTexts } from "./usersTexts";
 
 export interface UserFilter {
   kind: UserKind | undefined;
@@ -26,40 +28,25 @@ export const usersPageSize = 25;
 
 /** The table of drivers and parents, and what an operator does to one of them; a row changes only when the server took the change. */
 export class UsersController extends Controller {
-  readonly page = new Observable<Page<User> | undefined>(undefined);
-  readonly loading = new Observable(false);
-  readonly loadError = new Observable<string | undefined>(undefined);
+  readonly page: RemoteValue<UserFilter, Page<User>>;
   readonly notice = new Observable<Notice | undefined>(undefined);
   readonly addForm = new FormState(["kind", "mobile", "name", "tel", "driverId"] as const);
   readonly linkForm = new FormState(["driverId"] as const);
   /** The yes-or-no of disabling a user or making him a new passcode. */
   readonly confirmForm = new FormState([] as const);
-  private _filter: UserFilter | undefined;
-  private _asked = 0;
 
   constructor(private readonly _api: ConsoleApi) {
     super();
+    this.page = new RemoteValue((filter) => _api.users({ kind: filter.kind, q: filter.q.trim(), page: filter.page, pageSize: usersPageSize }), _api.changes);
+  }
+
+  override onClose(): void {
+    this.page.close();
   }
 
   /** Shows one page of the table for the filter; the latest filter wins. */
-  async load(filter: UserFilter): Promise<void> {
-    this._filter = filter;
-    const ask = ++this._asked;
-    this.loading.value = true;
-    const result = await this._api.users({ kind: filter.kind, q: filter.q.trim(), page: filter.page, pageSize: usersPageSize });
-    if (this.isClosed || ask !== this._asked) return;
-    this.loading.value = false;
-    this.loadError.value = result.ok ? undefined : result.error.message;
-    if (result.ok) this.page.value = result.value;
-  }
-
-  private _reload(): Promise<void> {
-    return this._filter === undefined ? Promise.resolve() : this.load(this._filter);
-  }
-
-  private _replace(user: User): void {
-    const page = this.page.peek();
-    if (page !== undefined) this.page.value = { ...page, items: page.items.map((item) => (item.id === user.id ? user : item)) };
+  show(filter: UserFilter): Promise<void> {
+    return this.page.load(filter);
   }
 
   /** Adds a driver or a parent; gives the new user and his passcode, shown once. */
@@ -71,33 +58,28 @@ export class UsersController extends Controller {
       mobile: mobileProblem(mobile),
       name: nameProblem(name),
       tel: kind === "driver" || tel !== "" ? telProblem(tel) : undefined,
-      driverId: kind === "parent" && driver === null ? "راننده این والد را برگزینید." : undefined,
+      driverId: kind === "parent" && driver === null ? usersTexts.parentNeedsDriver : undefined,
     });
     const created = await this.addForm.submit(problems, () =>
       this._api.createUser({ kind, mobile, name: name.trim(), ...(tel === "" ? {} : { tel }), ...(kind === "parent" && driver !== null ? { driverId: driver.id } : {}) }),
     );
-    if (created !== undefined && !this.isClosed) {
-      this.notice.value = { severity: "success", text: `${created.user.name} افزوده شد.` };
-      await this._reload();
-    }
+    if (created !== undefined && !this.isClosed) this.notice.value = { severity: "success", text: usersTexts.added(created.user.name) };
     return created;
   }
 
   async link(user: User, driver: PersonRef | null): Promise<boolean> {
-    const problems = formProblems({ driverId: driver === null ? "راننده را برگزینید." : undefined });
+    const problems = formProblems({ driverId: driver === null ? usersTexts.chooseDriver : undefined });
     const linked = await this.linkForm.submit(problems, () => this._api.linkUser(user.id, driver?.id ?? 0));
     if (linked === undefined || this.isClosed) return false;
-    this._replace(linked.user);
-    this.notice.value = { severity: "success", text: `${linked.user.name} به ${driver?.name ?? ""} وصل شد.` };
+    this.notice.value = { severity: "success", text: usersTexts.linked(linked.user.name, driver?.name ?? "") };
     return true;
   }
 
   async setDisabled(user: User, disabled: boolean): Promise<boolean> {
     const done = await this.confirmForm.submit(undefined, () => (disabled ? this._api.disableUser(user.id) : this._api.enableUser(user.id)));
     if (done === undefined || this.isClosed) return false;
-    this._replace(done.user);
     const ended = "endedSessions" in done && typeof done.endedSessions === "number" ? done.endedSessions : 0;
-    this.notice.value = { severity: "success", text: disabled ? `${done.user.name} غیرفعال شد؛ ${countText(ended)} نشست او پایان یافت.` : `${done.user.name} دوباره فعال شد.` };
+    this.notice.value = { severity: "success", text: disabled ? usersTexts.wasDisabled(done.user.name, countText(ended)) : usersTexts.wasEnabled(done.user.name) };
     return true;
   }
 

@@ -1,9 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
-import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import InputAdornment from "@mui/material/InputAdornment";
-import LinearProgress from "@mui/material/LinearProgress";
 import Paper from "@mui/material/Paper";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
@@ -19,11 +17,13 @@ import { useServices, useSession } from "../../ui/ConsoleServices";
 import { useDriverSearch } from "../../ui/DriverPicker";
 import { PagedFooter } from "../../ui/PagedFooter";
 import { PasscodeDialog, type ShownPasscode } from "../../ui/PasscodeDialog";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { useController } from "../../ui/useController";
 import { AddUserDialog } from "./AddUserDialog";
 import { UserDialogs, type OpenUserDialog } from "./UserDialogs";
 import { usersPageSize, UsersController, type UserFilter } from "./UsersController";
 import { UsersTable } from "./UsersTable";
+import { usersTexts as texts } from "./usersTexts";
 
 const searchDelayMs = 300;
 
@@ -46,11 +46,11 @@ export function UsersScreen(): ReactNode {
   const [adding, setAdding] = useState(false);
   const [dialog, setDialog] = useState<OpenUserDialog | undefined>(undefined);
   const [shown, setShown] = useState<ShownPasscode | undefined>(undefined);
-  const { page, loading, loadError } = useObserved(() => ({ page: controller.page.value, loading: controller.loading.value, loadError: controller.loadError.value }));
+  const { page, loading, error } = useObserved(() => ({ page: controller.page.value.value, loading: controller.page.loading.value, error: controller.page.error.value }));
 
   const { kind, q, page: pageNumber } = filter;
   useEffect(() => {
-    void controller.load({ kind, q, page: pageNumber });
+    void controller.show({ kind, q, page: pageNumber });
   }, [controller, kind, q, pageNumber]);
 
   // The address follows the search box once typing pauses, so reload and back keep the search.
@@ -63,32 +63,30 @@ export function UsersScreen(): ReactNode {
   const passcodeShown = (user: User, passcode: string) => setShown({ name: user.name, mobile: user.mobile, passcode });
 
   return (
-    <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", p: { xs: 1, md: 2 }, gap: 1 }}>
+    <ScreenFrame loading={loading} error={error}>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, alignItems: "center" }}>
         <TextField
           size="small"
-          label="جست‌وجوی نام یا شماره"
+          label={texts.search}
           value={typed}
           onChange={(event) => setTyped(event.target.value)}
           sx={{ flex: { xs: "1 1 100%", sm: "0 1 320px" } }}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRounded fontSize="small" /></InputAdornment> } }}
         />
-        <Tabs value={kind ?? "all"} onChange={(_event, next: UserKind | "all") => services.replace(filterUrl({ kind: next === "all" ? undefined : next, q, page: 1 }))} aria-label="نوع کاربر">
-          <Tab value="all" label="همه" />
-          <Tab value="driver" label="رانندگان" />
-          <Tab value="parent" label="والدین" />
+        <Tabs value={kind ?? "all"} onChange={(_event, next: UserKind | "all") => services.replace(filterUrl({ kind: next === "all" ? undefined : next, q, page: 1 }))} aria-label={texts.kinds}>
+          <Tab value="all" label={texts.all} />
+          <Tab value="driver" label={texts.drivers} />
+          <Tab value="parent" label={texts.parents} />
         </Tabs>
         <Box sx={{ flex: 1 }} />
         <Button variant="contained" startIcon={<PersonAddRounded />} onClick={() => setAdding(true)}>
-          افزودن
+          {texts.add}
         </Button>
       </Box>
-      {loadError && <Alert severity="error">{loadError}</Alert>}
       <Paper variant="outlined" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {loading && <LinearProgress aria-label="در حال بارگذاری" />}
         <Box sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
           {page !== undefined && <UsersTable users={page.items} timeZone={settings.timeZone} onAction={(user, action) => setDialog({ user, action })} />}
-          {page !== undefined && page.items.length === 0 && <Typography sx={{ p: 2, fontSize: 14 }}>{q || kind ? "کاربری با این نشانی‌ها یافت نشد." : "هنوز هیچ راننده یا والدی افزوده نشده است."}</Typography>}
+          {page !== undefined && page.items.length === 0 && <Typography sx={{ p: 2 }}>{q || kind ? texts.noneFound : texts.noneYet}</Typography>}
         </Box>
         {page !== undefined && page.total > 0 && (
           <PagedFooter total={page.total} page={page.page} pageSize={usersPageSize} onPage={(next) => services.go(filterUrl({ kind, q, page: next }))} />
@@ -111,6 +109,6 @@ export function UsersScreen(): ReactNode {
       {dialog && <UserDialogs controller={controller} open={dialog} searchDrivers={searchDrivers} onClose={() => setDialog(undefined)} onPasscode={passcodeShown} />}
       <PasscodeDialog shown={shown} onClose={() => setShown(undefined)} />
       <ActionNotice notice={controller.notice} />
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -1,8 +1,9 @@
 import "leaflet/dist/leaflet.css";
-import { Map as LeafletMap } from "leaflet";
+import { Control, Map as LeafletMap } from "leaflet";
 import { addTileLayer, tileZoomRange } from "@app/core/map/tileLayer";
 import { mapBackground } from "@app/core/map/mapBackground";
 import type { ConsoleSettings } from "../../core/records";
+import { uiTexts } from "../uiTexts";
 
 // The whole country, until the first positions say where to look.
 const overview = { center: [32.4, 53.7] as [number, number], zoom: 5 };
@@ -15,9 +16,12 @@ export function createConsoleMap(container: HTMLElement, settings: ConsoleSettin
     minZoom: 3,
     maxZoom: tileZoomRange.max,
     attributionControl: false,
+    // Leaflet's own buttons are titled in English.
+    zoomControl: false,
     // Zooming by whole levels keeps clusters and tiles crisp.
     zoomSnap: 1,
   });
+  new Control.Zoom({ zoomInTitle: uiTexts.zoomIn, zoomOutTitle: uiTexts.zoomOut }).addTo(map);
   addTileLayer(map, settings);
   return map;
 }

@@ -1,4 +1,4 @@
-import { findLastPosition, listDriversOnMap, listPositionsBetween } from "../../repositories/positions.js";
+import { findLastPosition, listPositionsBetween } from "../../repositories/positions.js";
 import { findReportsBefore } from "../../repositories/reportsBefore.js";
 import { findStops } from "../../repositories/stops.js";
 import { estimateArrival, motionOf } from "../../util/arrivalEstimate.js";
@@ -23,13 +23,7 @@ export const mapRoutes: readonly ConsoleRoute[] = [
     path: "/positions",
     access: "operator",
     async handle(call) {
-      const drivers = await listDriversOnMap(call.deps.db);
-      return {
-        body: {
-          serverTime: isoTime(call.deps.clock.now()),
-          drivers: drivers.map((driver) => ({ id: driver.id, name: driver.name, lat: driver.lat, lng: driver.lng, time: isoTime(driver.recordedAt) })),
-        },
-      };
+      return { prepared: await call.deps.live.feed.fleet.get() };
     },
   },
   {

@@ -46,6 +46,7 @@ export const userRoutes: readonly ConsoleRoute[] = [
     access: "operator",
     async handle(call) {
       const { user, endedSessions } = await refusalsAsErrors(setUserEnabled(actionContextOf(call), idParam(call.params), false));
+      if (user.kind === "driver") call.deps.live.fleetChanged();
       return { body: { user: userView(user), endedSessions } };
     },
   },
@@ -55,6 +56,7 @@ export const userRoutes: readonly ConsoleRoute[] = [
     access: "operator",
     async handle(call) {
       const { user } = await refusalsAsErrors(setUserEnabled(actionContextOf(call), idParam(call.params), true));
+      if (user.kind === "driver") call.deps.live.fleetChanged();
       return { body: { user: userView(user) } };
     },
   },

@@ -1,0 +1,22 @@
+/** What the reports screen says. */
+export const reportsTexts = {
+  from: "از روز",
+  to: "تا روز",
+  allDrivers: "همه رانندگان",
+  driver: "راننده",
+  exportCsv: "خروجی CSV",
+  table: "گزارش روزهای رانندگان",
+  columns: {
+    driverName: "راننده",
+    date: "روز",
+    first: "نخستین گزارش",
+    last: "واپسین گزارش",
+    distanceMeters: "مسافت",
+    roadSeconds: "زمان در راه",
+    reports: "شمار گزارش‌ها",
+  },
+  totals: "جمع",
+  days: (count: string) => `${count} روز`,
+  none: "در این بازه هیچ راننده‌ای گزارشی نفرستاده است.",
+  sortedBy: (column: string, direction: "asc" | "desc") => `مرتب به ${column}، ${direction === "asc" ? "از کم به زیاد" : "از زیاد به کم"}`,
+} as const;
