@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     StatusBar: { overlaysWebView: true, style: "DARK", backgroundColor: "#00000000" },
+    // A notice that comes while the app is in front is shown too: with notices on, the in-app alert is off.
+    PushNotifications: { presentationOptions: ["sound", "alert"] },
   },
 };
 

@@ -2,12 +2,13 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { precompressPlugin } from "../server/src/web/precompress";
 import { appVersionDefines } from "./appVersionDefines";
+import { appWorker } from "./appWorker";
 import { firstPaintPreloads } from "./firstPaintPreloads";
 
 export default defineConfig(({ mode }) => ({
   // The server sends the hashed files' brotli and gzip copies to browsers that take them; the phone's copy
-  // of the app is read from its own package and needs none.
-  plugins: [react(), firstPaintPreloads(), ...(mode === "android" ? [] : [precompressPlugin()])],
+  // of the app is read from its own package and needs none, nor the worker that keeps the web app offline.
+  plugins: [react(), firstPaintPreloads(), ...(mode === "android" ? [] : [precompressPlugin(), appWorker()])],
   define: appVersionDefines,
   // "assets/" is where the app's own pictures live, so bundles go elsewhere.
   build: {

@@ -8,7 +8,7 @@ export default defineProject({
   test: {
     name: "app",
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "worker/**/*.test.ts"],
     setupFiles: ["src/test/setup.ts"],
     css: false,
     // Shuffled, so that a test relying on another one's leftovers fails at once.

@@ -58,7 +58,7 @@ describe("the app served by the start command", () => {
     expect(frame?.width ?? 0).toBeLessThan(frame?.height ?? 0);
     expect(screen).toEqual(frame);
     const manifest = (await (await page.request.get(`${app.backend.origin}/manifest.webmanifest`)).json()) as Record<string, string>;
-    expect(manifest).toMatchObject({ orientation: "portrait", dir: "rtl", lang: "fa-IR" });
+    expect(manifest).toMatchObject({ orientation: "portrait", dir: "rtl", lang: "fa", display: "standalone" });
     await page.context().close();
   });
 

@@ -253,7 +253,7 @@ export async function drivingPhone(app: AppUnderTest, account: Account, position
 }
 
 /** Where a marker stands, or undefined when the map has not drawn it yet. */
-export async function markerAt(page: Page, kind: "own" | "driver"): Promise<(Position & { drawn: boolean }) | undefined> {
+export async function markerAt(page: Page, kind: "own" | "driver" | "stop"): Promise<(Position & { drawn: boolean }) | undefined> {
   const element = page.locator(`[data-marker="${kind}"]`);
   if ((await element.count()) === 0) return undefined;
   const read = (name: string) => element.getAttribute(`data-${name}`);

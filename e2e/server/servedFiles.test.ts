@@ -38,7 +38,8 @@ async function visit(page: Page, exchanges: Map<string, Exchange>): Promise<Exch
 
 describe("the served app", () => {
   it("comes compressed and kept for ever where its names are hashed, and index.html is asked about again on the next visit", async () => {
-    const context = await app.newPhone();
+    // The browser's own cache, as the app's worker would otherwise answer the next visit from its copy (its own test is apart).
+    const context = await app.newPhone({ serviceWorkers: "block" });
     // The browser's cache is off while a route is set; every address the app uses is the backend's anyway.
     await context.unrouteAll();
     const page = await context.newPage();

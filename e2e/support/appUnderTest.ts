@@ -33,10 +33,12 @@ export interface AppUnderTestOptions {
   withConsole?: boolean;
   /** Seeds the demo accounts (the default); false starts on an empty database. */
   demoAccounts?: boolean;
+  /** More of the backend's settings, read when it starts: after the file's own `beforeAll`s registered before this. */
+  backendSettings?: () => Record<string, string>;
 }
 
 /** The production build served by the real backend on a fresh database, for the tests of one file. */
-export function appUnderTestForThisFile({ withConsole = false, demoAccounts = true }: AppUnderTestOptions = {}): AppUnderTest {
+export function appUnderTestForThisFile({ withConsole = false, demoAccounts = true, backendSettings = () => ({}) }: AppUnderTestOptions = {}): AppUnderTest {
   let buildDir: string | undefined;
   let backend: RunningBackend | undefined;
   let browser: Browser | undefined;
@@ -49,7 +51,7 @@ export function appUnderTestForThisFile({ withConsole = false, demoAccounts = tr
     const origin = `http://127.0.0.1:${port}`;
     await Promise.all([buildApp(appDistDir, origin), withConsole ? buildConsole(consoleDistDir) : undefined]);
     // The backend gets the app's settings as `npm start` gives them, so the app runs under their policy.
-    backend = await startBackend({ port, appDistDir, appSettings: appSettingsFor(origin), demoAccounts, ...(withConsole ? { consoleDistDir } : {}) });
+    backend = await startBackend({ port, appDistDir, appSettings: { ...appSettingsFor(origin), ...backendSettings() }, demoAccounts, ...(withConsole ? { consoleDistDir } : {}) });
     browser = await launchBrowser();
   });
 

@@ -3,6 +3,7 @@ import { logger } from "../core/log/logger";
 import { nextFrame } from "../kit/afterFrame";
 import { preloadChunks } from "../kit/Chunk";
 import { sleep, type Clock } from "../platform/clock/definitions";
+import { platform } from "../platform/current";
 
 const attempts = 4;
 const retryMs = 5000;
@@ -26,18 +27,29 @@ async function firstContentfulPaint(doc: Document): Promise<void> {
   await nextFrame();
 }
 
+/** The worker that keeps the app for a start without a network and shows its notices; where it fails, the app runs without it. */
+async function installWorker(): Promise<void> {
+  try {
+    await (await platform().worker()).install();
+  } catch (error) {
+    logger.error(`preloadCode => the app's worker was not installed: ${describeError(error)}`);
+  }
+}
+
 /**
  * Once the first screen has painted, fetches the code of everything it does
  * not draw, so that no later screen or dialog waits for it and none of it holds
- * up the first paint. Chunks that fail are tried again a few times; after that
- * each one is fetched when it is first needed.
+ * up the first paint, then installs the app's worker, whose copy of the files
+ * then comes from the browser's cache. Chunks that fail are tried again a few
+ * times; after that each one is fetched when it is first needed.
  */
 export async function preloadCode(clock: Clock, doc: Document = document): Promise<void> {
   await firstContentfulPaint(doc);
   for (let attempt = 1; attempt <= attempts; attempt++) {
     const failures = await preloadChunks();
-    if (failures.length === 0) return;
+    if (failures.length === 0) break;
     logger.error(`preloadCode => ${failures.length} chunk(s) not fetched, attempt ${attempt}: ${describeError(failures[0])}`);
     if (attempt < attempts) await sleep(clock, retryMs);
   }
+  await installWorker();
 }

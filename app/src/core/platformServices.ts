@@ -3,12 +3,14 @@ import { sleep as sleepOn, type Clock } from "../platform/clock/definitions";
 import type { DeviceInfo } from "../platform/device/definitions";
 import type { LocationService } from "../platform/location/definitions";
 import type { PackageInfo } from "../platform/packageInfo/definitions";
+import type { PushChannel } from "../platform/push/definitions";
 import type { WakeLock } from "../platform/wakeLock/definitions";
 
 // The doors through which controllers and the tracking rules reach the phone, so that they never hold a platform API.
 
 export type { Clock, TimerHandle } from "../platform/clock/definitions";
 export type { PositionReading, PositionWatch } from "../platform/location/definitions";
+export type { NoticePermission, PushAddress, PushChannel, PushKind } from "../platform/push/definitions";
 
 /** Opens an address with the platform's handler; whether one took it. */
 export function launchUrl(url: string): Promise<boolean> {
@@ -48,6 +50,11 @@ export function vibrate(ms: number): Promise<void> {
 /** Calls `handler` with whether the app is shown, each time it is hidden or shown again. */
 export function onAppVisibilityChange(handler: (visible: boolean) => void): () => void {
   return platform().shell.onVisibilityChange(handler);
+}
+
+/** Notices that reach the app while it is closed; its code is fetched on first use. */
+export function pushChannel(): Promise<PushChannel> {
+  return platform().push();
 }
 
 /** The app's clock. */

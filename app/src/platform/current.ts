@@ -5,9 +5,11 @@ import type { HttpTransport } from "./http/definitions";
 import type { UrlLauncher } from "./launcher/definitions";
 import type { LocationService } from "./location/definitions";
 import type { PackageInfoSource } from "./packageInfo/definitions";
+import type { PushChannel } from "./push/definitions";
 import type { AppShell } from "./shell/definitions";
 import type { Vibrator } from "./vibration/definitions";
 import type { WakeLock } from "./wakeLock/definitions";
+import type { AppWorker } from "./worker/definitions";
 
 /** The platform services the app runs on. */
 export interface Platform {
@@ -20,6 +22,9 @@ export interface Platform {
   packageInfo: PackageInfoSource;
   vibrator: Vibrator;
   wakeLock: WakeLock;
+  /** The worker and the push code come in chunks of their own, after the first screen: each is fetched on first use. */
+  worker: () => Promise<AppWorker>;
+  push: () => Promise<PushChannel>;
   /** A new HTTP client with the platform's standard settings. */
   createHttpTransport: () => HttpTransport;
 }

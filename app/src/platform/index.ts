@@ -20,6 +20,19 @@ import { createWebWakeLock } from "./wakeLock/wakeLock.web";
 
 export type { Platform } from "./current";
 
+/** Fetches a module's code once, the first time it is asked for. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    // A fetch that failed is tried again the next time.
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
 /** Picks the implementations once, at start-up: the phone's, or the browser's. */
 export function selectPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -34,6 +47,8 @@ export function selectPlatform(): Platform {
     packageInfo: native ? createNativePackageInfo() : createWebPackageInfo(),
     vibrator: native ? createNativeVibrator() : createWebVibrator(),
     wakeLock: native ? createNativeWakeLock() : createWebWakeLock(),
+    worker: once(() => (native ? import("./worker/worker.none").then((module) => module.createNoAppWorker()) : import("./worker/worker.web").then((module) => module.createWebAppWorker()))),
+    push: once(() => (native ? import("./push/push.native").then((module) => module.createNativePushChannel()) : import("./push/push.web").then((module) => module.createWebPushChannel()))),
     // The backend answers cross-origin requests, so the WebView's fetch serves the phone too.
     createHttpTransport: () => createWebHttpTransport(),
   };

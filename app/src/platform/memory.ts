@@ -9,6 +9,8 @@ import { createMemoryPackageInfo } from "./packageInfo/packageInfo.memory";
 import { createMemoryShell } from "./shell/shell.memory";
 import { createMemoryVibrator } from "./vibration/vibration.memory";
 import { createMemoryWakeLock } from "./wakeLock/wakeLock.memory";
+import { createScriptedPushChannel, type ScriptedPushChannel } from "./push/push.memory";
+import { createMemoryAppWorker } from "./worker/worker.memory";
 
 export interface MemoryPlatform extends Platform {
   files: ReturnType<typeof createMemoryFileSystem>;
@@ -18,11 +20,20 @@ export interface MemoryPlatform extends Platform {
   packageInfo: ReturnType<typeof createMemoryPackageInfo>;
   vibrator: ReturnType<typeof createMemoryVibrator>;
   wakeLock: ReturnType<typeof createMemoryWakeLock>;
+  /** The same push service at every call, so a test scripts it beforehand. */
+  pushChannel: ScriptedPushChannel;
+  appWorker: ReturnType<typeof createMemoryAppWorker>;
 }
 
 /** Everything in memory; a test replaces the parts it scripts. */
 export function createMemoryPlatform(parts: Partial<Platform> = {}): MemoryPlatform {
+  const pushChannel = createScriptedPushChannel();
+  const appWorker = createMemoryAppWorker();
   return {
+    pushChannel,
+    appWorker,
+    push: async () => pushChannel,
+    worker: async () => appWorker,
     files: createMemoryFileSystem(),
     shell: createMemoryShell(),
     clock: createManualClock() satisfies ManualClock,

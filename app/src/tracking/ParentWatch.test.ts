@@ -28,7 +28,7 @@ describe("ParentWatch", () => {
   it("shows its own position and the driver's from the reply", async () => {
     bench.answers.getLocation = { status: 0, message: "", result: { lat: "35.7001", long: "51.4002" } };
     const { screen } = await started();
-    expect(bench.sent()).toEqual(["getLocation", "getLocation"]);
+    expect(bench.sent()).toEqual(["getLocation", "getStop", "getLocation"]);
     expect(screen.seen()).toContainEqual(["updateCurrentLocation", [35.6892, 51.389]]);
     expect(screen.seen().at(-1)).toEqual(["updateDriverLocation", [35.7001, 51.4002]]);
     expect(screen.statusText.value).toBe("");
@@ -43,7 +43,7 @@ describe("ParentWatch", () => {
     void watch.start();
     await bench.replies();
     // Side by side: the driver's reply is in while the own reading still goes on, and neither has reached the map or the banner.
-    expect(bench.sent()).toEqual(["getLocation"]);
+    expect(bench.sent()).toEqual(["getLocation", "getStop"]);
     expect(screen.seen()).toEqual([]);
     expect(screen.statusText.value).toBe("در حال یافتن لوکیشن");
     const banners: string[] = [];
@@ -105,7 +105,7 @@ describe("ParentWatch", () => {
   ])("posts no driver position for %s, and sets the banner", async (_name, answer, banner) => {
     bench.answers.getLocation = answer;
     const { screen } = await started();
-    expect(bench.sent()).toEqual(["getLocation", "getLocation"]);
+    expect(bench.sent()).toEqual(["getLocation", "getStop", "getLocation"]);
     expect(types(screen)).not.toContain("updateDriverLocation");
     expect(screen.statusText.value).toBe(banner);
   });
@@ -199,5 +199,89 @@ describe("ParentWatch's view of the driver", () => {
       await bench.replies();
     }
     expect(alerts(screen)).toBe(2);
+  });
+});
+
+describe("ParentWatch's stop", () => {
+  const stopAt = { lat: "35.7575", long: "51.4098", label: "خانه" };
+  const withStop = (estimate: unknown) => ({ status: 0, message: "", result: { lat: "35.7001", long: "51.4002", stop: stopAt, estimate } });
+  const stops = (screen: RecordingScreen) => screen.seen().filter(([type]) => type === "updateStop" || type === "showStop");
+
+  it("draws the stop the backend names and says the way to it, and forgets both once a reply names none", async () => {
+    bench.answers.getLocation = withStop({ distanceMeters: 1234, etaSeconds: null });
+    const { watch, screen } = await started();
+    expect(watch.stopPlace.value).toEqual({ position: { latitude: 35.7575, longitude: 51.4098 }, label: "خانه" });
+    expect(watch.estimate.value).toBe("۱٫۲ کیلومتر تا ایستگاه شما");
+    // Two replies naming the same stop draw it once.
+    expect(stops(screen)).toEqual([["updateStop", [35.7575, 51.4098]]]);
+
+    bench.answers.getLocation = { status: 0, message: "", result: { lat: "35.7001", long: "51.4002" } };
+    await bench.clock.advance(2 * minute);
+    await bench.replies();
+    expect([watch.stopPlace.value, watch.estimate.value]).toEqual([undefined, ""]);
+    expect(stops(screen).at(-1)).toEqual(["updateStop", [0, 0]]);
+  });
+
+  it("reads the stop at the start, so it shows while the driver has no position yet", async () => {
+    bench.answers.getLocation = { status: 21, message: "هنوز موقعیتی از راننده ثبت نشده است." };
+    bench.answers.getStop = { status: 0, message: "", result: { stop: stopAt } };
+    const { watch, screen } = await started();
+    expect(watch.stopPlace.value?.position).toEqual({ latitude: 35.7575, longitude: 51.4098 });
+    expect(stops(screen)).toEqual([["updateStop", [35.7575, 51.4098]]]);
+    expect(watch.showStop()).toBe(true);
+    expect(stops(screen).at(-1)).toEqual(["showStop", [35.7575, 51.4098]]);
+  });
+
+  it("sets the stop where the parent stands, read afresh, and goes to it on the map", async () => {
+    bench.answers.getLocation = { status: 21, message: "" };
+    const { watch, screen } = await started();
+    expect(watch.showStop()).toBe(false);
+    bench.location.position = { ...farther };
+    bench.answers.setStop = { status: 0, message: "ایستگاه شما ثبت شد.", result: { stop: { lat: "35.6992", long: "51.389", label: null } } };
+    expect(await watch.setStopHere()).toEqual({ kind: "saved", message: "ایستگاه شما ثبت شد." });
+    expect(bench.posts.filter(({ task }) => task === "setStop")).toEqual([{ task: "setStop", token: "tok-1", lat: "35.6992", long: "51.389" }]);
+    expect(stops(screen).slice(-2)).toEqual([
+      ["updateStop", [35.6992, 51.389]],
+      ["showStop", [35.6992, 51.389]],
+    ]);
+  });
+
+  it.each([
+    ["a refusal, with its message", { status: 3, message: "موقعیت ایستگاه هنوز مشخص نیست" }, { kind: "refused", status: 3, message: "موقعیت ایستگاه هنوز مشخص نیست" }],
+    ["no usable reply", "<html>maintenance</html>", { kind: "failed" }],
+  ])("keeps the stop it had for %s", async (_name, answer, change) => {
+    bench.answers.getLocation = withStop(null);
+    const { watch } = await started();
+    bench.answers.setStop = answer;
+    expect(await watch.setStopHere()).toEqual(change);
+    expect(watch.stopPlace.value?.position).toEqual({ latitude: 35.7575, longitude: 51.4098 });
+  });
+
+  it("sends nothing when the position cannot be read, nor for the 0, 0 of none read yet", async () => {
+    const { watch } = await started();
+    for (const reading of [new Error("no fix"), { latitude: 0, longitude: 0 }]) {
+      bench.location.position = reading;
+      expect(await watch.setStopHere()).toEqual({ kind: "noPosition" });
+    }
+    expect(bench.sent()).not.toContain("setStop");
+  });
+
+  it("leaves the approach to the backend's notice while the parent has a stop and notices on, and alerts again once they are off", async () => {
+    const near = { status: 0, message: "", result: { lat: "35.6922", long: "51.389", stop: stopAt } };
+    const far = { ...near, result: { ...near.result, lat: "35.7192" } };
+    bench.answers.getLocation = far;
+    const { watch, screen } = await started();
+    const alerts = () => screen.notices.filter(({ kind }) => kind === "driverNearby").length;
+    bench.answers.getPushKey = { status: 0, message: "", result: { publicKey: "BKey", fcm: false } };
+    expect(await watch.notices.turnOn()).toMatchObject({ kind: "on" });
+    bench.answers.getLocation = near;
+    await bench.clock.advance(2 * minute);
+    await bench.replies();
+    expect(alerts()).toBe(0);
+    expect(await watch.notices.turnOff()).toMatchObject({ kind: "off" });
+    // Nothing told him of this approach: with notices off, the next measurement does.
+    await bench.clock.advance(2 * minute);
+    await bench.replies();
+    expect(alerts()).toBe(1);
   });
 });

@@ -14,7 +14,7 @@ const schedulerLog: SchedulerLog = (text, isError) => (isError ? logger.error(te
 /** How a start went: a run under way, or none, because the position may not be read. */
 export type RunStart = "started" | "noAccess";
 
-type PositionKind = typeof MapStreamType.updateCurrentLocation | typeof MapStreamType.updateDriverLocation;
+type PositionKind = typeof MapStreamType.updateCurrentLocation | typeof MapStreamType.updateDriverLocation | typeof MapStreamType.updateStop | typeof MapStreamType.showStop;
 
 /**
  * What a driver's run and a parent's watch share: the periodic cycle with its

@@ -1,6 +1,7 @@
 // Every log line that shows a form or a record goes through here, so that no
 // credential value ever reaches the console.
-const credentialNames = new Set(["code", "token", "password", "passcode"]);
+// A push subscription's secret and address reach the phone's notices, and a stop is where a family lives.
+const credentialNames = new Set(["code", "token", "password", "passcode", "auth", "endpoint", "fcmtoken", "stop"]);
 
 export const credentialMask = "***";
 

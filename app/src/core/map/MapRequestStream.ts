@@ -9,14 +9,19 @@ export const MapStreamType = {
   toggle: "toggle",
   /** The user is steering the map or not. */
   gesture: "gesture",
+  /** The parent's stop; the 0.0, 0.0 placeholder when he has none. */
+  updateStop: "updateStop",
+  /** Go to the parent's stop, and stay there until the map is re-centred. */
+  showStop: "showStop",
 } as const;
 export type MapStreamType = (typeof MapStreamType)[keyof typeof MapStreamType];
 
-type ValueOf<T extends MapStreamType> = T extends typeof MapStreamType.updateCurrentLocation | typeof MapStreamType.updateDriverLocation ? GeoPoint : boolean;
+type PointKind = typeof MapStreamType.updateCurrentLocation | typeof MapStreamType.updateDriverLocation | typeof MapStreamType.updateStop | typeof MapStreamType.showStop;
+type ValueOf<T extends MapStreamType> = T extends PointKind ? GeoPoint : boolean;
 
 /**
- * One message to the map view; its value is a position for the two position
- * kinds and a flag for the others. The driver's position says with it whether
+ * One message to the map view; its value is a position for the position and
+ * stop kinds and a flag for the others. The driver's position says with it whether
  * it is old, so his marker takes its look from the same message as its place.
  */
 export class MapRequestStream<T extends MapStreamType = MapStreamType> {

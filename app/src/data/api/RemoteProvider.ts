@@ -80,6 +80,32 @@ export class RemoteProvider {
     return this._post([["task", "getLocation"], ["mobile", mobile], ["token", token]]);
   }
 
+  getStop(token: FieldValue): Promise<HttpReply> {
+    return this._post([["task", "getStop"], ["token", token]]);
+  }
+
+  /** Sets or moves the parent's stop, given as decimal texts. */
+  setStop(lat: string, long: string, token: FieldValue): Promise<HttpReply> {
+    return this._post([["task", "setStop"], ["token", token], ["lat", lat], ["long", long]]);
+  }
+
+  getPushKey(token: FieldValue): Promise<HttpReply> {
+    return this._post([["task", "getPushKey"], ["token", token]]);
+  }
+
+  /** A browser's push subscription: its endpoint and keys as `PushSubscription.toJSON()` gives them. */
+  savePush(endpoint: string, p256dh: string, auth: string, token: FieldValue): Promise<HttpReply> {
+    return this._post([["task", "savePush"], ["token", token], ["endpoint", endpoint], ["p256dh", p256dh], ["auth", auth]]);
+  }
+
+  saveFcmToken(fcmToken: string, token: FieldValue): Promise<HttpReply> {
+    return this._post([["task", "saveFcmToken"], ["token", token], ["fcmToken", fcmToken]]);
+  }
+
+  removePush(token: FieldValue): Promise<HttpReply> {
+    return this._post([["task", "removePush"], ["token", token]]);
+  }
+
   logout(mobile: FieldValue, token: FieldValue): Promise<HttpReply> {
     return this._post([["task", "logout"], ["mobile", mobile], ["token", token]]);
   }

@@ -3,7 +3,7 @@ import type { KeyValueStore } from "./KeyValueStore";
 import type { SecretCipher } from "./secretCipher";
 
 /** Entries that make up a session; the remembered credentials are not among them. */
-const sessionKeys = ["token", "information", "intro"] as const;
+const sessionKeys = ["token", "information", "intro", "notices"] as const;
 
 /** The app's one door to the persisted store; credential entries are encrypted. */
 export class LocalStorage {

@@ -13,6 +13,8 @@ export interface TolviaDevicePlugin {
   openAppSettings(): Promise<void>;
   permissionState(options: { alias: SeparatePermission }): Promise<{ state: SeparatePermissionState }>;
   askPermission(options: { alias: SeparatePermission }): Promise<{ state: SeparatePermissionState }>;
+  /** Whether the package was built with a Firebase project's settings, without which Firebase cannot start. */
+  firebaseConfigured(): Promise<{ configured: boolean }>;
 }
 
 export const TolviaDevice = registerPlugin<TolviaDevicePlugin>("TolviaDevice");

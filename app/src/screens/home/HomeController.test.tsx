@@ -217,6 +217,21 @@ describe("HomeController own position, calls and logout", () => {
     expect(AppNavigator.getSnapshot().dialogs).toHaveLength(0);
   });
 
+  it.each([
+    ["with notices saved in this session gives the browser's subscription up too", true, false],
+    ["without notices leaves the push service alone", false, true],
+  ])("a parent's logout %s", async (_name, saved, subscribedAfter) => {
+    bench.answers.logout = { status: 0, message: "با موفقیت خارج شدید" };
+    await bench.signIn("parent");
+    await common.localStorage.put("notices", saved);
+    testPlatform().pushChannel.subscribed = true;
+    const controller = await openHome();
+    await run(() => controller.logout());
+    await replies();
+    await vi.waitFor(() => expect(screen.getByText("splash screen")).toBeInTheDocument());
+    expect([testPlatform().pushChannel.subscribed, common.localStorage.get("notices")]).toEqual([subscribedAfter, undefined]);
+  });
+
   it("ends the run's watch and lets the screen go off when the home route closes", async () => {
     await startDriverRun();
     act(() => AppNavigator.replaceAll("/splash"));

@@ -1,7 +1,7 @@
 import { logger } from "../../core/log/logger";
 import type { GeoPoint } from "../../core/map/GeoPoint";
 import { MapRequestStream, MapStreamType } from "../../core/map/MapRequestStream";
-import { launchUrl, readPackageInfo } from "../../core/platformServices";
+import { launchUrl, pushChannel, readPackageInfo } from "../../core/platformServices";
 import { SingletonUser } from "../../core/user/SingletonUser";
 import { UserType } from "../../core/user/UserType";
 import type { HomeRepository } from "../../data/repositories/HomeRepository";
@@ -19,6 +19,7 @@ import { LoadingDialog } from "../../ui/feedback/LoadingDialog";
 import { showMessage } from "../../ui/feedback/toastUtils";
 import { showWarningDialog } from "../../ui/feedback/warningDialog";
 import { homeTexts } from "./homeTexts";
+import { ParentStopActions } from "./ParentStopActions";
 import { explainBackground, showRunNotice } from "./runNotices";
 
 // Characters outside a URI path are percent-encoded, so a "#" cannot cut a number short.
@@ -42,6 +43,8 @@ export class HomeController extends Controller {
   readonly mapStream = new BroadcastStream<MapRequestStream>();
   /** A parent's watch of the driver, once start-up has made it. */
   readonly parentWatch = new Observable<ParentWatch | undefined>(undefined);
+  /** A parent's stop and notices, beside his watch. */
+  readonly parentStop = new Observable<ParentStopActions | undefined>(undefined);
   private _driverRun: DriverRun | undefined;
 
   constructor(readonly repository: HomeRepository) {
@@ -66,8 +69,11 @@ export class HomeController extends Controller {
     const information = await this.repository.fetchInformation();
     await SingletonUser.get.set(information.info, information.phoneNumber, information.token, information.type);
     const isParent = SingletonUser.get.type === UserType.parent;
-    if (isParent) this.parentWatch.value = new ParentWatch(this.repository, this._runScreen());
-    else this._driverRun = new DriverRun(this.repository, this._runScreen());
+    if (isParent) {
+      const watch = new ParentWatch(this.repository, this._runScreen());
+      this.parentWatch.value = watch;
+      this.parentStop.value = new ParentStopActions(watch, (work) => this.whileOpen(work));
+    } else this._driverRun = new DriverRun(this.repository, this._runScreen());
     const { versionName } = await this.whileOpen(readPackageInfo());
     this.versionText.value = `${homeTexts.versionPrefix}${versionName}`;
     if (isParent) void this.toggleService();
@@ -77,6 +83,7 @@ export class HomeController extends Controller {
   /** A released controller's cycle must not run on beside the next session's. */
   override onClose(): void {
     this._run?.close();
+    this.parentStop.peek()?.closePanel();
   }
 
   /** Starts a run when none is active, else ends it. */
@@ -148,8 +155,14 @@ export class HomeController extends Controller {
     LoadingDialog.GET.show();
     const top = AppNavigator.getSnapshot().dialogs.at(-1);
     const pleaseWait = top !== below ? top : undefined;
+    const hadNotices = this.repository.noticesSaved();
     const outcome = await this.whileOpen(this.repository.logout());
     if (outcome.kind === "loggedOut") {
+      // The backend forgot the session's push address; the browser's or phone's goes too.
+      if (hadNotices)
+        void pushChannel()
+          .then((channel) => channel.unsubscribe())
+          .catch(() => undefined);
       showMessage(outcome.message);
       AppNavigator.replaceAll("/splash");
       return;

@@ -49,6 +49,23 @@ describe("HomeView", () => {
     expect(screen.queryAllByRole("checkbox")).toHaveLength(count);
   });
 
+  it.each([
+    ["a driver: neither", "driver", false, [], 0],
+    ["a parent without a stop: his stop's entry alone", "parent", false, ["ایستگاه من"], 0],
+    ["a parent with a stop: the notices' switch too", "parent", true, ["ایستگاه من"], 1],
+  ] as const)("offers in the drawer to %s", async (_name, type, hasStop, entries, switches) => {
+    if (hasStop) {
+      const stop = { lat: "35.7575", long: "51.4098", label: null };
+      const backend = createMemoryHttpTransport(() => ({ statusCode: 200, json: { status: 0, message: "", result: { lat: "35.7", long: "51.4", stop } } }));
+      await composeApp(createMemoryPlatform({ createHttpTransport: () => backend }), testSettings);
+    }
+    await openHome(type);
+    fireEvent.click(within(appBar()).getByRole("button", { name: "منو" }));
+    await settle();
+    expect(screen.queryAllByText("ایستگاه من").map((entry) => entry.textContent)).toEqual(entries);
+    expect(screen.queryAllByRole("switch", { name: "اعلان رسیدن سرویس" })).toHaveLength(switches);
+  });
+
   it("flips the own position with the box and posts it to the map", async () => {
     const controller = await openHome("parent");
     const box = screen.getByRole("checkbox");

@@ -10,7 +10,8 @@ import { LazyMapView } from "../../ui/map/LazyMapView";
 import { HomeAppBar } from "./HomeAppBar";
 import { HomeDrawer } from "./HomeDrawer";
 import { HomeFooter } from "./HomeFooter";
-import { PositionAgeLabel } from "./PositionAgeLabel";
+import { WatchLabels } from "./PositionAgeLabel";
+import { StopPanel } from "./StopPanel";
 import { StatusBanner } from "./StatusBanner";
 
 export const routeTitle = "مسیر شما";
@@ -30,6 +31,7 @@ function useDrawerFrame(controller: HomeController) {
       isOpen.current = next;
       setOpen(next);
       controller.appBarTitle.value = next ? menuTitle : routeTitle;
+      if (next) controller.parentStop.peek()?.refreshNotices();
       controller.appBarElevation.value = next ? 4.0 : 0.0;
       backStep.current?.remove();
       backStep.current = next ? AppNavigator.addBackStep(() => changeDrawer(false)) : undefined;
@@ -67,11 +69,13 @@ export function HomeView(): ReactNode {
         <Observer>
           {() => {
             const watch = controller.parentWatch.value;
+            const stop = controller.parentStop.value;
             return (
               <main style={{ position: "absolute", inset: 0, background: AppColors.white }}>
                 <LazyMapView stream={controller.mapStream} userType={SingletonUser.get.userType.value} />
                 {controller.statusText.value === "" ? null : <StatusBanner text={controller.statusText.value} />}
-                {watch === undefined ? null : <PositionAgeLabel age={watch.age} />}
+                {watch === undefined ? null : <WatchLabels watch={watch} />}
+                {stop === undefined ? null : <StopPanel actions={stop} />}
                 <HomeFooter controller={controller} />
               </main>
             );

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import Button from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
 import type { Observable } from "../../kit/Observable";
 import { AppColors, argb } from "../../core/theme/colors";
@@ -12,10 +13,12 @@ export interface WarningCardProps {
   buttonText: string;
   onPressed: () => void;
   isLoading: Observable<boolean>;
+  /** A second way out, drawn beside the first as a plain text button: a confirmation's "no". */
+  cancel?: { text: string; onPressed: () => void };
 }
 
 /** The warning dialog's card: the picture, the title, the message and its one button. */
-export function WarningCard({ message, title, buttonText, onPressed, isLoading }: WarningCardProps): ReactNode {
+export function WarningCard({ message, title, buttonText, onPressed, isLoading, cancel }: WarningCardProps): ReactNode {
   return (
     <Paper elevation={24} sx={{ borderRadius: "16px", p: "20px" }}>
       <div style={{ width: 250, display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
@@ -32,6 +35,11 @@ export function WarningCard({ message, title, buttonText, onPressed, isLoading }
           backgroundColor={argb(0xffdc4b4b)}
           elevation={0}
         />
+        {cancel === undefined ? null : (
+          <Button onClick={cancel.onPressed} sx={{ color: AppColors.logoGrey, minWidth: 120 }}>
+            <span style={getFontStyle(FontType.button, { color: AppColors.logoGrey })}>{cancel.text}</span>
+          </Button>
+        )}
       </div>
     </Paper>
   );

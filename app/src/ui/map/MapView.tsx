@@ -14,7 +14,7 @@ import { mapBackground } from "../../core/map/mapBackground";
 import { addTileLayer, tileZoomRange } from "../../core/map/tileLayer";
 import { MapController } from "./MapController";
 import { PositionMarker } from "./PositionMarker";
-import { centring, currentPoint, drawnMarkers, driverPoint, initialMapFields, storeMessage } from "./mapState";
+import { centring, currentPoint, drawnMarkers, drawsStop, driverPoint, initialMapFields, stopPoint, storeMessage } from "./mapState";
 
 export interface MapViewProps {
   /** The map request stream: the view listens on it and posts its own gesture messages there. */
@@ -32,6 +32,8 @@ const followZoom = 14;
 const fitMargin = 128;
 const fitMaxZoom = 17;
 const moveMs = 200;
+// Near enough to tell the street the stop stands on.
+const stopZoom = 16;
 export const recenterLabel = "مرکز نقشه";
 
 const lerp = (from: number, to: number, t: number) => from + (to - from) * t;
@@ -41,7 +43,7 @@ class MapViewState {
   readonly fields = initialMapFields();
   private _controller: MapController | undefined;
   private _teardown: (() => void) | undefined;
-  private _markers: { own: PositionMarker; driver: PositionMarker } | undefined;
+  private _markers: { own: PositionMarker; driver: PositionMarker; stop: PositionMarker } | undefined;
   private _button: HTMLElement | undefined;
   private readonly _frames = new FrameWork();
 
@@ -68,9 +70,13 @@ class MapViewState {
       attributionControl: false,
     });
     addTileLayer(map);
-    // Panes in this order put the driver's marker above the own one wherever the two stand.
-    for (const [pane, zIndex] of [["ownMarker", "600"], ["driverMarker", "601"]] as const) map.createPane(pane).style.zIndex = zIndex;
-    this._markers = { own: new PositionMarker(map, "own", "ownMarker"), driver: new PositionMarker(map, "driver", "driverMarker") };
+    // Panes in this order put the driver's marker above the own one, and both above the stop, wherever they stand.
+    for (const [pane, zIndex] of [["stopMarker", "599"], ["ownMarker", "600"], ["driverMarker", "601"]] as const) map.createPane(pane).style.zIndex = zIndex;
+    this._markers = {
+      own: new PositionMarker(map, "own", "ownMarker"),
+      driver: new PositionMarker(map, "driver", "driverMarker"),
+      stop: new PositionMarker(map, "stop", "stopMarker"),
+    };
     const controller = new MapController(map);
     controller.onGesture(() => {
       // The user has the map now: the view's own moves give way.
@@ -109,7 +115,8 @@ class MapViewState {
     this._userType = userType;
     if (message !== undefined) {
       const animate = this.store(message);
-      if (animate !== undefined) this._updateCenter(animate);
+      if (animate !== undefined && message.type === MapStreamType.showStop) this._showStop();
+      else if (animate !== undefined) this._updateCenter(animate);
     }
     this._drawMarkers();
     this._placeButton();
@@ -141,6 +148,13 @@ class MapViewState {
     });
   }
 
+  /** Goes to the stop and stops following, as a gesture does, so that the next position leaves the map where it is. */
+  private _showStop(): void {
+    if (!drawsStop(this.fields, this._userType)) return;
+    this._animatedMapMove(stopPoint(this.fields), stopZoom, true);
+    this._updateIsGesture(true);
+  }
+
   /** Posts a gesture message once the current frame has been drawn; it comes back like any other. */
   _updateIsGesture(value: boolean): void {
     this._frames.afterFrame(() => this._stream.add(new MapRequestStream(MapStreamType.gesture, value)));
@@ -151,6 +165,7 @@ class MapViewState {
     const drawn = drawnMarkers(this.fields, this._userType);
     this._markers.own.update(currentPoint(this.fields), drawn.own);
     this._markers.driver.update(driverPoint(this.fields), drawn.driver, this.fields.driverFaded);
+    this._markers.stop.update(stopPoint(this.fields), drawsStop(this.fields, this._userType));
   }
 
   /** 20 from the left and 90 from the bottom while the user steers, out of sight otherwise. */

@@ -4,6 +4,7 @@ import type { GeoPoint } from "../../core/map/GeoPoint";
 const markerImages = {
   own: "assets/images/current_location_marker.svg",
   driver: "assets/images/service_location_marker.svg",
+  stop: "assets/images/stop_marker.svg",
 } as const;
 
 const boxSize = 100;

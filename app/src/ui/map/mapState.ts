@@ -10,6 +10,9 @@ export interface MapFields {
   driverLongitude: number;
   /** The driver's position is old: his marker is drawn faded. */
   driverFaded: boolean;
+  /** The parent's stop. */
+  stopLatitude: number;
+  stopLongitude: number;
   /** The view's copy of the home controller's flag of the same name. */
   showCurrentLocation: boolean;
   /** The user has moved the map by hand; automatic centring is suspended. */
@@ -17,7 +20,7 @@ export interface MapFields {
 }
 
 export function initialMapFields(): MapFields {
-  return { currentLatitude: 0, currentLongitude: 0, driverLatitude: 0, driverLongitude: 0, driverFaded: false, showCurrentLocation: true, isGesture: false };
+  return { currentLatitude: 0, currentLongitude: 0, driverLatitude: 0, driverLongitude: 0, driverFaded: false, stopLatitude: 0, stopLongitude: 0, showCurrentLocation: true, isGesture: false };
 }
 
 const isPosition = (value: unknown): value is GeoPoint => value instanceof GeoPoint && Number.isFinite(value.latitude) && Number.isFinite(value.longitude);
@@ -36,6 +39,12 @@ export function storeMessage(fields: MapFields, message: MapRequestStream): bool
       if (type === MapStreamType.updateCurrentLocation) [fields.currentLatitude, fields.currentLongitude] = [value.latitude, value.longitude];
       else [fields.driverLatitude, fields.driverLongitude, fields.driverFaded] = [value.latitude, value.longitude, message.faded];
       return true;
+    case MapStreamType.updateStop:
+    case MapStreamType.showStop:
+      if (!isPosition(value)) return undefined;
+      [fields.stopLatitude, fields.stopLongitude] = [value.latitude, value.longitude];
+      // Where the map is does not follow the stop; going to it is a move of its own.
+      return false;
     case MapStreamType.toggle:
     case MapStreamType.gesture:
       if (typeof value !== "boolean") return undefined;
@@ -49,6 +58,7 @@ export function storeMessage(fields: MapFields, message: MapRequestStream): bool
 
 export const currentPoint = (fields: MapFields) => new GeoPoint(fields.currentLatitude, fields.currentLongitude);
 export const driverPoint = (fields: MapFields) => new GeoPoint(fields.driverLatitude, fields.driverLongitude);
+export const stopPoint = (fields: MapFields) => new GeoPoint(fields.stopLatitude, fields.stopLongitude);
 
 /** Where the map belongs: fitted on two points, or following one at the follow zoom. */
 export type Centring = { kind: "fit"; first: GeoPoint; second: GeoPoint } | { kind: "follow"; point: GeoPoint };
@@ -69,4 +79,9 @@ export function drawnMarkers(fields: MapFields, userType: UserType): { own: bool
     own: fields.showCurrentLocation && userType === UserType.parent && !currentPoint(fields).isPlaceholder,
     driver: !driverPoint(fields).isPlaceholder,
   };
+}
+
+/** The stop's marker shows on a parent's map once he has a stop. */
+export function drawsStop(fields: MapFields, userType: UserType): boolean {
+  return userType === UserType.parent && !stopPoint(fields).isPlaceholder;
 }

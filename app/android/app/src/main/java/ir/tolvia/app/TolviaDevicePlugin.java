@@ -23,8 +23,9 @@ import com.getcapacitor.annotation.PermissionCallback;
 /**
  * What the stock plugins do not give: the build's brand and device name, the
  * display's size in physical pixels with its X and Y densities, the app's page
- * in the phone's settings, and the two permissions that Android asks for on
- * their own: location in the background and notifications.
+ * in the phone's settings, the two permissions that Android asks for on
+ * their own: location in the background and notifications, and whether the
+ * package carries a Firebase project's settings.
  */
 @CapacitorPlugin(
     name = "TolviaDevice",
@@ -109,6 +110,16 @@ public class TolviaDevicePlugin extends Plugin {
         info.put("xdpi", (double) metrics.xdpi);
         info.put("ydpi", (double) metrics.ydpi);
         call.resolve(info);
+    }
+
+    // The google-services build step writes the project's settings as resources; without them
+    // Firebase does not start, and registering for its messages would stop the app.
+    @PluginMethod
+    public void firebaseConfigured(PluginCall call) {
+        Context context = getContext();
+        JSObject result = new JSObject();
+        result.put("configured", context.getResources().getIdentifier("google_app_id", "string", context.getPackageName()) != 0);
+        call.resolve(result);
     }
 
     @PluginMethod
