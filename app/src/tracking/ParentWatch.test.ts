@@ -209,6 +209,7 @@ describe("ParentWatch's stop", () => {
 
   it("draws the stop the backend names and says the way to it, and forgets both once a reply names none", async () => {
     bench.answers.getLocation = withStop({ distanceMeters: 1234, etaSeconds: null });
+    bench.answers.getStop = { status: 0, message: "", result: { stop: stopAt } };
     const { watch, screen } = await started();
     expect(watch.stopPlace.value).toEqual({ position: { latitude: 35.7575, longitude: 51.4098 }, label: "خانه" });
     expect(watch.estimate.value).toBe("۱٫۲ کیلومتر تا ایستگاه شما");

@@ -31,6 +31,12 @@ export type StopChange =
  * and the alert when the driver comes near, which his notices replace once he
  * has a stop. It starts by itself and never ends by hand.
  */
+/** A request under way, with its place in the order of the requests that tell the stop. */
+interface Asked<T> {
+  reply: Promise<T>;
+  ticket: number;
+}
+
 export class ParentWatch extends TrackingRun {
   /** How old the driver's position on the map is. */
   readonly age = new DriverPositionAge();
@@ -43,6 +49,8 @@ export class ParentWatch extends TrackingRun {
   /** The driver's position on the map, posted again when its look changes. */
   private _driver: GeoPoint | undefined;
   private readonly _stopFading: () => void;
+  private _stopAsked = 0;
+  private _stopApplied = 0;
 
   constructor(repository: HomeRepository, screen: RunScreen) {
     super(repository, screen, cycleTimingsFor(UserType.parent));
@@ -65,7 +73,7 @@ export class ParentWatch extends TrackingRun {
     void this.notices.refresh().catch((error: unknown) => logger.debug(`ParentWatch => notices not read: ${String(error)}`));
     if (!(await this.accessAllowed())) return "noAccess";
     // The fetch of the driver's position goes out beside the reading of the parent's own; the first `show` takes its reply.
-    const early = [this.repository.parentGetDriverLocation()];
+    const early = [this._asking(this.repository.parentGetDriverLocation())];
     // The stop shows even while the driver has no position to show.
     void this._readStop();
     const position = await this.readAtStart(() => void this.show(undefined, early.pop()));
@@ -83,7 +91,7 @@ export class ParentWatch extends TrackingRun {
    * Shows the parent's own position, when there is one, and the driver's: from
    * `fetching` when the fetch is already under way, else from a new one.
    */
-  async show(position?: GeoPoint, fetching?: Promise<ParentGetLocationResponse | undefined>): Promise<void> {
+  async show(position?: GeoPoint, fetching?: Asked<ParentGetLocationResponse | undefined>): Promise<void> {
     const { statusText } = this.screen;
     logger.debug("parentGetDriverLocation => called");
     statusText.value = runTexts.gettingDriverLocation;
@@ -96,13 +104,14 @@ export class ParentWatch extends TrackingRun {
     }
     logger.debug("finally want to get driver location");
     // A reply that came before the own position waits for the frame that draws it, so the map does not take both in one rebuild and keep only the driver's.
-    const reply = await this.whileOpen(fetching === undefined ? this.repository.parentGetDriverLocation() : Promise.all([fetching, nextFrame()]).then(([reply]) => reply));
+    const asked = fetching ?? this._asking(this.repository.parentGetDriverLocation());
+    const reply = await this.whileOpen(fetching === undefined ? asked.reply : Promise.all([asked.reply, nextFrame()]).then(([reply]) => reply));
     logger.debug(`parentGetDriverLocation => called => result => ${reply === undefined ? "null" : JSON.stringify(reply.toJson())}`);
     const read = readParentReply(reply);
     if (read.kind === "unreadable") {
       logger.debug(`parentGetDriverLocation => the driver's position is not a number: ${read.lat}, ${read.long}`);
     } else if (read.kind === "position") {
-      this._setStop(read.stop);
+      this._setStop(read.stop, asked.ticket);
       this.estimate.value = stopEstimateText(read.estimate);
       this._showDriver(read.position, read.reportedAt);
     } else {
@@ -126,9 +135,10 @@ export class ParentWatch extends TrackingRun {
       logger.debug(`setStopHere => the position could not be read: ${String(error)}`);
     }
     if (position === undefined || position.isPlaceholder) return { kind: "noPosition" };
-    const saved = await this.whileOpen(this.repository.setStop(numberText(position.latitude), numberText(position.longitude)));
+    const asked = this._asking(this.repository.setStop(numberText(position.latitude), numberText(position.longitude)));
+    const saved = await this.whileOpen(asked.reply);
     if (saved.kind !== "done") return saved;
-    this._setStop(readStop(saved.value) ?? { position, label: undefined });
+    this._setStop(readStop(saved.value) ?? { position, label: undefined }, asked.ticket);
     this.showStop();
     return { kind: "saved", message: saved.message };
   }
@@ -154,11 +164,21 @@ export class ParentWatch extends TrackingRun {
   }
 
   private async _readStop(): Promise<void> {
-    const stop = await this.whileOpen(this.repository.getStop());
-    if (stop !== undefined) this._setStop(readStop(stop ?? undefined));
+    const asked = this._asking(this.repository.getStop());
+    const stop = await this.whileOpen(asked.reply);
+    if (stop !== undefined) this._setStop(readStop(stop ?? undefined), asked.ticket);
   }
 
-  private _setStop(stop: StopSpot | undefined): void {
+  /** A request that tells the stop, numbered as it is sent. */
+  private _asking<T>(reply: Promise<T>): Asked<T> {
+    this._stopAsked += 1;
+    return { reply, ticket: this._stopAsked };
+  }
+
+  private _setStop(stop: StopSpot | undefined, ticket: number): void {
+    // Replies may come in any order: one sent before the stop last applied tells an older stop.
+    if (ticket < this._stopApplied) return;
+    this._stopApplied = ticket;
     const held = this.stopPlace.peek();
     if (held?.position.latitude === stop?.position.latitude && held?.position.longitude === stop?.position.longitude && held?.label === stop?.label) return;
     this.stopPlace.value = stop;
