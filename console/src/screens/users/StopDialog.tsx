@@ -50,7 +50,8 @@ export function StopDialog({ parent, notice, onClose }: StopDialogProps): ReactN
       <Box sx={{ height: mapHeight, borderRadius: 1, overflow: "hidden" }}>
         {start === undefined ? <Skeleton variant="rectangular" height="100%" /> : <StopMap settings={settings} start={start} point={point} onPick={(picked) => controller.place(picked)} />}
       </Box>
-      <Box sx={{ display: "flex", gap: 1 }}>
+      {/* Side by side there is no room on a phone for a refusal beside each. */}
+      <Box sx={{ display: "flex", flexDirection: { xs: "column", sm: "row" }, gap: { xs: 2, sm: 1 } }}>
         {field("lat", texts.lat, true)}
         {field("lng", texts.lng, true)}
       </Box>
