@@ -126,6 +126,7 @@ export const consoleLayerRule = layerRuleFor("console/src", ["platform", "core",
     { module: "@app/core/", from: "core" },
     { module: "@app-images/", from: "ui" },
     { module: "@server/util/mobileNumber", from: "core" },
+    { module: "@server/util/degrees", from: "core" },
     { module: "@server/console/consoleViews", from: "core" },
   ],
 });

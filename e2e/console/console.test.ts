@@ -1,3 +1,4 @@
+import { Geodesic } from "geographiclib-geodesic";
 import { readFile } from "node:fs/promises";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -6,7 +7,7 @@ import { sessionEndedMessage } from "../../app/src/data/api/sessionEnd";
 import { appUnderTestForThisFile, openLoggedIn, shot } from "../support/appUnderTest";
 import { desktopViewport, phoneViewport } from "../support/browser";
 import { lastReport } from "../support/reports";
-import { addOperator, addUser, consoleLogIn, openConsole, openFromMenu, pickDriver, rowAction, seedHistory, tehranDay, tehranTime, unreadable } from "./consolePages";
+import { addOperator, addUser, consoleLogIn, openConsole, openFromMenu, pickDriver, putStop, rowAction, seedHistory, stopLeaks, storedStop, tehranDay, tehranTime, typedStop, unreadable, userId, type Degrees } from "./consolePages";
 
 const app = appUnderTestForThisFile({ withConsole: true, demoAccounts: false });
 
@@ -22,6 +23,9 @@ const saturdayFirst = ["ش", "ی", "د", "س", "چ", "پ", "ج"];
 // Today in the service's zone on the Persian calendar, as the console writes it: "۱۴۰۴/۱۰/۱۵".
 const jalaliToday = new Intl.DateTimeFormat("fa-IR", { timeZone: "Asia/Tehran", year: "numeric", month: "2-digit", day: "2-digit" }).format(Date.now());
 const persianCount = (count: number) => new Intl.NumberFormat("fa-IR").format(count);
+// The console's distances: metres below a kilometre, then kilometres to one decimal.
+const persianDistance = (meters: number) => (meters < 999.5 ? `${persianCount(Math.round(meters))} متر` : `${new Intl.NumberFormat("fa-IR", { maximumFractionDigits: 1 }).format(meters / 1000)} کیلومتر`);
+const geodesicMeters = (from: Degrees, to: Degrees) => Geodesic.WGS84.Inverse(from.lat, from.lng, to.lat, to.lng).s12 ?? Number.NaN;
 
 /** The phone app logged in with a number and passcode, its timers Playwright's. */
 async function appLoggedIn(mobile: string, passcode: string, geolocation: { latitude: number; longitude: number }): Promise<{ context: BrowserContext; page: Page }> {
@@ -69,6 +73,19 @@ async function pickDay(page: Page, field: string, daysBefore: number): Promise<v
   await page.getByRole("grid").first().waitFor({ state: "hidden" });
 }
 
+/** Where a marker points on the page: the tip of the stop's pin. */
+async function pinTip(marker: ReturnType<Page["locator"]>): Promise<{ x: number; y: number }> {
+  const box = await marker.boundingBox();
+  if (box === null) throw new Error("the stop's marker is not drawn");
+  return { x: box.x + box.width / 2, y: box.y + box.height };
+}
+
+async function centreOf(element: ReturnType<Page["locator"]>): Promise<{ x: number; y: number }> {
+  const box = await element.boundingBox();
+  if (box === null) throw new Error("not drawn");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /** Whether the element lies across the phone's screen without running past either side. */
 async function withinPhoneWidth(element: ReturnType<Page["locator"]>): Promise<boolean> {
   const box = await element.boundingBox();
@@ -76,7 +93,7 @@ async function withinPhoneWidth(element: ReturnType<Page["locator"]>): Promise<b
 }
 
 describe("the operators' console against the real backend", () => {
-  it("adds a driver and a parent and links them, sets the support number, follows the driver live through the stream and its fallback, and ends the parent's app session", { timeout: 120_000 }, async () => {
+  it("adds a driver and a parent and links them, sets his stop on the map and moves it by typing, sets the support number, follows the driver live through the stream and its fallback with his parents' stops, and ends the parent's app session", { timeout: 120_000 }, async () => {
     const passcode = await addOperator(app, admin);
     const office = await app.newDesktop();
     // The console's retries run on Playwright's clock.
@@ -107,6 +124,40 @@ describe("the operators' console against the real backend", () => {
     await expect.poll(() => consolePage.getByRole("row", { name: new RegExp(parent.name) }).textContent()).toContain(driver.name);
     expect(await unreadable(consolePage)).toEqual([]);
     await shot(consolePage, "console-users.png");
+
+    // A first stop picked on the map: without a stop or a report of his driver, the map opens over the country.
+    const logs: string[] = [];
+    consolePage.on("console", (message) => logs.push(message.text()));
+    const parentId = await userId(consolePage, parent.mobile);
+    await rowAction(consolePage, parent.name, "ایستگاه");
+    const stopDialog = consolePage.getByRole("dialog", { name: `ایستگاه ${parent.name}` });
+    const stopMap = stopDialog.getByRole("region", { name: "نقشه انتخاب ایستگاه" });
+    await stopMap.waitFor();
+    expect(await stopDialog.getByLabel("عرض جغرافیایی").inputValue()).toBe("");
+    const pin = stopDialog.locator(".stop-marker");
+    expect(await pin.count()).toBe(0);
+    await stopMap.click();
+    await pin.waitFor();
+    const tapped = await typedStop(stopDialog);
+    expect(tapped.lat).toBeCloseTo(32.4, 0);
+    expect(tapped.lng).toBeCloseTo(53.7, 0);
+    // The pin stands where the tap was, and a drag eastwards moves it and the fields with it.
+    const mapCentre = await centreOf(stopMap);
+    const tip = await pinTip(pin);
+    expect(Math.abs(tip.x - mapCentre.x)).toBeLessThan(2);
+    expect(Math.abs(tip.y - mapCentre.y)).toBeLessThan(2);
+    await consolePage.mouse.move(tip.x, tip.y - 20);
+    await consolePage.mouse.down();
+    await consolePage.mouse.move(tip.x + 30, tip.y - 20, { steps: 4 });
+    await consolePage.mouse.move(tip.x + 60, tip.y - 20, { steps: 4 });
+    await consolePage.mouse.up();
+    await expect.poll(async () => (await typedStop(stopDialog)).lng).toBeGreaterThan(tapped.lng + 0.5);
+    const dragged = await typedStop(stopDialog);
+    await stopDialog.getByRole("button", { name: "ثبت ایستگاه" }).click();
+    await stopDialog.waitFor({ state: "hidden" });
+    await consolePage.getByText(`ایستگاه ${parent.name} ثبت شد.`).waitFor();
+    const firstStop = await storedStop(consolePage, parentId);
+    expect(firstStop).toMatchObject({ lat: expect.closeTo(dragged.lat, 6), lng: expect.closeTo(dragged.lng, 6), label: null });
 
     // The support number is the one change sent with PUT: its CSRF token must go along as with every POST.
     await openFromMenu(consolePage, "سرویس");
@@ -148,11 +199,71 @@ describe("the operators' console against the real backend", () => {
     await consolePage.clock.runFor(60_000);
     await streamDown.waitFor({ state: "hidden" });
 
+    // The stop moved by typing, ahead of the van: the dialog opens at the stop, its pin in the middle of the map.
+    await openFromMenu(consolePage, "رانندگان و والدین");
+    await rowAction(consolePage, parent.name, "ایستگاه");
+    await pin.waitFor();
+    const opened = await pinTip(pin);
+    expect(Math.abs(opened.x - (await centreOf(stopMap)).x)).toBeLessThan(2);
+    expect(Math.abs(opened.y - (await centreOf(stopMap)).y)).toBeLessThan(2);
+    const ahead = { lat: 35.72, lng: 51.4 };
+    await stopDialog.getByLabel("عرض جغرافیایی").fill("۳۵٫۷۲");
+    await stopDialog.getByLabel("طول جغرافیایی").fill("51.4");
+    await stopDialog.getByLabel("نام ایستگاه (دلخواه)").fill("سر کوچه");
+    // The typed point lay far out of view: the map brings it to the middle.
+    await expect.poll(async () => (await typedStop(stopDialog)).lng).toBe(51.4);
+    const typedTip = await pinTip(pin);
+    expect(Math.abs(typedTip.x - opened.x) + Math.abs(typedTip.y - opened.y)).toBeLessThan(4);
+    await stopDialog.locator(".leaflet-tile-loaded").first().waitFor();
+    expect(await unreadable(consolePage)).toEqual([]);
+    await shot(consolePage, "console-stop-dialog.png");
+    await stopDialog.getByRole("button", { name: "ثبت ایستگاه" }).click();
+    await stopDialog.waitFor({ state: "hidden" });
+    await consolePage.getByText(`ایستگاه ${parent.name} جابه‌جا شد.`).waitFor();
+    expect(await storedStop(consolePage, parentId)).toEqual({ ...ahead, label: "سر کوچه", setBy: "operator", updatedAt: expect.any(String) });
+
+    // Each change in the activity by how far the stop moved, never where it is.
+    await openFromMenu(consolePage, "فعالیت‌ها");
+    const activity = consolePage.getByRole("table", { name: "فعالیت‌ها" });
+    const stopRows = activity.getByRole("row", { name: /تعیین ایستگاه والد/ });
+    await expect.poll(() => stopRows.allTextContents()).toEqual([
+      expect.stringContaining(`ایستگاه «سر کوچه» را جابه‌جا کرد (${persianDistance(geodesicMeters(firstStop!, ahead))})`),
+      expect.stringContaining("ایستگاه را ثبت کرد"),
+    ]);
+    expect((await stopRows.allTextContents()).join()).toContain(parent.name);
+
+    // Two more parents of the driver's: one whose stop lies behind the van, one without a stop.
+    const behindParent = { name: "زهرا حسینی", mobile: "09121110004" };
+    const noStopParent = { name: "لیلا رحیمی", mobile: "09121110005" };
+    for (const { name, mobile } of [behindParent, noStopParent]) await app.backend.admin("add-parent", "--mobile", mobile, "--name", name, "--driver", driver.mobile, "--generate");
+    const behind = { lat: 35.69, lng: 51.4 };
+    expect(await putStop(consolePage, await userId(consolePage, behindParent.mobile), behind)).toBe(200);
+
+    // The chosen driver's parents' stops on the live map, each named on hover and on focus, and his way to each.
+    await openFromMenu(consolePage, "نقشه زنده");
     await consolePage.getByRole("list", { name: "فهرست رانندگان" }).getByText(driver.name).click();
     const card = consolePage.getByRole("region", { name: `راننده انتخاب‌شده: ${driver.name}` });
     await card.getByText(parent.name).waitFor();
     expect(await card.textContent()).toContain("۰۹۱۲۱۱۱۰۰۰۱");
+    const parentLine = (name: string) => card.getByRole("listitem").filter({ hasText: name });
+    // The van drove from the start toward the stop ahead: at the speed between his two reports it is there in moments.
+    expect(await parentLine(parent.name).textContent()).toMatch(/(کمتر از ۱ دقیقه|حدود [۰-۹]+ دقیقه) تا ایستگاه$/);
+    expect(await parentLine(behindParent.name).textContent()).toMatch(new RegExp(`${persianDistance(geodesicMeters({ lat: moved.latitude, lng: moved.longitude }, behind))} تا ایستگاه$`));
+    expect(await parentLine(noStopParent.name).textContent()).toMatch(/بدون ایستگاه$/);
+    const fleetMap = consolePage.getByRole("region", { name: "نقشه رانندگان" });
+    const stopPins = fleetMap.locator(".stop-marker");
+    await expect.poll(() => stopPins.count()).toBe(2);
+    expect(await fleetMap.getByRole("button", { name: `ایستگاه ${behindParent.name}` }).count()).toBe(1);
+    const tooltips = fleetMap.getByRole("tooltip");
+    await fleetMap.getByRole("button", { name: `ایستگاه ${parent.name}` }).hover();
+    await expect.poll(() => tooltips.allTextContents()).toEqual([`${parent.name}، سر کوچه`]);
+    await consolePage.mouse.move(0, 0);
+    await expect.poll(() => tooltips.count()).toBe(0);
+    await fleetMap.getByRole("button", { name: `ایستگاه ${behindParent.name}` }).focus();
+    await expect.poll(() => tooltips.allTextContents()).toEqual([behindParent.name]);
+    await fleetMap.getByRole("button", { name: `ایستگاه ${behindParent.name}` }).blur();
     expect(await unreadable(consolePage)).toEqual([]);
+    expect(await stopLeaks(consolePage, logs, [firstStop!, ahead, behind])).toEqual([]);
     await consolePage.locator(".leaflet-tile-loaded").first().waitFor();
     await shot(consolePage, "console-live-map.png");
 
@@ -259,7 +370,7 @@ describe("the operators' console against the real backend", () => {
     await office.close();
   });
 
-  it("keeps operators and publishing from staff on a phone, shows users as cards, reports and replays there, and the API refuses staff what is not theirs", async () => {
+  it("keeps operators and publishing from staff on a phone, shows users as cards, sets a typed stop, reports and replays there, and the API refuses staff what is not theirs", async () => {
     const phoneDriver = { name: "سارا محمدی", mobile: "09121110011", tel: "02100000011" };
     const phoneParent = { name: "نرگس یوسفی", mobile: "09121110012" };
     await app.backend.admin("add-driver", "--mobile", phoneDriver.mobile, "--name", phoneDriver.name, "--tel", phoneDriver.tel, "--generate");
@@ -295,6 +406,32 @@ describe("the operators' console against the real backend", () => {
     await page.keyboard.press("Escape");
     expect(await unreadable(page)).toEqual([]);
     await shot(page, "console-users-phone.png");
+
+    // A stop typed on a phone: a latitude past the pole is refused beside its field before anything is sent.
+    await parentCard.getByRole("button", { name: `کارهای ${phoneParent.name}` }).click();
+    await page.getByRole("menuitem", { name: "ایستگاه" }).click();
+    const stopDialog = page.getByRole("dialog", { name: `ایستگاه ${phoneParent.name}` });
+    const stopMap = stopDialog.getByRole("region", { name: "نقشه انتخاب ایستگاه" });
+    await stopMap.waitFor();
+    expect(await withinPhoneWidth(stopDialog)).toBe(true);
+    expect(await withinPhoneWidth(stopMap)).toBe(true);
+    const stopCalls = () => calls.filter((call) => call.endsWith("/stop")).length;
+    await expect.poll(stopCalls).toBe(1);
+    await stopDialog.getByLabel("عرض جغرافیایی").fill("۹۵٫۱");
+    await stopDialog.getByLabel("طول جغرافیایی").fill("۵۱٫۳۸");
+    await stopDialog.getByRole("button", { name: "ثبت ایستگاه" }).click();
+    await stopDialog.getByText("عرض جغرافیایی باید عددی از ۹۰- تا ۹۰ باشد.").waitFor();
+    expect(await stopDialog.getByLabel("عرض جغرافیایی").getAttribute("aria-invalid")).toBe("true");
+    expect(await stopDialog.locator(".stop-marker").count()).toBe(0);
+    expect(stopCalls()).toBe(1);
+    await stopDialog.getByLabel("عرض جغرافیایی").fill("35.745");
+    await stopDialog.locator(".stop-marker").waitFor();
+    expect(await unreadable(page)).toEqual([]);
+    await stopDialog.getByRole("button", { name: "ثبت ایستگاه" }).click();
+    await stopDialog.waitFor({ state: "hidden" });
+    await page.getByText(`ایستگاه ${phoneParent.name} ثبت شد.`).waitFor();
+    expect(stopCalls()).toBe(2);
+    expect(await storedStop(page, await userId(page, phoneParent.mobile))).toMatchObject({ lat: 35.745, lng: 51.38, label: null });
 
     await openFromMenu(page, "گزارش‌ها");
     const table = page.getByRole("table", { name: "گزارش روزهای رانندگان" });

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import type { AppUnderTest } from "../support/appUnderTest";
 
 /** Adds an operator with the admin tool, as the first one is added; gives the generated passcode. */
@@ -120,4 +120,49 @@ export function unreadable(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+/** A stop's point in degrees. */
+export interface Degrees {
+  lat: number;
+  lng: number;
+}
+
+/** Degrees as a field shows them, Persian digits and decimal sign or Latin ones. */
+export function degreesOf(text: string): number {
+  return Number(text.replace(/[۰-۹]/g, (digit) => String("۰۱۲۳۴۵۶۷۸۹".indexOf(digit))).replace("٫", "."));
+}
+
+/** The point the stop dialog's fields say. */
+export async function typedStop(dialog: Locator): Promise<Degrees> {
+  return { lat: degreesOf(await dialog.getByLabel("عرض جغرافیایی").inputValue()), lng: degreesOf(await dialog.getByLabel("طول جغرافیایی").inputValue()) };
+}
+
+/** A user's id, as the console's API finds him by his number. */
+export function userId(page: Page, mobile: string): Promise<number> {
+  return page.evaluate(async (q) => ((await (await fetch(`/console/api/users?q=${q}`)).json()) as { items: { id: number }[] }).items[0]?.id ?? 0, mobile);
+}
+
+/** A parent's stop as the console's API reads it. */
+export function storedStop(page: Page, id: number): Promise<(Degrees & { label: string | null }) | null> {
+  return page.evaluate(async (parent) => ((await (await fetch(`/console/api/users/${parent}/stop`)).json()) as { stop: (Degrees & { label: string | null }) | null }).stop, id);
+}
+
+/** Sets a parent's stop through the console's API, as the stop dialog sends it. */
+export function putStop(page: Page, id: number, stop: Degrees): Promise<number> {
+  return page.evaluate(
+    async ({ parent, body }) => {
+      const { csrfToken } = (await (await fetch("/console/api/session")).json()) as { csrfToken: string };
+      return (await fetch(`/console/api/users/${parent}/stop`, { method: "PUT", headers: { "content-type": "application/json", "x-csrf-token": csrfToken }, body: JSON.stringify(body) })).status;
+    },
+    { parent: id, body: stop },
+  );
+}
+
+/** Where a family lives, as the page would give it away beyond the operator's own screen: in its title, its address or its console. */
+export async function stopLeaks(page: Page, logs: readonly string[], stops: readonly Degrees[]): Promise<string[]> {
+  const persian = (latin: string) => latin.replace(/\d/g, (digit) => "۰۱۲۳۴۵۶۷۸۹"[Number(digit)] ?? digit).replace(".", "٫");
+  const forms = stops.flatMap(({ lat, lng }) => [lat, lng]).flatMap((degrees) => [degrees.toFixed(2), persian(degrees.toFixed(2))]);
+  const places: [string, string][] = [["the title", await page.title()], ["the address", decodeURIComponent(page.url())], ...logs.map((line): [string, string] => ["the console", line])];
+  return places.flatMap(([place, text]) => forms.filter((form) => text.includes(form)).map((form) => `${form} in ${place}`));
 }

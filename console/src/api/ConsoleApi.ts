@@ -1,7 +1,7 @@
 import { Observable } from "@app/kit/Observable";
 import { EventStreamReader, type StreamEvent } from "../core/eventStream";
 import type { ConsoleStreamReply, ConsoleTransport } from "../platform/definitions";
-import type { ActivityEntry, DriverDay, DriverDetail, Fleet, NewOperator, NewRelease, NewUser, OperatorRow, Page, Release, Reports, Service, Session, User, UserKind } from "../core/records";
+import type { ActivityEntry, DriverDay, DriverDetail, Fleet, NewOperator, NewRelease, NewUser, OperatorRow, Page, Release, Reports, Service, Session, StopBody, StopReply, User, UserKind } from "../core/records";
 import { queryString, type Query } from "../core/screens";
 
 /** A refusal as the server words it, or a failure to reach it (status 0). */
@@ -163,6 +163,8 @@ export class ConsoleApi {
   disableUser = (id: number) => this._change<{ user: User; endedSessions: number }>("POST", `/users/${id}/disable`);
   enableUser = (id: number) => this._change<{ user: User }>("POST", `/users/${id}/enable`);
   newPasscode = (id: number) => this._change<{ passcode: string }>("POST", `/users/${id}/passcode`);
+  stop = (id: number) => this._get<StopReply>(`/users/${id}/stop`);
+  setStop = (id: number, stop: StopBody) => this._change<StopReply>("PUT", `/users/${id}/stop`, stop);
 
   service = () => this._get<Service>("/service");
   setSupport = (tel: string) => this._change<{ supportTel: string }>("PUT", "/service/support", { tel });

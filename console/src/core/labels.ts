@@ -1,4 +1,4 @@
-import { countText, joinParts, persianDigits } from "./persianText";
+import { countText, distanceText, joinParts, persianDigits } from "./persianText";
 import type { ActivityAction, ActivityEntry, Role, UserKind } from "./records";
 
 /** The Persian words for the API's machine words. */
@@ -36,6 +36,12 @@ type Detail = ActivityEntry["detail"];
 
 const ended = (detail: Detail) => `${countText(Number(detail.endedSessions ?? 0))} نشست پایان یافت`;
 
+// How far a stop moved, never where it is: the activity names no family's address.
+function stopText(detail: Detail): string {
+  const label = typeof detail.label === "string" && detail.label !== "" ? ` «${detail.label}»` : "";
+  return typeof detail.movedMeters === "number" ? `ایستگاه${label} را جابه‌جا کرد (${distanceText(detail.movedMeters)})` : `ایستگاه${label} را ثبت کرد`;
+}
+
 const detailTexts: Record<string, (detail: Detail) => string> = {
   "user.create": (detail) => joinParts(kindTitles[detail.kind as UserKind] ?? "", persianDigits(String(detail.mobile ?? ""))),
   "user.disable": ended,
@@ -43,6 +49,7 @@ const detailTexts: Record<string, (detail: Detail) => string> = {
   "operator.disable": ended,
   "operator.passcode": ended,
   "user.link": (detail) => `به راننده ${String(detail.driverName ?? "")}`,
+  "user.stop": stopText,
   "support.set": (detail) => `شماره تازه: ${persianDigits(String(detail.tel ?? ""))}`,
   "release.publish": (detail) => joinParts(`شماره ساخت ${persianDigits(String(detail.version ?? ""))}`, String(detail.link ?? "")),
   "operator.create": (detail) => joinParts(roleTitles[detail.role as Role] ?? "", persianDigits(String(detail.mobile ?? ""))),

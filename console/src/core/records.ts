@@ -5,17 +5,23 @@ import type {
   ActivityView,
   DriverDayView,
   DriverDetailView,
+  DriverParentView,
+  EstimateView,
   FleetPositionView,
   FleetView,
   OperatorRowView,
   OperatorView,
   PageView,
+  ParentStopView,
   PersonRefView,
   ReleaseView,
   ReportRowView,
   ReportsView,
   ServiceView,
   SessionView,
+  StopBodyView,
+  StopPointView,
+  StopReplyView,
   TimedPointView,
   UserView,
 } from "@server/console/consoleViews";
@@ -31,6 +37,12 @@ export type Fleet = FleetView;
 export type TimedPoint = TimedPointView;
 export type PersonRef = PersonRefView;
 export type DriverDetail = DriverDetailView;
+export type DriverParent = DriverParentView;
+export type Estimate = EstimateView;
+export type StopPoint = StopPointView;
+export type ParentStop = ParentStopView;
+export type StopReply = StopReplyView;
+export type StopBody = StopBodyView;
 export type DriverDay = DriverDayView;
 export type User = UserView;
 export type UserKind = User["kind"];

@@ -40,7 +40,7 @@ describe("the console's layer rule", () => {
     ["the app's shared modules through their alias", "core/persianText.ts", 'import { AppColors } from "@app/core/theme/colors";'],
     ["the platform importing the app's clock", "platform/platform.web.ts", 'import { webClock } from "@app/platform/clock/clock.web";'],
     ["a shared view importing the app's view hook and a picture", "ui/ActionNotice.tsx", 'import { useObserved } from "@app/kit/useObserved";\nimport logo from "@app-images/tolvia_logo.svg?url";'],
-    ["the core reading the server's number form and views", "core/records.ts", 'import { normalizeMobile } from "@server/util/mobileNumber";\nimport type { ActivityAction } from "@server/console/consoleViews";'],
+    ["the core reading the server's number and degrees forms and views", "core/records.ts", 'import { normalizeMobile } from "@server/util/mobileNumber";\nimport { readDegrees } from "@server/util/degrees";\nimport type { ActivityAction } from "@server/console/consoleViews";'],
   ])("allows %s", async (_name, file, source) => {
     expect(await layerErrors(file, source)).toEqual([]);
   });

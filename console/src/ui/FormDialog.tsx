@@ -19,16 +19,18 @@ interface FormDialogProps {
   children?: ReactNode;
   /** A red button, for what cannot be taken back. */
   danger?: boolean;
+  /** Room for a map. */
+  wide?: boolean;
 }
 
 /** A dialog around a form; it cannot be closed while its request is under way. */
-export function FormDialog({ open, title, submitLabel, busy, formError, onSubmit, onClose, children, danger = false }: FormDialogProps): ReactNode {
+export function FormDialog({ open, title, submitLabel, busy, formError, onSubmit, onClose, children, danger = false, wide = false }: FormDialogProps): ReactNode {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!busy) onSubmit();
   };
   return (
-    <Dialog open={open} onClose={busy ? undefined : onClose} fullWidth maxWidth="xs" slotProps={{ paper: { component: "form", onSubmit: submit, noValidate: true } as object }}>
+    <Dialog open={open} onClose={busy ? undefined : onClose} fullWidth maxWidth={wide ? "sm" : "xs"} slotProps={{ paper: { component: "form", onSubmit: submit, noValidate: true } as object }}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
         {formError && <Alert severity="error">{formError}</Alert>}

@@ -1,10 +1,11 @@
-import type { Millis } from "../db/schema.js";
+import type { Millis, StopSetter } from "../db/schema.js";
 import type { RecordedActivity } from "../repositories/activity.js";
 
 export type { ActivityAction } from "../repositories/activity.js";
 import type { Operator } from "../repositories/operators.js";
 import type { Release } from "../repositories/releases.js";
 import type { UserWithDriver } from "../repositories/users.js";
+import type { Estimate } from "../util/arrivalEstimate.js";
 
 /** The shapes the console's web app reads; times as ISO 8601 in UTC. */
 export const isoTime = (at: Millis): string => new Date(at).toISOString();
@@ -100,11 +101,45 @@ export interface PersonRefView {
   mobile: string;
 }
 
+/** Where a parent's van picks him up; shown to operators and to that parent alone. */
+export interface StopPointView {
+  lat: number;
+  lng: number;
+  label: string | null;
+}
+
+export interface ParentStopView extends StopPointView {
+  setBy: StopSetter;
+  updatedAt: string;
+}
+
+/** The reply of reading, setting or moving a parent's stop. */
+export interface StopReplyView {
+  stop: ParentStopView | null;
+}
+
+/** What the console sends to set or move a stop: degrees as numbers or as typed; no label, or an empty one, for none. */
+export interface StopBodyView {
+  lat: number | string;
+  lng: number | string;
+  label?: string;
+}
+
+/** The van's way to a stop: the distance, and the seconds when his speed says them. */
+export type EstimateView = Estimate;
+
+export interface DriverParentView extends PersonRefView {
+  disabled: boolean;
+  stop: StopPointView | null;
+  /** Null without a stop or a position of the van. */
+  estimate: EstimateView | null;
+}
+
 export interface DriverDetailView extends PersonRefView {
   tel: string;
   disabled: boolean;
   lastPosition: TimedPointView | null;
-  parents: Array<PersonRefView & { disabled: boolean }>;
+  parents: DriverParentView[];
 }
 
 export interface DriverDayView {

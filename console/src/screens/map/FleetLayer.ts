@@ -82,7 +82,8 @@ export class FleetLayer {
   /** Marks a driver as chosen and, when asked, centres the map on him close enough to stand alone. */
   select(driver: LiveDriver | undefined, centre: boolean): void {
     this._selectedId = driver?.id;
-    if (driver !== undefined && centre) this._map.setView([driver.lat, driver.lng], Math.max(this._map.getZoom(), 17));
+    // Without an animation: one still running when his parents' stops come would take the view back from them.
+    if (driver !== undefined && centre) this._map.setView([driver.lat, driver.lng], Math.max(this._map.getZoom(), 17), { animate: false });
     this._draw();
   }
 

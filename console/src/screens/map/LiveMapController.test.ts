@@ -97,4 +97,28 @@ describe("LiveMapController", () => {
     await first;
     expect(controller.selectedDetail.value?.id).toBe(2);
   });
+
+  it("asks for the chosen driver's details again when he reports, so his parents' estimates follow him, and keeps them when that ask fails", async () => {
+    const stream = await started();
+    const detail = (etaSeconds: number) => [200, { id: 2, name: "رضا", parents: [{ id: 9, name: "مریم", stop: { lat: 35.8, lng: 51.4, label: null }, estimate: { distanceMeters: 5_000, etaSeconds } }] }] as [number, unknown];
+    const eta = () => controller.selectedDetail.value?.parents[0]?.estimate?.etaSeconds;
+    server.on("GET /drivers/2", detail(600));
+    await controller.select(2);
+    expect(eta()).toBe(600);
+
+    server.on("GET /drivers/2", detail(300));
+    // Another driver's report, or the chosen one's old position again, changes nothing of his.
+    stream.event("positions", positions([{ id: 1, name: "علی", msAgo: 0 }]), "2");
+    stream.event("fleet", positions([{ id: 1, name: "علی", msAgo: 0 }, { id: 2, name: "رضا", msAgo: 60_000 }]), "3");
+    await expect.poll(() => controller.drivers.value[0]?.id).toBe(1);
+    stream.event("positions", positions([{ id: 2, name: "رضا", msAgo: 0, lat: 35.75 }]), "4");
+    await expect.poll(eta).toBe(300);
+    expect(server.calls().filter((call) => call === "GET /drivers/2")).toHaveLength(2);
+
+    server.on("GET /drivers/2", [500, { error: { code: "server_error", message: "خطا" } }]);
+    stream.event("positions", positions([{ id: 2, name: "رضا", msAgo: -60_000, lat: 35.76 }], serverNow + 60_000), "5");
+    await expect.poll(() => server.calls().filter((call) => call === "GET /drivers/2").length).toBe(3);
+    expect(eta()).toBe(300);
+    expect(controller.detailError.value).toBeUndefined();
+  });
 });

@@ -19,7 +19,7 @@ export class LiveMapController extends Controller {
   /** Drivers whose number the server matched for the query. */
   readonly numberMatches = new Observable<ReadonlySet<number>>(new Set());
   readonly selectedId = new Observable<number | undefined>(undefined);
-  /** Number, telephone and parents of the chosen driver, once they came. */
+  /** Number, telephone and parents of the chosen driver (their stops and his way to each), once they came. */
   readonly selectedDetail = new Observable<DriverDetail | undefined>(undefined);
   readonly detailError = new Observable<string | undefined>(undefined);
   /** Now on the server's clock, brought forward with each refresh of the marks. */
@@ -29,6 +29,7 @@ export class LiveMapController extends Controller {
   private _offset = 0;
   private _remarkTimer: TimerHandle | undefined;
   private _searchTimer: TimerHandle | undefined;
+  private _detailAsks = 0;
 
   constructor(
     private readonly _api: ConsoleApi,
@@ -70,8 +71,13 @@ export class LiveMapController extends Controller {
     this._offset = clockOffset(fleet.serverTime, this._clock.now());
     const now = this.now();
     this.serverNow.value = now;
+    const chosen = this.selectedId.peek();
+    const reportedAt = () => this.drivers.peek().find((driver) => driver.id === chosen)?.time;
+    const before = reportedAt();
     this.drivers.value = update ? withPositions(this.drivers.peek(), fleet.drivers, now) : liveDrivers(fleet.drivers, now);
     this.loaded.value = true;
+    // His parents' estimates are measured from his last report: a new one makes them new.
+    if (chosen !== undefined && reportedAt() !== before) void this._loadDetail(chosen);
   }
 
   private _remark(): void {
@@ -109,9 +115,19 @@ export class LiveMapController extends Controller {
     this.selectedDetail.value = undefined;
     this.detailError.value = undefined;
     if (id === undefined) return;
+    await this._loadDetail(id);
+  }
+
+  /** The chosen driver's details; an answer to an older ask is dropped, and a failed ask again keeps what is shown. */
+  private async _loadDetail(id: number): Promise<void> {
+    const ask = ++this._detailAsks;
     const result = await this._api.driver(id);
-    if (this.isClosed || this.selectedId.peek() !== id) return;
-    if (result.ok) this.selectedDetail.value = result.value;
-    else this.detailError.value = result.error.message;
+    if (this.isClosed || ask !== this._detailAsks || this.selectedId.peek() !== id) return;
+    if (result.ok) {
+      this.selectedDetail.value = result.value;
+      this.detailError.value = undefined;
+    } else if (this.selectedDetail.peek() === undefined) {
+      this.detailError.value = result.error.message;
+    }
   }
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import { useObserved } from "@app/kit/useObserved";
 import { countText } from "../../core/persianText";
+import type { DriverDetail } from "../../core/records";
 import { screenUrl } from "../../core/screens";
 import { dayIn } from "../../core/timeText";
 import { useServices, useSession } from "../../ui/ConsoleServices";
@@ -18,6 +19,14 @@ import { FleetMap } from "./FleetMap";
 import { LiveMapController } from "./LiveMapController";
 import { mapTexts } from "./mapTexts";
 import { SelectedDriverCard } from "./SelectedDriverCard";
+import type { StopMark } from "./StopsLayer";
+
+const noStops: readonly StopMark[] = [];
+
+function stopsOf(detail: DriverDetail | undefined): readonly StopMark[] {
+  if (detail === undefined) return noStops;
+  return detail.parents.flatMap((parent) => (parent.stop === null ? [] : [{ parentId: parent.id, name: parent.name, ...parent.stop }]));
+}
 
 export function LiveMapScreen(): ReactNode {
   const { api, clock, go } = useServices();
@@ -39,6 +48,7 @@ export function LiveMapScreen(): ReactNode {
   const staleCount = view.all.reduce((count, driver) => count + (driver.stale ? 1 : 0), 0);
   const selected = view.all.find((driver) => driver.id === view.selectedId);
   const select = (id: number | undefined) => void controller.select(id);
+  const stops = useMemo(() => stopsOf(view.detail), [view.detail]);
   const dayUrl = (id: number) => screenUrl("day", { driver: id, date: dayIn(now, settings.timeZone) });
 
   return (
@@ -92,7 +102,7 @@ export function LiveMapScreen(): ReactNode {
         </Box>
       </Box>
       <Box sx={{ flex: { xs: "0 0 45%", md: 1 }, minWidth: 0, minHeight: 0 }}>
-        <FleetMap settings={settings} drivers={view.all} selectedId={view.selectedId} onSelect={select} />
+        <FleetMap settings={settings} drivers={view.all} selectedId={view.selectedId} stops={stops} onSelect={select} />
       </Box>
     </ScreenFrame>
   );

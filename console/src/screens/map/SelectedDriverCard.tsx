@@ -9,6 +9,7 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import RouteRounded from "@mui/icons-material/RouteRounded";
+import { arrivalText } from "../../core/arrivalText";
 import type { LiveDriver } from "../../core/liveDrivers";
 import { persianDigits } from "../../core/persianText";
 import type { DriverDetail } from "../../core/records";
@@ -26,7 +27,7 @@ interface SelectedDriverCardProps {
   onClose: () => void;
 }
 
-/** The chosen driver: his number, when he last reported, and his parents. */
+/** The chosen driver: his number, when he last reported, and his parents with his way to each one's stop. */
 export function SelectedDriverCard({ driver, detail, detailError, now, timeZone, dayUrl, onOpenDay, onClose }: SelectedDriverCardProps): ReactNode {
   return (
     <Paper variant="outlined" sx={{ p: 1.5, position: "relative", display: "flex", flexDirection: "column", gap: 0.5 }} aria-label={mapTexts.chosen(driver.name)} role="region">
@@ -66,6 +67,10 @@ export function SelectedDriverCard({ driver, detail, detailError, now, timeZone,
                 <Typography variant="body2" component="li" key={parent.id} color={parent.disabled ? "text.secondary" : undefined}>
                   {parent.name}: <bdi>{persianDigits(parent.mobile)}</bdi>
                   {parent.disabled && ` ${mapTexts.disabledParent}`}
+                  {/* A line of its own: a separator between two figures could be read as a digit. */}
+                  <Box component="span" sx={{ display: "block", color: parent.stop === null ? "text.secondary" : undefined }}>
+                    {arrivalText(parent)}
+                  </Box>
                 </Typography>
               ))}
             </Box>

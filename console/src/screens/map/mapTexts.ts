@@ -22,4 +22,5 @@ export const mapTexts = {
   disabledParent: "(غیرفعال)",
   todayRoute: "مسیر امروز",
   cluster: (count: string) => `${count} راننده`,
+  stopOf: (name: string) => `ایستگاه ${name}`,
 } as const;

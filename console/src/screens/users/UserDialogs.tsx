@@ -5,6 +5,7 @@ import type { Page, PersonRef, User } from "../../core/records";
 import { DriverPicker } from "../../ui/DriverPicker";
 import { FormDialog } from "../../ui/FormDialog";
 import { useFormView } from "../../ui/FormState";
+import { StopDialog } from "./StopDialog";
 import type { UserAction } from "./UserRowActions";
 import type { UsersController } from "./UsersController";
 import { usersTexts as texts } from "./usersTexts";
@@ -22,10 +23,13 @@ interface UserDialogsProps {
   onPasscode: (user: User, passcode: string) => void;
 }
 
+/** Linking a parent to a driver, his stop, and the yes-or-no before disabling, enabling, or a new passcode. */
+export function UserDialogs(props: UserDialogsProps): ReactNode {
+  const { user, action } = props.open;
+  return action === "stop" ? <StopDialog parent={user} notice={props.controller.notice} onClose={props.onClose} /> : <FormDialogs {...props} user={user} action={action} />;
+}
 
-/** Linking a parent to a driver, and the yes-or-no before disabling, enabling, or a new passcode. */
-export function UserDialogs({ controller, open, searchDrivers, onClose, onPasscode }: UserDialogsProps): ReactNode {
-  const { user, action } = open;
+function FormDialogs({ controller, user, action, searchDrivers, onClose, onPasscode }: UserDialogsProps & { user: User; action: Exclude<UserAction, "stop"> }): ReactNode {
   const [driver, setDriver] = useState<PersonRef | null>(user.driver);
   const form = action === "link" ? controller.linkForm : controller.confirmForm;
   const { busy, errors, formError } = useFormView(form);

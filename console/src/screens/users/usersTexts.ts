@@ -20,7 +20,7 @@ export const usersTexts = {
   enabled: "فعال",
   disabled: "غیرفعال",
   actionsOf: (name: string) => `کارهای ${name}`,
-  action: { link: "اتصال به راننده", disable: "غیرفعال کردن", enable: "فعال کردن", passcode: "کد عبور تازه" },
+  action: { link: "اتصال به راننده", stop: "ایستگاه", disable: "غیرفعال کردن", enable: "فعال کردن", passcode: "کد عبور تازه" },
   addDriver: "افزودن راننده",
   addParent: "افزودن والد",
   addSubmit: "افزودن و ساخت کد عبور",

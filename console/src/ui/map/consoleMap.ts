@@ -2,17 +2,16 @@ import "leaflet/dist/leaflet.css";
 import { Control, Map as LeafletMap } from "leaflet";
 import { addTileLayer, tileZoomRange } from "@app/core/map/tileLayer";
 import { mapBackground } from "@app/core/map/mapBackground";
+import { mapOverview } from "../../core/mapOverview";
 import type { ConsoleSettings } from "../../core/records";
 import { uiTexts } from "../uiTexts";
-
-// The whole country, until the first positions say where to look.
-const overview = { center: [32.4, 53.7] as [number, number], zoom: 5 };
 
 /** A Leaflet map on the app's tiles from the host and key the session gives. */
 export function createConsoleMap(container: HTMLElement, settings: ConsoleSettings): LeafletMap {
   container.style.background = mapBackground;
   const map = new LeafletMap(container, {
-    ...overview,
+    center: [mapOverview.centre.lat, mapOverview.centre.lng],
+    zoom: mapOverview.zoom,
     minZoom: 3,
     maxZoom: tileZoomRange.max,
     attributionControl: false,

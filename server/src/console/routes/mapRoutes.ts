@@ -9,7 +9,7 @@ import { ConsoleError } from "../ConsoleError.js";
 import { dateOf, idParam } from "../consoleInput.js";
 import { consoleMessages } from "../consoleMessages.js";
 import type { ConsoleCall, ConsoleRoute } from "../ConsoleRoute.js";
-import { isoTime } from "../consoleViews.js";
+import { type DriverDetailView, isoTime } from "../consoleViews.js";
 
 async function driverOf(call: ConsoleCall) {
   const driver = await findUserById(call.deps.db, idParam(call.params));
@@ -58,7 +58,7 @@ export const mapRoutes: readonly ConsoleRoute[] = [
               estimate: stop === undefined || van === undefined ? null : estimateArrival(van, motion, stop, call.deps.detourFactor, now),
             };
           }),
-        },
+        } satisfies DriverDetailView,
       };
     },
   },

@@ -3,26 +3,23 @@ import { formats } from "../../actions/formats.js";
 import { setParentStop } from "../../actions/stopActions.js";
 import { findStop, type ParentStop } from "../../repositories/stops.js";
 import { findUserById } from "../../repositories/users.js";
-import { normalizeMobile } from "../../util/mobileNumber.js";
+import { readDegrees } from "../../util/degrees.js";
 import { ConsoleError } from "../ConsoleError.js";
 import { idParam, type Input, optionalText } from "../consoleInput.js";
 import { type ConsoleField, consoleMessages } from "../consoleMessages.js";
 import { actionContextOf, type ConsoleCall, type ConsoleRoute } from "../ConsoleRoute.js";
-import { isoTime } from "../consoleViews.js";
+import { isoTime, type ParentStopView, type StopReplyView } from "../consoleViews.js";
 import { refusalsAsErrors } from "../refusalErrors.js";
 
-export const stopView = (stop: ParentStop) => ({ lat: stop.lat, lng: stop.lng, label: stop.label, setBy: stop.setBy, updatedAt: isoTime(stop.updatedAt) });
+export const stopView = (stop: ParentStop): ParentStopView => ({ lat: stop.lat, lng: stop.lng, label: stop.label, setBy: stop.setBy, updatedAt: isoTime(stop.updatedAt) });
 
 const invalid = (field: ConsoleField) => new ConsoleError(400, "invalid", consoleMessages.fields[field], field);
 const notAParent = () => new ConsoleError(409, "conflict", consoleMessages.stopOnlyParent);
 
-/** Degrees as a JSON number or a decimal text, Persian digits and decimal sign too. */
 function degreesOf(input: Input, field: "lat" | "lng", limit: number): number {
-  const value = input[field];
-  const text = typeof value === "string" ? normalizeMobile(value).replace("٫", ".") : undefined;
-  const number = typeof value === "number" ? value : text !== undefined && /^-?\d{1,3}(\.\d{1,15})?$/.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isFinite(number) || Math.abs(number) > limit) throw invalid(field);
-  return number === 0 ? 0 : number;
+  const degrees = readDegrees(input[field], limit);
+  if (degrees === undefined) throw invalid(field);
+  return degrees;
 }
 
 async function parentOf(call: ConsoleCall): Promise<number> {
@@ -39,7 +36,7 @@ export const stopRoutes: readonly ConsoleRoute[] = [
     access: "operator",
     async handle(call) {
       const stop = await findStop(call.deps.db, await parentOf(call));
-      return { body: { stop: stop === undefined ? null : stopView(stop) } };
+      return { body: { stop: stop === undefined ? null : stopView(stop) } satisfies StopReplyView };
     },
   },
   {
@@ -56,7 +53,7 @@ export const stopRoutes: readonly ConsoleRoute[] = [
       const saving = setParentStop(actionContextOf(call), id, { lat, lng, label }).catch((error: unknown) => {
         throw error instanceof ActionRefusal && error.reason === "notAParent" ? notAParent() : error;
       });
-      return { body: { stop: stopView(await refusalsAsErrors(saving)) } };
+      return { body: { stop: stopView(await refusalsAsErrors(saving)) } satisfies StopReplyView };
     },
   },
 ];
