@@ -62,7 +62,8 @@ export function pageHeaders(policy: ContentSecurityPolicy): HeaderSet {
   };
 }
 
-const hsts = "max-age=31536000";
+/** What a reply to a request that came over TLS adds. */
+export const strictTransportSecurity: HeaderSet = { "strict-transport-security": "max-age=31536000" };
 
 /**
  * HSTS on every reply to a request that came over TLS, here or at a trusted proxy. Without either, no request
@@ -71,7 +72,7 @@ const hsts = "max-age=31536000";
 export function registerStrictTransportSecurity(app: FastifyInstance, tlsPossible: boolean): void {
   if (!tlsPossible) return;
   app.addHook("onRequest", (request, reply, done) => {
-    if (request.protocol === "https") reply.header("strict-transport-security", hsts);
+    if (request.protocol === "https") reply.headers(strictTransportSecurity);
     done();
   });
 }
