@@ -16,3 +16,15 @@ export function benchPostgresUrl(env: NodeJS.ProcessEnv): string | undefined {
     return undefined;
   }
 }
+
+/** The databases of BENCH_DIALECTS, each with the PostgreSQL address it runs on; one that cannot start is skipped, said so. */
+export function* benchDatabases(env: NodeJS.ProcessEnv): Generator<{ dialect: string; baseUrl: string | undefined }> {
+  for (const dialect of (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",")) {
+    const baseUrl = dialect === "postgres" ? benchPostgresUrl(env) : undefined;
+    if (dialect === "postgres" && baseUrl === undefined) {
+      console.log("PostgreSQL: no server could be started; skipped");
+      continue;
+    }
+    yield { dialect, baseUrl };
+  }
+}

@@ -10,7 +10,7 @@ import { createOperatorSession } from "../server/src/repositories/operatorSessio
 import { appBoundary, encodeAppForm } from "../server/src/test/appForm.js";
 import { startServerProcess, type ServerProcess } from "../server/src/test/serverProcess.js";
 import { createBenchDatabase } from "./benchDatabase.js";
-import { benchPostgresUrl } from "./benchPostgres.js";
+import { benchDatabases } from "./benchPostgres.js";
 
 // Settings of the run, all optional.
 const env = process.env;
@@ -20,7 +20,6 @@ const seconds = Number(env.BENCH_LIVE_SECONDS ?? 60);
 // A driver reports when he has moved 700 m, at most once a cycle: at 28 km/h in city traffic that is every 90 s.
 const reportEverySeconds = Number(env.BENCH_LIVE_REPORT_SECONDS ?? 90);
 const pollEverySeconds = 15;
-const dialects = (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",");
 // Several processes on PostgreSQL, so that reports cross from one to another.
 const postgresProcesses = Number(env.BENCH_LIVE_PG_PROCESSES ?? 2);
 // Rounds of the three phases in turn: a change in the machine's other load then touches them alike.
@@ -203,12 +202,7 @@ async function main(): Promise<void> {
     "|---|---|---:|---:|---:|---:|---:|---:|",
   ];
   const notes: string[] = [];
-  for (const dialect of dialects) {
-    const baseUrl = dialect === "postgres" ? benchPostgresUrl(env) : undefined;
-    if (dialect === "postgres" && baseUrl === undefined) {
-      console.log("PostgreSQL: no server could be started; skipped");
-      continue;
-    }
+  for (const { dialect, baseUrl } of benchDatabases(env)) {
     const database = await createBenchDatabase(baseUrl, { drivers, accounts: drivers });
     let server: ServerProcess | undefined;
     try {

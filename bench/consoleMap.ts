@@ -11,7 +11,7 @@ import { createUser } from "../server/src/repositories/users.js";
 import { createScratchPostgres, type ScratchPostgres } from "../server/src/test/scratchPostgres.js";
 import { startServerProcess } from "../server/src/test/serverProcess.js";
 import { startBareServer } from "./bareServer.js";
-import { benchPostgresUrl } from "./benchPostgres.js";
+import { benchDatabases } from "./benchPostgres.js";
 
 // Settings of the run, all optional.
 const env = process.env;
@@ -21,7 +21,6 @@ const reportsPerDriver = Number(env.BENCH_REPORTS_PER_DRIVER ?? 30);
 const requests = Number(env.BENCH_REQUESTS ?? 60);
 // Operators whose maps refresh at once.
 const concurrency = Number(env.BENCH_CONCURRENCY ?? 4);
-const dialects = (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",");
 // Another checkout (its dependencies installed) whose server runs beside this one as "the version before".
 const baselineDir = env.BENCH_BASELINE_DIR;
 
@@ -186,12 +185,7 @@ async function main(): Promise<void> {
   console.log(`nproc ${os.availableParallelism()}; ${drivers} drivers with ${reportsPerDriver} reports each; ${requests} requests, then ${concurrency} at once`);
   const lines = ["| database | request | p50 ms | p99 ms | mean ms | mean ms, at once | rps at once | KiB |", "|---|---|---:|---:|---:|---:|---:|---:|"];
   const writeLines = ["| database | ms per batch of 200 reports |", "|---|---:|"];
-  for (const dialect of dialects) {
-    const baseUrl = dialect === "postgres" ? benchPostgresUrl(env) : undefined;
-    if (dialect === "postgres" && baseUrl === undefined) {
-      console.log("PostgreSQL: no server could be started; skipped");
-      continue;
-    }
+  for (const { dialect, baseUrl } of benchDatabases(env)) {
     const seeded = await seed(baseUrl);
     try {
       const serverEnv = { ...seeded.env, APP_DIST_DIR: "/nonexistent", CONSOLE_DIST_DIR: "/nonexistent" };

@@ -10,7 +10,7 @@ import { type PositionRow, recordPositions } from "../server/src/repositories/po
 import { createUser } from "../server/src/repositories/users.js";
 import { createScratchPostgres } from "../server/src/test/scratchPostgres.js";
 import { startServerProcess, type ServerProcess } from "../server/src/test/serverProcess.js";
-import { benchPostgresUrl } from "./benchPostgres.js";
+import { benchDatabases } from "./benchPostgres.js";
 
 // Settings of the run, all optional.
 const env = process.env;
@@ -18,7 +18,6 @@ const drivers = Number(env.BENCH_REPORT_DRIVERS ?? 500);
 const days = Number(env.BENCH_REPORT_DAYS ?? 30);
 // Two runs a day of an hour and a half, a report every 90 s: 60 each.
 const reportsPerRun = Number(env.BENCH_REPORT_PER_RUN ?? 60);
-const dialects = (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",");
 const requests = Number(env.BENCH_REPORT_REQUESTS ?? 5);
 
 const firstDay = Date.parse("2026-11-01T00:00:00Z");
@@ -98,12 +97,7 @@ async function main(): Promise<void> {
   const total = drivers * days * 2 * reportsPerRun;
   console.log(`nproc ${os.availableParallelism()}; ${drivers} drivers, ${days} days, ${2 * reportsPerRun} reports a driver a day: ${total} in the history`);
   const lines = ["| database | report | median ms | rows | KiB |", "|---|---|---:|---:|---:|"];
-  for (const dialect of dialects) {
-    const baseUrl = dialect === "postgres" ? benchPostgresUrl(env) : undefined;
-    if (dialect === "postgres" && baseUrl === undefined) {
-      console.log("PostgreSQL: no server could be started; skipped");
-      continue;
-    }
+  for (const { dialect, baseUrl } of benchDatabases(env)) {
     const seeded = await seed(baseUrl);
     let server: ServerProcess | undefined;
     try {

@@ -6,14 +6,13 @@ import { appRequestBytes, appBoundary, encodeAppForm, postAppFormText, type Form
 import { type LocalPushService, startLocalPushService, type TestSubscription } from "../server/src/test/localPushService.js";
 import { startServerProcess } from "../server/src/test/serverProcess.js";
 import { startBareServer } from "./bareServer.js";
-import { benchPostgresUrl } from "./benchPostgres.js";
+import { benchDatabases } from "./benchPostgres.js";
 import { type LoadSample, runLoad, summarize } from "./loadGenerator.js";
 import { mainThreadCpuNs } from "./serverCpu.js";
 import { createStopsDatabase, type StopsDatabase } from "./stopsDatabase.js";
 
 // Settings of the run, all optional.
 const env = process.env;
-const dialects = (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",");
 const parts = (env.BENCH_PARTS ?? "check,queue").split(",");
 const seconds = Number(env.BENCH_SECONDS ?? 12);
 const rounds = Number(env.BENCH_ROUNDS ?? 6);
@@ -216,12 +215,7 @@ async function main(): Promise<void> {
   console.log(`${os.cpus()[0]?.model ?? "unknown CPU"}, nproc ${os.availableParallelism()}, Node ${process.version}`);
   const check: string[] = [];
   const queue: string[] = [];
-  for (const dialect of dialects) {
-    const baseUrl = dialect === "postgres" ? benchPostgresUrl(env) : undefined;
-    if (dialect === "postgres" && baseUrl === undefined) {
-      console.log("PostgreSQL: no server could be started; skipped");
-      continue;
-    }
+  for (const { dialect, baseUrl } of benchDatabases(env)) {
     if (parts.includes("check")) check.push(...(await measureCheck(dialect, baseUrl)));
     if (parts.includes("queue")) queue.push(...(await measureQueue(dialect, baseUrl)));
   }

@@ -7,7 +7,7 @@ import { startServerProcess } from "../server/src/test/serverProcess.js";
 import { startBareServer } from "./bareServer.js";
 import { autocannonRate } from "./autocannonCheck.js";
 import { benchPasscode, createBenchDatabase, type BenchAccounts, type BenchDatabase, type BenchDay, type BenchFleet } from "./benchDatabase.js";
-import { benchPostgresUrl } from "./benchPostgres.js";
+import { benchDatabases } from "./benchPostgres.js";
 import { measureDay } from "./dayRoute.js";
 import { type LoadSample, runLoad, summarize } from "./loadGenerator.js";
 import { type DayRow, formatDays, formatRows, formatTargets, type Row } from "./loadReport.js";
@@ -33,7 +33,6 @@ const baselineDir = env.BENCH_BASELINE_DIR;
 const profileDir = env.BENCH_CPU_PROF;
 // SQLite is served by one process; several processes scale on PostgreSQL.
 const processCounts = (env.BENCH_PROCESSES ?? "1,4,8").split(",").map(Number);
-const dialects = (env.BENCH_DIALECTS ?? "sqlite,postgres").split(",");
 // Speed machinery to leave out, one variant each, beside the full server (measured with one process).
 const variantsOf: Record<string, string[]> = {
   sqlite: (env.BENCH_SQLITE_VARIANTS ?? "writerThread,fastPath").split(",").filter(Boolean),
@@ -235,12 +234,7 @@ async function main(): Promise<void> {
     `${os.cpus()[0]?.model ?? "unknown CPU"}, nproc ${cores}, Node ${process.version}; ${durationMs / 1000} s per route in ${rounds} slices, ` +
       `each after ${warmupMs / 1000} s warm-up; ${connectionsPerProcess} connections per process, ${accounts} accounts; fleets of ${fleets.join(", ")} drivers`,
   );
-  for (const dialect of dialects) {
-    const baseUrl = dialect === "postgres" ? benchPostgresUrl(env) : undefined;
-    if (dialect === "postgres" && baseUrl === undefined) {
-      console.log("PostgreSQL: no server could be started; skipped");
-      continue;
-    }
+  for (const { dialect, baseUrl } of benchDatabases(env)) {
     for (const [index, drivers] of fleets.entries()) {
       // Several processes only on PostgreSQL, and on the first fleet only: they scale the same whatever its size.
       for (const processes of dialect === "sqlite" || index > 0 ? [1] : processCounts) {

@@ -8,7 +8,7 @@ export default defineProject({
     exclude: ["node_modules/**", "output/**"],
     testTimeout: 60000,
     hookTimeout: 180000,
+    // How many files at once is the test command's (each has its own backend, browser and build).
     pool: "forks",
-    poolOptions: { forks: { singleFork: true } },
   },
 });

@@ -46,7 +46,14 @@ describe("the app served by the start command", () => {
   it("looks exactly the same with the system in dark mode", async () => {
     const light = await openApp({ colorScheme: "light" });
     const dark = await openApp({ colorScheme: "dark" });
-    const [lightShot, darkShot] = await Promise.all([light.page.screenshot(), dark.page.screenshot()]);
+    // Each page is shot once it rests on the login screen: opened one after the other, the two would otherwise
+    // be caught at different moments of the splash's wait or of a page's transition.
+    const atRest = async (page: Page) => {
+      await page.locator('[data-route="/login"]').waitFor();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+      return page.screenshot({ animations: "disabled" });
+    };
+    const [lightShot, darkShot] = await Promise.all([atRest(light.page), atRest(dark.page)]);
     expect(darkShot.equals(lightShot)).toBe(true);
     await Promise.all([light.page.context().close(), dark.page.context().close()]);
   });

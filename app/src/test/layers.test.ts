@@ -1,24 +1,11 @@
 // @vitest-environment node
-import { ESLint } from "eslint";
-import { posix, resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { importOf, layerLinter } from "../../../eslint-rules/layerLinter";
 
-const root = resolve(__dirname, "../../..");
-const eslint = new ESLint({ cwd: root });
+const linter = layerLinter("app/src", "kit/Observable.ts");
+const layerErrors = linter.errors;
 
-// The first lint loads the configuration and its plugins, seconds on a busy machine; no case should pay for it.
-beforeAll(() => eslint.lintText("", { filePath: resolve(root, "app/src/kit/Observable.ts") }), 60_000);
-
-async function layerErrors(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: resolve(root, "app/src", file) });
-  return (result?.messages ?? []).filter((m) => m.ruleId === "tolvia/layers").map((m) => m.message);
-}
-
-/** An import of `target` as `file` would write it. */
-const importOf = (file: string, target: string) => {
-  const path = posix.relative(posix.dirname(file), target);
-  return `import { thing } from "${path.startsWith(".") ? path : `./${path}`}";`;
-};
+beforeAll(linter.warmUp, 60_000);
 
 // The layers bottom to top, each with one of its modules.
 const layers = [

@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { ESLint } from "eslint";
-import { resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { layerLinter } from "../../../eslint-rules/layerLinter";
 
-const root = resolve(__dirname, "../../..");
-const eslint = new ESLint({ cwd: root });
+const linter = layerLinter("console/src", "core/screens.ts");
+const layerErrors = linter.errors;
 
-// The first lint loads the configuration and its plugins, seconds on a busy machine; no case should pay for it.
-beforeAll(() => eslint.lintText("", { filePath: resolve(root, "console/src/core/screens.ts") }), 60_000);
-
-async function layerErrors(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: resolve(root, "console/src", file) });
-  return (result?.messages ?? []).filter((m) => m.ruleId === "tolvia/layers").map((m) => m.message);
-}
+beforeAll(linter.warmUp, 60_000);
 
 describe("the console's layer rule", () => {
   it.each([

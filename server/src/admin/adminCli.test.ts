@@ -1,4 +1,3 @@
-import { spawn } from "node:child_process";
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
@@ -6,24 +5,10 @@ import path from "node:path";
 import { Worker } from "node:worker_threads";
 import BetterSqlite3 from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { serverRoot } from "../config/settings.js";
 import { openDatabase } from "../db/openDatabase.js";
 import { findUserByMobile } from "../repositories/users.js";
+import { runAdminTool } from "../test/adminTool.js";
 import { failureText } from "./adminCommands.js";
-
-function admin(dataDir: string, args: string[]): Promise<{ code: number | null; output: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "src/admin/adminCli.ts", ...args], {
-      cwd: serverRoot,
-      env: { PATH: process.env.PATH ?? "", DATA_DIR: dataDir },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let output = "";
-    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
-    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
-    child.on("exit", (code) => resolve({ code, output }));
-  });
-}
 
 // A server whose writes follow one another: the file's write lock is let go for a tenth of a millisecond
 // between writes of 20 ms. (A gap of microseconds alone is missed now and then on a loaded machine.)
@@ -55,7 +40,7 @@ describe("the admin tool beside a busy server", () => {
     await (await openDatabase({ databaseUrl: undefined, dataDir })).db.destroy();
     const writer = new Worker(busyWriter, { eval: true, workerData: { file, module: createRequire(import.meta.url).resolve("better-sqlite3") } });
     cleanups.push(() => writer.terminate());
-    const result = await admin(dataDir, ["add-driver", "--mobile", "09120000071", "--name", "x", "--tel", "02100000071", "--generate"]);
+    const result = await runAdminTool(dataDir, ["add-driver", "--mobile", "09120000071", "--name", "x", "--tel", "02100000071", "--generate"]);
     expect(result).toMatchObject({ code: 0, output: expect.stringMatching(/added driver 09120000071/) });
     await writer.terminate();
     const { db } = await openDatabase({ databaseUrl: undefined, dataDir });

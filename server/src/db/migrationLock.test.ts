@@ -1,27 +1,12 @@
-import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
-import { serverRoot } from "../config/settings.js";
+import { runAdminTool } from "../test/adminTool.js";
 import { createScratchPostgres } from "../test/scratchPostgres.js";
 import { openDatabase } from "./openDatabase.js";
-
-function adminList(dataDir: string): Promise<{ code: number | null; output: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "src/admin/adminCli.ts", "list"], {
-      cwd: serverRoot,
-      env: { PATH: process.env.PATH ?? "", DATA_DIR: dataDir },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let output = "";
-    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
-    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString("utf8")));
-    child.on("exit", (code) => resolve({ code, output }));
-  });
-}
 
 describe("first runs on one empty data folder", () => {
   it("switch the new file to WAL once the process that holds a lock on it lets go, instead of failing", async () => {
@@ -46,7 +31,7 @@ describe("first runs on one empty data folder", () => {
     for (let round = 0; round < 8; round += 1) {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvia-migrate-"));
       try {
-        const runs = await Promise.all(Array.from({ length: 4 }, () => adminList(dataDir)));
+        const runs = await Promise.all(Array.from({ length: 4 }, () => runAdminTool(dataDir, ["list"])));
         for (const run of runs) expect(run, run.output).toMatchObject({ code: 0 });
       } finally {
         fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,24 +1,12 @@
-import { ESLint } from "eslint";
-import { posix, resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { importOf, layerLinter } from "../../../eslint-rules/layerLinter.js";
 
-const root = resolve(import.meta.dirname, "../../..");
-const eslint = new ESLint({ cwd: root });
+const linter = layerLinter("server/src", "util/redact.ts");
+const layerErrors = linter.errors;
 
-// The first lint loads the configuration and its plugins, seconds on a busy machine; no case should pay for it.
-beforeAll(() => eslint.lintText("", { filePath: resolve(root, "server/src/util/redact.ts") }), 60_000);
+beforeAll(linter.warmUp, 60_000);
 
-async function layerErrors(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: resolve(root, "server/src", file) });
-  return (result?.messages ?? []).filter((m) => m.ruleId === "tolvia/layers").map((m) => m.message);
-}
-
-const importOf = (file: string, target: string) => {
-  const path = posix.relative(posix.dirname(file), target);
-  return `import { thing } from "${path.startsWith(".") ? path : `./${path}`}.js";`;
-};
-
-// The backend's layers bottom to top as the issue of its structure gives them, each with one of its modules.
+// The backend's layers bottom to top, each with one of its modules.
 const layers = [
   ["util", "util/redact.ts"],
   ["db", "db/schema.ts"],
@@ -33,14 +21,14 @@ const pairs = layers.flatMap(([lower, lowerFile], index) => layers.slice(index +
 const module = (file: string) => file.replace(/\.ts$/, "");
 
 describe("the server's layer rule", () => {
-  it.each(pairs.map(({ lower, lowerFile, upper, upperFile }) => [`${lower} importing ${upper}`, lowerFile, importOf(lowerFile, module(upperFile))]))(
+  it.each(pairs.map(({ lower, lowerFile, upper, upperFile }) => [`${lower} importing ${upper}`, lowerFile, importOf(lowerFile, module(upperFile), ".js")]))(
     "refuses the upward import of %s",
     async (_name, file, source) => {
       expect(await layerErrors(file, source)).toHaveLength(1);
     },
   );
 
-  it.each(pairs.map(({ lower, lowerFile, upper, upperFile }) => [`${upper} importing ${lower}`, upperFile, importOf(upperFile, module(lowerFile))]))(
+  it.each(pairs.map(({ lower, lowerFile, upper, upperFile }) => [`${upper} importing ${lower}`, upperFile, importOf(upperFile, module(lowerFile), ".js")]))(
     "allows the downward import of %s",
     async (_name, file, source) => {
       expect(await layerErrors(file, source)).toEqual([]);

@@ -10,13 +10,6 @@ import type { ConsoleDeps, SignedIn } from "../ConsoleRoute.js";
 import type { FeedSignal, LiveFeed } from "./LiveFeed.js";
 import { heartbeatFrame } from "./sseFrames.js";
 
-export interface StreamTimings {
-  heartbeatMs: number;
-  /** How soon a session that ends elsewhere (another process, its limits) closes the stream. */
-  sessionCheckMs: number;
-}
-
-export const defaultStreamTimings: StreamTimings = { heartbeatMs: 15_000, sessionCheckMs: 5_000 };
 
 /** A client this far behind is cut; it comes back for a fresh fleet instead of holding the memory. */
 const maxBufferedBytes = 8 * 1024 * 1024;

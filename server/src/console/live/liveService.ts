@@ -3,14 +3,19 @@ import type { Db } from "../../db/schema.js";
 import type { Clock } from "../../platform/clock.js";
 import type { AcceptedReports } from "../../writes/acceptedReports.js";
 import { defaultLiveTimings, LiveFeed, type LiveTimings } from "./LiveFeed.js";
-import { defaultStreamTimings, type LiveStream, type StreamTimings } from "./LiveStream.js";
 import { relayReports } from "./reportRelay.js";
+import { defaultStreamTimings, type StreamTimings } from "./streamTimings.js";
+
+/** An open stream, as the service ends it. */
+export interface OpenStream {
+  end(): void;
+}
 
 /** The live map of this process: its feed, the streams open on it, and how they are timed. */
 export interface LiveService {
   feed: LiveFeed;
   timings: StreamTimings;
-  streams: Set<LiveStream>;
+  streams: Set<OpenStream>;
   /** Drivers were disabled or enabled: every stream of every process gets the fleet anew. */
   fleetChanged(): void;
   /** Ends every stream and stops hearing reports. */
@@ -33,7 +38,7 @@ export async function startLive(db: Db, clock: Clock, accepted: AcceptedReports,
           return { fleetChanged: async () => feed.resync(), stop: async () => void unlisten() };
         })()
       : await relayReports(notifications, (listener) => accepted.listen(listener), take, () => feed.resync());
-  const streams = new Set<LiveStream>();
+  const streams = new Set<OpenStream>();
   return {
     feed,
     timings: { ...defaultStreamTimings, ...options },
