@@ -2,7 +2,6 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import type { Kysely } from "kysely";
 import type { ApiDeps } from "./api/ApiDeps.js";
 import { apiRoutes } from "./api/apiRoutes.js";
-import { appEndpoint } from "./api/appEndpoint.js";
 import { scheduleHousekeeping } from "./api/housekeeping.js";
 import { startNotices } from "./api/notices/startNotices.js";
 import type { PushSenders } from "./api/push/PushSender.js";
@@ -11,8 +10,6 @@ import { ephemeralNoticeConfig, type NoticeConfig } from "./config/noticeConfig.
 import type { DevicePolicy, LoginPolicy, SessionPolicy } from "./config/policies.js";
 import type { Database, DialectName } from "./db/schema.js";
 import { defaultFormLimits, type FormLimits } from "./http/formLimits.js";
-import { requestOrigin } from "./http/requestOrigin.js";
-import { serveInFront } from "./http/serveInFront.js";
 import { trackUnusedConnections } from "./http/unusedConnections.js";
 import { type Clock, systemClock } from "./platform/clock.js";
 import type { OutgoingHttps } from "./platform/outgoingHttps.js";
@@ -28,12 +25,9 @@ import { type LiveOptions, startLive } from "./console/live/liveService.js";
 import { postgresNotifications } from "./db/notifications.js";
 import { RequestLogController } from "./web/RequestLogController.js";
 import { ipRoute } from "./web/ipRoute.js";
-import { requestIds } from "./web/requestIds.js";
 import { type AppOrigins, appContentSecurityPolicy, pageHeaders, registerStrictTransportSecurity } from "./web/securityHeaders.js";
 import { staticSite } from "./web/staticSite.js";
 import { createTrackingWriter, type TrackingWriter } from "./writes/positionWriter.js";
-
-export type AppEndpointPath = "node:http" | "fastify";
 
 export interface AppOptions {
   db: Kysely<Database>;
@@ -63,8 +57,6 @@ export interface AppOptions {
   notices?: NoticeConfig;
   /** Where push requests go out, and the senders themselves: tests give their own push services. */
   push?: { http?: OutgoingHttps; senders?: PushSenders };
-  /** Who serves the app's forms: node:http in front of Fastify (the default), or Fastify's route alone. */
-  appEndpoint?: AppEndpointPath;
   /** Logger, time-outs, TLS and proxy trust, as the server sets them. */
   fastify?: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } };
 }
@@ -84,18 +76,12 @@ const requestSerializer = (request: { method: string; url: string; ip?: string }
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const fastifyOptions = options.fastify ?? {};
   const logger = fastifyOptions.logger ?? false;
-  const nextRequestId = requestIds();
   const app = Fastify({
     ...fastifyOptions,
     logger: typeof logger === "object" && logger !== null ? { ...logger, serializers: { req: requestSerializer } } : logger,
     logController: new RequestLogController(),
-    genReqId: nextRequestId,
     return503OnClosing: true,
   } as FastifyServerOptions);
-  let closing = false;
-  app.addHook("preClose", async () => {
-    closing = true;
-  });
 
   const formLimits = options.formLimits ?? defaultFormLimits;
   const clock = options.clock ?? systemClock;
@@ -125,15 +111,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }),
   };
   scheduleHousekeeping(app, deps);
-  const tlsPossible = fastifyOptions.https !== undefined || Boolean(fastifyOptions.trustProxy);
-  registerStrictTransportSecurity(app, tlsPossible);
-  const noopRoute = options.noopRoute ?? false;
-  await app.register(apiRoutes, { deps, limits: formLimits, noopRoute });
-  // Measuring only: the app's forms through Fastify's route.
-  if ((options.appEndpoint ?? (benchWithout("appHandler") ? "fastify" : "node:http")) === "node:http") {
-    const origin = requestOrigin(fastifyOptions.trustProxy);
-    serveInFront(app.server, appEndpoint({ deps, limits: formLimits, log: app.log, nextRequestId, origin, tlsPossible, noopRoute, isClosing: () => closing }));
-  }
+  registerStrictTransportSecurity(app, fastifyOptions.https !== undefined || Boolean(fastifyOptions.trustProxy));
+  await app.register(apiRoutes, { deps, limits: formLimits, noopRoute: options.noopRoute ?? false });
   const consoleOptions = options.console;
   const notifications = options.dialect === "postgres" && options.databaseUrl !== undefined ? postgresNotifications(options.db, options.databaseUrl) : undefined;
   const tileHost = options.appOrigins?.tileHost;

@@ -1,17 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { formMediaType, keepSentContentType, sentContentType } from "../http/formContentType.js";
+import { parseForm } from "../http/parseForm.js";
 import type { FormLimits } from "../http/formLimits.js";
 import { benchWithout } from "../util/benchSwitch.js";
-import { preflightHeaders } from "../web/corsHeaders.js";
+import { maskMobile } from "../util/redact.js";
+import { anyOriginHeaders, preflightHeaders } from "../web/corsHeaders.js";
+import { apiReplyHeaders } from "../web/securityHeaders.js";
 import type { ApiDeps } from "./ApiDeps.js";
-import { answerForm, envelopeHeaders } from "./formAnswer.js";
+import { dispatch } from "./dispatch.js";
 import { type Envelope, reply, Status } from "./envelope.js";
 import { messages } from "./messages.js";
 
 export const apiPaths = ["/appservice/api/", "/appservice/api"] as const;
 export const noopPaths = ["/appservice/noop/", "/appservice/noop"] as const;
 
-export const noopReply = JSON.stringify(reply(Status.ok, "ok"));
+const envelopeHeaders = { ...apiReplyHeaders, ...anyOriginHeaders, "content-type": "application/json; charset=utf-8" };
+const noopReply = JSON.stringify(reply(Status.ok, "ok"));
 
 function send(replyTo: FastifyReply, envelope: Envelope): FastifyReply {
   return replyTo.code(200).headers(envelopeHeaders).send(JSON.stringify(envelope));
@@ -45,7 +49,17 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRoutesOptions)
 
   const handle = async (request: FastifyRequest, replyTo: FastifyReply) => {
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-    return send(replyTo, await answerForm(deps, limits, { contentType: sentContentType(request), body, remoteAddress: request.ip, log: request.log }));
+    const parsed = parseForm(sentContentType(request), body, limits);
+    const form = parsed instanceof Promise ? await parsed : parsed;
+    if (!form.ok) {
+      request.log.info({ problem: form.problem }, "unreadable form");
+      return send(replyTo, reply(Status.badBody, messages.body[form.problem]));
+    }
+    const envelope = await dispatch(deps, { fields: form.fields, remoteAddress: request.ip, log: request.log });
+    if (envelope.status !== Status.ok) {
+      request.log.info({ task: form.fields.get("task"), mobile: maskMobile(form.fields.get("mobile")), status: envelope.status }, "request refused");
+    }
+    return send(replyTo, envelope);
   };
 
   const preflight = async (_request: FastifyRequest, replyTo: FastifyReply) => replyTo.code(204).headers(preflightHeaders).send();

@@ -3,10 +3,6 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from "fast
 export const formMediaType = "multipart/form-data";
 
 const formPattern = /^multipart\/form-data\b/i;
-
-/** Whether a content type names a multipart form, however its parameters read. */
-export const namesForm = (type: string | undefined): type is string => type !== undefined && formPattern.test(type);
-
 const sentType = Symbol("the content type as sent");
 type WithSentType = FastifyRequest & { [sentType]?: string };
 
@@ -17,7 +13,7 @@ type WithSentType = FastifyRequest & { [sentType]?: string };
  */
 export function keepSentContentType(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
   const type = request.headers["content-type"];
-  if (namesForm(type)) {
+  if (type !== undefined && formPattern.test(type)) {
     (request as WithSentType)[sentType] = type;
     request.headers["content-type"] = formMediaType;
   }

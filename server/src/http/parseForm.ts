@@ -1,6 +1,5 @@
 import busboy from "busboy";
 import { parseAppFormFast, simpleBoundary } from "./appFormFastPath.js";
-import { namesForm } from "./formContentType.js";
 import type { FormLimits, FormProblem, FormResult } from "./formLimits.js";
 import { benchWithout } from "../util/benchSwitch.js";
 const noFastPath = benchWithout("fastPath");
@@ -52,12 +51,14 @@ function parseWithBusboy(contentType: string, body: Buffer, limits: FormLimits):
   });
 }
 
+const multipartPattern = /^multipart\/form-data\b/i;
+
 /**
  * Reads a multipart/form-data body of text fields, within the limits. The app's own forms are read at once;
  * only other shapes wait for the general parser.
  */
 export function parseForm(contentType: string | undefined, body: Buffer, limits: FormLimits): FormResult | Promise<FormResult> {
-  if (!namesForm(contentType)) return { ok: false, problem: "notMultipart" };
+  if (contentType === undefined || !multipartPattern.test(contentType)) return { ok: false, problem: "notMultipart" };
   if (body.length > limits.maxBodyBytes) return { ok: false, problem: "tooLarge" };
   const boundary = noFastPath ? undefined : simpleBoundary(contentType);
   const fast = boundary === undefined ? undefined : parseAppFormFast(body, boundary, limits);

@@ -4,14 +4,6 @@ import { pathOnly } from "../util/redact.js";
 
 const debugShown = new Set(["debug", "trace"]);
 
-/** Whether a logger at this level writes the line of each completed request. */
-export const logsEveryRequest = (level: string): boolean => debugShown.has(level);
-
-/** The line of a completed request, with its path but never its query. */
-export function completedLine(method: string | undefined, url: string, statusCode: number, ms: number) {
-  return { method, path: pathOnly(url), statusCode, ms };
-}
-
 /**
  * Fastify's own lines, with the path but never the query (tokens and the tile key can ride in one): one debug
  * line per request, the not-found line, and client errors without the raw bytes that the parser refused.
@@ -21,8 +13,8 @@ export class RequestLogController extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     // Every request passes here: the line is built only when it is written.
-    if (!error && !logsEveryRequest(request.log.level)) return;
-    const line = completedLine(request.method, request.url, reply.statusCode, reply.elapsedTime);
+    if (!error && !debugShown.has(request.log.level)) return;
+    const line = { method: request.method, path: pathOnly(request.url), statusCode: reply.statusCode, ms: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, "request failed");
     else request.log.debug(line, "request completed");
   }

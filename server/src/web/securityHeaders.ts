@@ -62,8 +62,7 @@ export function pageHeaders(policy: ContentSecurityPolicy): HeaderSet {
   };
 }
 
-/** What a reply to a request that came over TLS adds. */
-export const strictTransportSecurity: HeaderSet = { "strict-transport-security": "max-age=31536000" };
+const hsts = "max-age=31536000";
 
 /**
  * HSTS on every reply to a request that came over TLS, here or at a trusted proxy. Without either, no request
@@ -72,7 +71,7 @@ export const strictTransportSecurity: HeaderSet = { "strict-transport-security":
 export function registerStrictTransportSecurity(app: FastifyInstance, tlsPossible: boolean): void {
   if (!tlsPossible) return;
   app.addHook("onRequest", (request, reply, done) => {
-    if (request.protocol === "https") reply.headers(strictTransportSecurity);
+    if (request.protocol === "https") reply.header("strict-transport-security", hsts);
     done();
   });
 }
