@@ -112,7 +112,8 @@ const stormCases: Record<string, (target: Target, round: number) => Promise<Reco
 const accountsPerRound = storms.length * (floodSize + 4);
 
 async function addOperators(database: BenchDatabase, count: number): Promise<string[]> {
-  const { db } = await openDatabase({ databaseUrl: database.env.DATABASE_URL, dataDir: database.env.DATA_DIR ?? "" });
+  // Not migrated: the version before runs on the schema its own migrations made.
+  const { db } = await openDatabase({ databaseUrl: database.env.DATABASE_URL, dataDir: database.env.DATA_DIR ?? "" }, false);
   const passcodeHash = await hashPasscode(benchPasscode);
   const mobiles = Array.from({ length: count }, (_, i) => `0919${String(i).padStart(7, "0")}`);
   for (const [i, mobile] of mobiles.entries()) await createOperator(db, { mobile, passcodeHash, name: `اپراتور ${i}`, role: "staff" }, Date.now());
