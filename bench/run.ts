@@ -1,5 +1,7 @@
+import { execFileSync } from "node:child_process";
 import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { appRequestBytes, postAppFormText, type FormField } from "../server/src/test/appForm.js";
 import { startServerProcess } from "../server/src/test/serverProcess.js";
 import { startBareServer } from "./bareServer.js";
@@ -84,6 +86,11 @@ async function replyBodies(origin: string, accounts: BenchAccounts): Promise<str
   return bodies;
 }
 
+/** Builds a checkout's server, which the benchmark runs as production does. */
+function buildServer(checkout: string): void {
+  execFileSync("npm", ["run", "build", "-w", "server"], { cwd: checkout, stdio: ["ignore", "ignore", "inherit"] });
+}
+
 const profilerArgs = (name: string) => (profileDir === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${path.resolve(profileDir, name)}`]);
 
 interface Target {
@@ -119,7 +126,7 @@ async function startVariant(name: string, database: BenchDatabase, processes: nu
   const serverDir = checkout === undefined ? undefined : path.resolve(checkout, "server");
   // The fixed-reply route is switched on for the benchmark only.
   const env = { ...database.env, ...without, BENCH_NOOP_ROUTE: "true", APP_DIST_DIR: "/nonexistent", CONSOLE_DIST_DIR: "/nonexistent" };
-  const server = await startServerProcess(env, { workers: processes, serverDir, nodeArgs: profilerArgs(name) });
+  const server = await startServerProcess(env, { workers: processes, serverDir, nodeArgs: profilerArgs(name), built: true });
   return {
     name: name === "full" || name === "baseline" ? name : `without ${name}`,
     accounts: database.accounts,
@@ -218,6 +225,8 @@ async function measureGroup(dialect: string, baseUrl: string | undefined, fleet:
 }
 
 async function main(): Promise<void> {
+  buildServer(fileURLToPath(new URL("..", import.meta.url)));
+  if (baselineDir !== undefined) buildServer(baselineDir);
   const rows: Row[] = [];
   const days: DayRow[] = [];
   const generator: string[] = [];

@@ -25,21 +25,23 @@ export async function requireSession<S extends ActiveSession>(fields: Fields, lo
   return session;
 }
 
-/** The two lookups that operations make, each batched per turn of the event loop. */
+/** The two lookups that operations make, each batched per turn of the event loop; a parent's read finds his stop with his session. */
 export interface SessionLoaders {
   session: BatchLoader<string, ActiveSession>;
   withDriverPosition: BatchLoader<string, SessionWithDriverPosition>;
 }
 
 export function createSessionLoaders(db: Kysely<Database>, clock: Clock, policy: SessionPolicy): SessionLoaders {
+  // Measuring only: a parent's read without his stop.
+  const stops = !benchWithout("stops");
   // Measuring only: each lookup built, compiled and prepared anew.
   if (benchWithout("preparedLookups")) {
     return {
       session: new BatchLoader((hashes) => findActiveSessions(db, hashes, clock.now(), policy)),
-      withDriverPosition: new BatchLoader((hashes) => findActiveSessionsWithDriverPosition(db, hashes, clock.now(), policy)),
+      withDriverPosition: new BatchLoader((hashes) => findActiveSessionsWithDriverPosition(db, hashes, clock.now(), policy, stops)),
     };
   }
-  const lookups = compiledSessionLookups(db);
+  const lookups = compiledSessionLookups(db, stops);
   return {
     session: new BatchLoader<string, ActiveSession>((hashes) => lookups.active(hashes, clock.now(), policy)),
     withDriverPosition: new BatchLoader<string, SessionWithDriverPosition>((hashes) => lookups.withDriverPosition(hashes, clock.now(), policy)),

@@ -1,7 +1,8 @@
-import type { Compilable, CompiledQuery, Kysely } from "kysely";
+import { type Compilable, type CompiledQuery, type Kysely, sql } from "kysely";
 import type { SessionPolicy } from "../config/policies.js";
 import { compileOnce } from "../db/compiledQuery.js";
 import type { Database, Db, Millis, UserKind } from "../db/schema.js";
+import { columnOfReportBefore } from "./reportsBefore.js";
 
 /** A live session with what authorisation needs to know about its user. */
 export interface ActiveSession {
@@ -46,18 +47,40 @@ function liveSessions(db: Db, tokenHashes: readonly string[], idleSince: Millis,
 const activeSessions = (db: Db, tokenHashes: readonly string[], idleSince: Millis, createdSince: Millis) =>
   liveSessions(db, tokenHashes, idleSince, createdSince).select(sessionColumns);
 
-const activeSessionsWithDriverPosition = (db: Db, tokenHashes: readonly string[], idleSince: Millis, createdSince: Millis) =>
+const withDriverPosition = (db: Db, tokenHashes: readonly string[], idleSince: Millis, createdSince: Millis) =>
   liveSessions(db, tokenHashes, idleSince, createdSince)
     // A disabled driver's position is not shown: his parents see a driver without a run.
     .leftJoin("users as d", (join) => join.onRef("d.id", "=", "u.driver_id").on("d.disabled_at", "is", null))
-    .leftJoin("last_positions as p", "p.driver_id", "d.id")
-    .select([...sessionColumns, "p.lat as driverLat", "p.lng as driverLng", "p.recorded_at as driverRecordedAt"]);
+    .leftJoin("last_positions as p", "p.driver_id", "d.id");
+
+const driverPositionColumns = ["p.lat as driverLat", "p.lng as driverLng", "p.recorded_at as driverRecordedAt"] as const;
+
+const activeSessionsWithDriverPosition = (db: Db, tokenHashes: readonly string[], idleSince: Millis, createdSince: Millis) =>
+  withDriverPosition(db, tokenHashes, idleSince, createdSince).select([...sessionColumns, ...driverPositionColumns]);
+
+// The driver's report before his last, for the estimate: sought only for a parent with a stop.
+const beforeLast = (column: "lat" | "lng" | "recorded_at") =>
+  sql<number | null>`case when st.parent_id is null then null else ${columnOfReportBefore(column, sql`d.id`, sql`p.recorded_at`)} end`;
+
+// A parent's stop and what its estimate needs ride on the statement that finds his session, not on one of their own.
+const activeSessionsWithDriverPositionAndStop = (db: Db, tokenHashes: readonly string[], idleSince: Millis, createdSince: Millis) =>
+  withDriverPosition(db, tokenHashes, idleSince, createdSince)
+    .leftJoin("parent_stops as st", "st.parent_id", "s.user_id")
+    .select([...sessionColumns, ...driverPositionColumns, "st.lat as stopLat", "st.lng as stopLng", "st.label as stopLabel"])
+    .select([beforeLast("lat").as("beforeLat"), beforeLast("lng").as("beforeLng"), beforeLast("recorded_at").as("beforeAt")]);
 
 export interface SessionWithDriverPosition extends ActiveSession {
   driverLat: number | null;
   driverLng: number | null;
   /** When the backend accepted that position. */
   driverRecordedAt: Millis | null;
+  /** The user's stop, when the lookup asks for it and he has one, and his driver's report before the last. */
+  stopLat?: number | null;
+  stopLng?: number | null;
+  stopLabel?: string | null;
+  beforeLat?: number | null;
+  beforeLng?: number | null;
+  beforeAt?: number | string | null;
 }
 
 function byToken<T extends { tokenHash: string }>(rows: readonly T[]): Map<string, T> {
@@ -69,14 +92,16 @@ export async function findActiveSessions(db: Db, tokenHashes: readonly string[],
   return byToken(await activeSessions(db, tokenHashes, now - policy.idleMs, now - policy.maxMs).execute());
 }
 
-/** As findActiveSessions, with the last position of each user's linked driver when there is one. */
+/** As findActiveSessions, with the last position of each user's linked driver when there is one, and with `stops` the user's stop. */
 export async function findActiveSessionsWithDriverPosition(
   db: Db,
   tokenHashes: readonly string[],
   now: Millis,
   policy: SessionPolicy,
+  stops: boolean,
 ): Promise<Map<string, SessionWithDriverPosition>> {
-  return byToken(await activeSessionsWithDriverPosition(db, tokenHashes, now - policy.idleMs, now - policy.maxMs).execute());
+  const lookup = stops ? activeSessionsWithDriverPositionAndStop : activeSessionsWithDriverPosition;
+  return byToken(await lookup(db, tokenHashes, now - policy.idleMs, now - policy.maxMs).execute());
 }
 
 type Lookup<T> = (tokenHashes: readonly string[], now: Millis, policy: SessionPolicy) => Promise<Map<string, T>>;
@@ -101,8 +126,12 @@ function compiledLookup<T extends { tokenHash: string }>(
 }
 
 /** The two lookups above, each compiled once per size of batch and kept prepared by the connections. */
-export function compiledSessionLookups(db: Kysely<Database>): { active: Lookup<ActiveSession & { tokenHash: string }>; withDriverPosition: Lookup<SessionWithDriverPosition & { tokenHash: string }> } {
-  return { active: compiledLookup(db, activeSessions), withDriverPosition: compiledLookup(db, activeSessionsWithDriverPosition) };
+export function compiledSessionLookups(
+  db: Kysely<Database>,
+  stops: boolean,
+): { active: Lookup<ActiveSession & { tokenHash: string }>; withDriverPosition: Lookup<SessionWithDriverPosition & { tokenHash: string }> } {
+  const withDriverPosition = stops ? compiledLookup(db, activeSessionsWithDriverPositionAndStop) : compiledLookup(db, activeSessionsWithDriverPosition);
+  return { active: compiledLookup(db, activeSessions), withDriverPosition };
 }
 
 /** Moves the idle expiry of sessions forward; never backward, when instances write out of order. */

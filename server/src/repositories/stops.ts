@@ -1,7 +1,4 @@
 import type { Db, Millis, StopSetter } from "../db/schema.js";
-import { sql } from "kysely";
-import type { TimedPoint } from "../util/arrivalEstimate.js";
-import { columnOfReportBefore } from "./reportsBefore.js";
 
 export interface ParentStop {
   parentId: number;
@@ -89,31 +86,6 @@ export async function rearmNotices(db: Db, parentIds: readonly number[], reportA
     .where("notice_armed", "=", 0)
     .where("notice_state_at", "<", reportAt)
     .execute();
-}
-
-/** A parent's stop, with his driver's report before the last one, for the estimate in the parent's own reads. */
-export interface StopWithReportBefore {
-  stop: ParentStop;
-  before: TimedPoint | undefined;
-}
-
-/** These parents' stops, each with the report before the last one of the driver he is linked to, by parent. */
-export async function findStopsWithReportBefore(db: Db, parentIds: readonly number[]): Promise<Map<number, StopWithReportBefore>> {
-  const [driverId, last] = [sql`u.driver_id`, sql`p.recorded_at`];
-  const rows = await db
-    .selectFrom("parent_stops as s")
-    .innerJoin("users as u", "u.id", "s.parent_id")
-    .leftJoin("last_positions as p", "p.driver_id", "u.driver_id")
-    .where("s.parent_id", "in", parentIds)
-    .select(["s.parent_id as parentId", "s.lat", "s.lng", "s.label", "s.set_by as setBy", "s.updated_at as updatedAt"])
-    .select([columnOfReportBefore("lat", driverId, last).as("beforeLat"), columnOfReportBefore("lng", driverId, last).as("beforeLng"), columnOfReportBefore("recorded_at", driverId, last).as("beforeAt")])
-    .execute();
-  return new Map(
-    rows.map(({ beforeLat, beforeLng, beforeAt, ...stop }) => [
-      stop.parentId,
-      { stop, before: beforeLat === null || beforeLng === null || beforeAt === null ? undefined : { lat: beforeLat, lng: beforeLng, at: Number(beforeAt) } },
-    ]),
-  );
 }
 
 /** These parents' stops, by parent. */

@@ -7,6 +7,7 @@ import { listPositionsBetween, type PositionRow, recordPositions } from "./posit
 import { currentRelease, setCurrentRelease } from "./releases.js";
 import { getSupportTel, setSupportTel } from "./serviceSettings.js";
 import { compiledSessionLookups, createSession, endSession, findActiveSessions, findActiveSessionsWithDriverPosition, touchSessions } from "./sessions.js";
+import { saveStop } from "./stops.js";
 import { createUser, linkParentToDriver } from "./users.js";
 
 const policy = { idleMs: 1000, maxMs: 10_000 };
@@ -33,8 +34,9 @@ describe.each(testDialects)("storage on %s", (dialect) => {
   // The plain lookup, and the one compiled once per size of batch (three hashes padded to four).
   const lookups = {
     plain: (hashes: string[], now: number) => findActiveSessions(database.db, hashes, now, policy),
-    compiled: (hashes: string[], now: number) => compiledSessionLookups(database.db).active(hashes, now, policy),
-    "compiled with the driver's position": (hashes: string[], now: number) => compiledSessionLookups(database.db).withDriverPosition(hashes, now, policy),
+    compiled: (hashes: string[], now: number) => compiledSessionLookups(database.db, true).active(hashes, now, policy),
+    "compiled with the driver's position": (hashes: string[], now: number) => compiledSessionLookups(database.db, false).withDriverPosition(hashes, now, policy),
+    "compiled with the driver's position and the stop": (hashes: string[], now: number) => compiledSessionLookups(database.db, true).withDriverPosition(hashes, now, policy),
   };
 
   it.each(Object.entries(lookups))("finds a session only while it is neither ended nor past its idle or absolute limit: %s", async (name, lookup) => {
@@ -79,11 +81,24 @@ describe.each(testDialects)("storage on %s", (dialect) => {
     expect((await listPositionsBetween(database.db, first, 10, 13)).map((row) => row.lat)).toEqual([1, 9, 2, 3]);
   });
 
-  it("reads a parent's session together with the linked driver's position", async () => {
-    await recordPositions(database.db, dialect, [{ driverId: driver, lat: 2, lng: 2, recordedAt: 12 }]);
-    await createSession(database.db, parent, "parent-token", 200_000);
-    const found = await findActiveSessionsWithDriverPosition(database.db, ["parent-token"], 200_100, policy);
-    expect(found.get("parent-token")).toMatchObject({ kind: "parent", driverId: driver, driverLat: 2, driverLng: 2 });
+  const withStops = {
+    plain: (hashes: string[], now: number) => findActiveSessionsWithDriverPosition(database.db, hashes, now, policy, true),
+    compiled: (hashes: string[], now: number) => compiledSessionLookups(database.db, true).withDriverPosition(hashes, now, policy),
+  };
+  it.each(Object.entries(withStops))("reads a parent's session with the linked driver's position, his stop and the driver's report before the last: %s", async (name, lookup) => {
+    const van = await addUser(database.db, { mobile: `0912${name === "plain" ? 3 : 4}000001`, passcode: "1", kind: "driver" });
+    const [withStop, without] = [await addUser(database.db, { mobile: `0913${name === "plain" ? 3 : 4}000001`, passcode: "1", kind: "parent", driverId: van }), await addUser(database.db, { mobile: `0913${name === "plain" ? 3 : 4}000002`, passcode: "1", kind: "parent", driverId: van })];
+    await saveStop(database.db, { parentId: withStop, lat: 35.75, lng: 51.41, label: "خانه", setBy: "parent" }, 1);
+    // The report before the last is the newest older than it, whatever order they were committed in.
+    await recordPositions(database.db, dialect, [{ driverId: van, lat: 1, lng: 1, recordedAt: 10 }, { driverId: van, lat: 3, lng: 3, recordedAt: 14 }]);
+    await recordPositions(database.db, dialect, [{ driverId: van, lat: 2, lng: 2, recordedAt: 12 }]);
+    await createSession(database.db, withStop, `${name}-stop`, 200_000);
+    await createSession(database.db, without, `${name}-no-stop`, 200_000);
+    const found = await lookup([`${name}-stop`, `${name}-no-stop`], 200_100);
+    const { beforeAt, ...stopRead } = found.get(`${name}-stop`) ?? {};
+    expect(stopRead).toMatchObject({ kind: "parent", driverId: van, driverLat: 3, driverLng: 3, stopLat: 35.75, stopLng: 51.41, stopLabel: "خانه", beforeLat: 2, beforeLng: 2 });
+    expect(Number(beforeAt)).toBe(12);
+    expect(found.get(`${name}-no-stop`)).toMatchObject({ driverLat: 3, stopLat: null, beforeLat: null, beforeAt: null });
   });
 
   it("counts login attempts atomically across instances, locks at the limit and starts afresh after the lock", async () => {

@@ -27,6 +27,11 @@ export interface ServerProcessOptions {
   serverDir?: string;
   /** Options for node itself, such as a profiler's. */
   nodeArgs?: string[];
+  /**
+   * The build in dist/ (`npm run build -w server`), as production runs it, rather than the sources through
+   * tsx, which wraps every named function it makes in a call that names it: a cost of its own on every request.
+   */
+  built?: boolean;
 }
 
 function signalGroup(leader: number): void {
@@ -44,7 +49,8 @@ function signalGroup(leader: number): void {
 export function startServerProcess(env: Record<string, string>, options: ServerProcessOptions = {}): Promise<ServerProcess> {
   const workers = options.workers ?? 1;
   const timeoutMs = options.timeoutMs ?? 60_000;
-  const child: ChildProcess = spawn(process.execPath, [...(options.nodeArgs ?? []), "--import", "tsx", "src/main.ts"], {
+  const entry = options.built === true ? ["dist/main.js"] : ["--import", "tsx", "src/main.ts"];
+  const child: ChildProcess = spawn(process.execPath, [...(options.nodeArgs ?? []), ...entry], {
     cwd: options.serverDir ?? serverRoot,
     stdio: ["ignore", "pipe", "pipe"],
     env: { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn", ...env, WORKERS: String(workers) },

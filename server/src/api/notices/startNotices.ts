@@ -2,11 +2,9 @@ import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { NoticeConfig } from "../../config/noticeConfig.js";
 import type { SessionPolicy } from "../../config/policies.js";
-import { BatchLoader } from "../../db/BatchLoader.js";
 import type { Database, DialectName } from "../../db/schema.js";
 import type { Clock } from "../../platform/clock.js";
 import { nodeOutgoingHttps, type OutgoingHttps } from "../../platform/outgoingHttps.js";
-import { findStopsWithReportBefore, type StopWithReportBefore } from "../../repositories/stops.js";
 import { benchWithout } from "../../util/benchSwitch.js";
 import type { TrackingWriter } from "../../writes/positionWriter.js";
 import { fcmSender } from "../push/fcmSender.js";
@@ -23,10 +21,6 @@ export interface NoticeServices {
   fcm: boolean;
   allowLoopback: boolean;
   http: OutgoingHttps;
-  /** A parent's stop and his driver's report before the last, looked up for the reads of one turn together. */
-  stops: BatchLoader<number, StopWithReportBefore>;
-  /** Measuring only: BENCH_WITHOUT=stops leaves the stops out of reports and reads. */
-  enabled: boolean;
   watcher: ApproachWatcher | undefined;
 }
 
@@ -51,8 +45,8 @@ export function startNotices(app: FastifyInstance, start: NoticeStart): NoticeSe
     fcm: config.fcmAccount === undefined ? undefined : fcmSender({ account: config.fcmAccount }),
   };
   const queue = new NoticeQueue({ db, clock, sessionPolicy: start.sessionPolicy, senders, log: app.log });
-  const enabled = !benchWithout("stops");
-  const watcher = enabled ? new ApproachWatcher({ db, dialect, clock, detourFactor: config.detourFactor, policy: config.policy, queue, log: app.log }) : undefined;
+  // Measuring only: BENCH_WITHOUT=stops leaves the stops out of reports (and, in the session lookups, of reads).
+  const watcher = !benchWithout("stops") ? new ApproachWatcher({ db, dialect, clock, detourFactor: config.detourFactor, policy: config.policy, queue, log: app.log }) : undefined;
   if (watcher !== undefined) start.writer.accepted.listen(watcher.hear);
   app.addHook("onClose", async () => {
     // The last committed batches are heard a turn after the writer closes.
@@ -69,8 +63,6 @@ export function startNotices(app: FastifyInstance, start: NoticeStart): NoticeSe
     fcm: senders.fcm !== undefined,
     allowLoopback: config.allowLoopback,
     http,
-    stops: new BatchLoader((parentIds) => findStopsWithReportBefore(db, parentIds)),
-    enabled,
     watcher,
   };
 }

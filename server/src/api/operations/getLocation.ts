@@ -25,9 +25,11 @@ export async function getLocation(deps: ApiDeps, request: ApiRequest): Promise<E
   const { driverLat: lat, driverLng: lng, driverRecordedAt: at } = session;
   if (lat === null || lng === null || at === null) throw new Refusal(Status.noPositionYet, messages.noPositionYet);
   const position = { lat: decimalText(lat), long: decimalText(lng), time: utcSeconds(at) };
-  const own = deps.notices.enabled ? await deps.notices.stops.load(session.userId) : undefined;
-  if (own === undefined) return reply(Status.ok, messages.getLocationOk, position);
+  const { stopLat, stopLng, beforeLat, beforeLng, beforeAt } = session;
+  if (stopLat == null || stopLng == null) return reply(Status.ok, messages.getLocationOk, position);
+  const stop = { lat: stopLat, lng: stopLng, label: session.stopLabel ?? null };
   const van = { lat, lng, at };
-  const estimate = estimateArrival(van, motionOf(van, own.before), own.stop, deps.notices.detourFactor, now);
-  return reply(Status.ok, messages.getLocationOk, { ...position, stop: stopView(own.stop), estimate });
+  const before = beforeLat == null || beforeLng == null || beforeAt == null ? undefined : { lat: beforeLat, lng: beforeLng, at: Number(beforeAt) };
+  const estimate = estimateArrival(van, motionOf(van, before), stop, deps.notices.detourFactor, now);
+  return reply(Status.ok, messages.getLocationOk, { ...position, stop: stopView(stop), estimate });
 }
