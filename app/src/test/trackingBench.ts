@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { GeoPoint } from "../core/map/GeoPoint";
 import { MapRequestStream, MapStreamType } from "../core/map/MapRequestStream";
 import { common } from "../data/common";
@@ -9,6 +9,7 @@ import type { ManualClock } from "../platform/clock/clock.memory";
 import { createScriptedLocationService, type ScriptedLocationService } from "../platform/location/location.memory";
 import { createMemoryShell } from "../platform/shell/shell.memory";
 import type { RunNotice, RunScreen } from "../tracking/RunScreen";
+import type { TrackingRun } from "../tracking/TrackingRun";
 import { composeOnServer, formOf, type ServerTransport } from "./appOnServer";
 import { captureLog, type CapturedLog } from "./logCapture";
 import { sendJson, startScriptedServer, type ScriptedServer } from "./scriptedServer";
@@ -18,6 +19,9 @@ export const tehran = { latitude: 35.6892, longitude: 51.389 };
 // About 330 m and 1.1 km north of it.
 export const nearby = { latitude: 35.6922, longitude: 51.389 };
 export const farther = { latitude: 35.6992, longitude: 51.389 };
+
+/** A driver's run or a parent's watch, as the home controller makes it. */
+type RunClass<R extends TrackingRun> = new (repository: HomeRepository, screen: RunScreen) => R;
 
 const defaultInfo = { support: "02188776655", name: "علی", tel: "09351112233" };
 
@@ -42,6 +46,10 @@ export interface TrackingBench {
   signIn(type: string, info?: Record<string, string> | null): Promise<void>;
   /** Composes the app again, as on an Android phone. */
   onAndroid(): Promise<void>;
+  /** A run of `Run` for a signed-in user of `type`, on a recording screen. */
+  runFor<R extends TrackingRun>(type: string, Run: RunClass<R>): Promise<{ run: R; screen: RecordingScreen }>;
+  /** The same, under way, the start's and the first cycle's requests answered. */
+  startedRunFor<R extends TrackingRun>(type: string, Run: RunClass<R>): Promise<{ run: R; screen: RecordingScreen }>;
 }
 
 export function trackingBenchForThisFile(): TrackingBench {
@@ -82,7 +90,7 @@ export function trackingBenchForThisFile(): TrackingBench {
     log.restore();
   });
 
-  return {
+  const tracking: TrackingBench = {
     get answers() {
       return bench.answers;
     },
@@ -122,7 +130,19 @@ export function trackingBenchForThisFile(): TrackingBench {
       backend.close();
       backend = await composeOnServer(server, { location, shell: createMemoryShell(true) });
     },
+    async runFor(type, Run) {
+      await tracking.signIn(type);
+      const screen = recordingScreen();
+      return { run: new Run(homeRepository(), screen), screen };
+    },
+    async startedRunFor(type, Run) {
+      const made = await tracking.runFor(type, Run);
+      expect(await made.run.start()).toBe("started");
+      await tracking.replies();
+      return made;
+    },
   };
+  return tracking;
 }
 
 /** A run's screen that records what the run did to it and said through it. */

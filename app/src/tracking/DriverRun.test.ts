@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { common } from "../data/common";
-import { farther, homeRepository, nearby, recordingScreen, tehran, trackingBenchForThisFile, type RecordingScreen } from "../test/trackingBench";
+import { farther, nearby, tehran, trackingBenchForThisFile, type RecordingScreen } from "../test/trackingBench";
 import { testPlatform } from "../test/testPlatform";
 import { watchNotification } from "./BackgroundTracking";
 import { DriverRun } from "./DriverRun";
@@ -11,19 +11,9 @@ const minute = 60 * second;
 
 const bench = trackingBenchForThisFile();
 
-async function driverRun(): Promise<{ run: DriverRun; screen: RecordingScreen }> {
-  await bench.signIn("driver");
-  const screen = recordingScreen();
-  return { run: new DriverRun(homeRepository(), screen), screen };
-}
-
+const driverRun = () => bench.runFor("driver", DriverRun);
 /** A driver's run under way, its first reports answered. */
-async function started(): Promise<{ run: DriverRun; screen: RecordingScreen }> {
-  const { run, screen } = await driverRun();
-  expect(await run.start()).toBe("started");
-  await bench.replies();
-  return { run, screen };
-}
+const started = () => bench.startedRunFor("driver", DriverRun);
 
 const accepted = (run: DriverRun) => [run.lastAccepted.latitude, run.lastAccepted.longitude];
 

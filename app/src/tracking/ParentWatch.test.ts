@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { farther, homeRepository, recordingScreen, tehran, trackingBenchForThisFile, type RecordingScreen } from "../test/trackingBench";
+import { farther, tehran, trackingBenchForThisFile, type RecordingScreen } from "../test/trackingBench";
 import { ParentWatch } from "./ParentWatch";
 import { runTexts } from "./runTexts";
 
@@ -8,19 +8,9 @@ const waiting = runTexts.gettingDriverLocation;
 
 const bench = trackingBenchForThisFile();
 
-async function parentWatch(): Promise<{ watch: ParentWatch; screen: RecordingScreen }> {
-  await bench.signIn("parent");
-  const screen = recordingScreen();
-  return { watch: new ParentWatch(homeRepository(), screen), screen };
-}
-
+const parentWatch = () => bench.runFor("parent", ParentWatch);
 /** A parent's watch under way, the start's and the first cycle's fetches answered. */
-async function started(): Promise<{ watch: ParentWatch; screen: RecordingScreen }> {
-  const { watch, screen } = await parentWatch();
-  expect(await watch.start()).toBe("started");
-  await bench.replies();
-  return { watch, screen };
-}
+const started = () => bench.startedRunFor("parent", ParentWatch);
 
 const types = (screen: RecordingScreen) => screen.seen().map(([type]) => type);
 
@@ -38,7 +28,7 @@ describe("ParentWatch", () => {
   async function startWithSlowReading(): Promise<{ screen: RecordingScreen; readingDone: () => void; banners: string[] }> {
     let readingDone = () => {};
     bench.location.readingGate = new Promise((resolve) => (readingDone = resolve));
-    const { watch, screen } = await parentWatch();
+    const { run: watch, screen } = await parentWatch();
     screen.statusText.value = "در حال یافتن لوکیشن";
     void watch.start();
     await bench.replies();
@@ -83,7 +73,7 @@ describe("ParentWatch", () => {
 
   it("hides the own position and still asks for the driver's when its own reading fails at the start", async () => {
     bench.answers.getLocation = { status: 0, message: "", result: { lat: "35.7001", long: "51.4002" } };
-    const { watch, screen } = await parentWatch();
+    const { run: watch, screen } = await parentWatch();
     bench.location.position = new Error("the position could not be read");
     expect(await watch.start()).toBe("started");
     await bench.replies();
@@ -111,7 +101,7 @@ describe("ParentWatch", () => {
   });
 
   it("starts nothing without access, and says why", async () => {
-    const { watch, screen } = await parentWatch();
+    const { run: watch, screen } = await parentWatch();
     bench.location.permission = "deniedForever";
     expect(await watch.start()).toBe("noAccess");
     await bench.clock.advance(10 * minute);
@@ -135,7 +125,7 @@ describe("ParentWatch's view of the driver", () => {
 
   it("shows the age of the driver's position, kept current every minute without a request, and fades his marker after ten", async () => {
     bench.answers.getLocation = driverAt(farther, at(3 * minute));
-    const { watch, screen } = await started();
+    const { run: watch, screen } = await started();
     const { age } = watch;
     expect([age.text.value, age.isStale.value]).toEqual(["آخرین موقعیت: ۳ دقیقه پیش", false]);
     expect(lastDriverMessage(screen)).toEqual([[35.6992, 51.389], false]);
@@ -164,14 +154,14 @@ describe("ParentWatch's view of the driver", () => {
 
   it("shows no age for a reply without a time, from an older backend", async () => {
     bench.answers.getLocation = driverAt(farther);
-    const { watch, screen } = await started();
+    const { run: watch, screen } = await started();
     expect(lastDriverMessage(screen)).toEqual([[35.6992, 51.389], false]);
     expect([watch.age.text.value, watch.age.isStale.value]).toEqual(["", false]);
   });
 
   it("stops the age's clock once closed", async () => {
     bench.answers.getLocation = driverAt(farther, at(3 * minute));
-    const { watch } = await started();
+    const { run: watch } = await started();
     watch.close();
     await bench.clock.settle();
     expect(bench.clock.pendingTimers).toBe(0);
@@ -210,7 +200,7 @@ describe("ParentWatch's stop", () => {
   it("draws the stop the backend names and says the way to it, and forgets both once a reply names none", async () => {
     bench.answers.getLocation = withStop({ distanceMeters: 1234, etaSeconds: null });
     bench.answers.getStop = { status: 0, message: "", result: { stop: stopAt } };
-    const { watch, screen } = await started();
+    const { run: watch, screen } = await started();
     expect(watch.stopPlace.value).toEqual({ position: { latitude: 35.7575, longitude: 51.4098 }, label: "خانه" });
     expect(watch.estimate.value).toBe("۱٫۲ کیلومتر تا ایستگاه شما");
     // Two replies naming the same stop draw it once.
@@ -226,7 +216,7 @@ describe("ParentWatch's stop", () => {
   it("reads the stop at the start, so it shows while the driver has no position yet", async () => {
     bench.answers.getLocation = { status: 21, message: "هنوز موقعیتی از راننده ثبت نشده است." };
     bench.answers.getStop = { status: 0, message: "", result: { stop: stopAt } };
-    const { watch, screen } = await started();
+    const { run: watch, screen } = await started();
     expect(watch.stopPlace.value?.position).toEqual({ latitude: 35.7575, longitude: 51.4098 });
     expect(stops(screen)).toEqual([["updateStop", [35.7575, 51.4098]]]);
     expect(watch.showStop()).toBe(true);
@@ -235,7 +225,7 @@ describe("ParentWatch's stop", () => {
 
   it("sets the stop where the parent stands, read afresh, and goes to it on the map", async () => {
     bench.answers.getLocation = { status: 21, message: "" };
-    const { watch, screen } = await started();
+    const { run: watch, screen } = await started();
     expect(watch.showStop()).toBe(false);
     bench.location.position = { ...farther };
     bench.answers.setStop = { status: 0, message: "ایستگاه شما ثبت شد.", result: { stop: { lat: "35.6992", long: "51.389", label: null } } };
@@ -252,14 +242,14 @@ describe("ParentWatch's stop", () => {
     ["no usable reply", "<html>maintenance</html>", { kind: "failed" }],
   ])("keeps the stop it had for %s", async (_name, answer, change) => {
     bench.answers.getLocation = withStop(null);
-    const { watch } = await started();
+    const { run: watch } = await started();
     bench.answers.setStop = answer;
     expect(await watch.setStopHere()).toEqual(change);
     expect(watch.stopPlace.value?.position).toEqual({ latitude: 35.7575, longitude: 51.4098 });
   });
 
   it("sends nothing when the position cannot be read, nor for the 0, 0 of none read yet", async () => {
-    const { watch } = await started();
+    const { run: watch } = await started();
     for (const reading of [new Error("no fix"), { latitude: 0, longitude: 0 }]) {
       bench.location.position = reading;
       expect(await watch.setStopHere()).toEqual({ kind: "noPosition" });
@@ -271,7 +261,7 @@ describe("ParentWatch's stop", () => {
     const near = { status: 0, message: "", result: { lat: "35.6922", long: "51.389", stop: stopAt } };
     const far = { ...near, result: { ...near.result, lat: "35.7192" } };
     bench.answers.getLocation = far;
-    const { watch, screen } = await started();
+    const { run: watch, screen } = await started();
     const alerts = () => screen.notices.filter(({ kind }) => kind === "driverNearby").length;
     bench.answers.getPushKey = { status: 0, message: "", result: { publicKey: "BKey", fcm: false } };
     expect(await watch.notices.turnOn()).toMatchObject({ kind: "on" });

@@ -25,18 +25,18 @@ export type StopChange =
   | { kind: "noPosition" }
   | { kind: "failed" };
 
-/**
- * A parent's watch of the driver: each cycle his own position and a fetch of
- * the driver's, how old the driver's position is, his stop and the way to it,
- * and the alert when the driver comes near, which his notices replace once he
- * has a stop. It starts by itself and never ends by hand.
- */
 /** A request under way, with its place in the order of the requests that tell the stop. */
 interface Asked<T> {
   reply: Promise<T>;
   ticket: number;
 }
 
+/**
+ * A parent's watch of the driver: each cycle his own position and a fetch of
+ * the driver's, how old the driver's position is, his stop and the way to it,
+ * and the alert when the driver comes near, which his notices replace once he
+ * has a stop. It starts by itself and never ends by hand.
+ */
 export class ParentWatch extends TrackingRun {
   /** How old the driver's position on the map is. */
   readonly age = new DriverPositionAge();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { farther, homeRepository, recordingScreen, trackingBenchForThisFile } from "../test/trackingBench";
+import { farther, trackingBenchForThisFile } from "../test/trackingBench";
 import { DriverRun } from "./DriverRun";
 import { ParentWatch } from "./ParentWatch";
+import type { TrackingRun } from "./TrackingRun";
 
 const second = 1000;
 const bench = trackingBenchForThisFile();
@@ -14,8 +15,7 @@ describe("TrackingRun cycle timings", () => {
     ["driver's run", "driver", DriverRun, { interval: 60 * second, timeout: 60 * second }],
     ["parent's watch", "parent", ParentWatch, { interval: 120 * second, timeout: 120 * second }],
   ])("a %s: one request per interval, and a hanging reading given up at the time-out", async (_name, type, Run, timings) => {
-    await bench.signIn(type);
-    const run = new Run(homeRepository(), recordingScreen());
+    const { run } = await bench.runFor<TrackingRun>(type, Run);
     await run.start();
     await bench.replies();
     const before = bench.sent().length;

@@ -1,6 +1,6 @@
 import { logger } from "../core/log/logger";
 import { GeoPoint } from "../core/map/GeoPoint";
-import { MapRequestStream, type MapStreamType } from "../core/map/MapRequestStream";
+import { MapRequestStream, type PointKind } from "../core/map/MapRequestStream";
 import type { HomeRepository } from "../data/repositories/HomeRepository";
 import { Lifetime } from "../kit/Lifetime";
 import { PeriodicTaskScheduler, type SchedulerLog } from "../kit/PeriodicTaskScheduler";
@@ -13,8 +13,6 @@ const schedulerLog: SchedulerLog = (text, isError) => (isError ? logger.error(te
 
 /** How a start went: a run under way, or none, because the position may not be read. */
 export type RunStart = "started" | "noAccess";
-
-type PositionKind = typeof MapStreamType.updateCurrentLocation | typeof MapStreamType.updateDriverLocation | typeof MapStreamType.updateStop | typeof MapStreamType.showStop;
 
 /**
  * What a driver's run and a parent's watch share: the periodic cycle with its
@@ -123,7 +121,7 @@ export abstract class TrackingRun {
   }
 
   // Every position posted is a copy, so a listener never shares the run's.
-  protected post(type: PositionKind, position: GeoPoint, faded = false): void {
+  protected post(type: PointKind, position: GeoPoint, faded = false): void {
     this.screen.mapStream.add(new MapRequestStream(type, new GeoPoint(position.latitude, position.longitude), faded));
   }
 }

@@ -16,7 +16,8 @@ export const MapStreamType = {
 } as const;
 export type MapStreamType = (typeof MapStreamType)[keyof typeof MapStreamType];
 
-type PointKind = typeof MapStreamType.updateCurrentLocation | typeof MapStreamType.updateDriverLocation | typeof MapStreamType.updateStop | typeof MapStreamType.showStop;
+/** The kinds whose value is a position. */
+export type PointKind = typeof MapStreamType.updateCurrentLocation | typeof MapStreamType.updateDriverLocation | typeof MapStreamType.updateStop | typeof MapStreamType.showStop;
 type ValueOf<T extends MapStreamType> = T extends PointKind ? GeoPoint : boolean;
 
 /**
