@@ -54,7 +54,7 @@ export function startNotices(app: FastifyInstance, start: NoticeStart): NoticeSe
     await new Promise((resolve) => setImmediate(resolve));
     await watcher?.idle();
     await queue.close();
-    for (const sender of Object.values(senders)) sender?.close();
+    // The senders hold nothing of their own: the transport is all there is to close.
     http.close();
   });
   return {
