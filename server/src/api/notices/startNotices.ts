@@ -21,7 +21,6 @@ export interface NoticeServices {
   fcm: boolean;
   allowLoopback: boolean;
   http: OutgoingHttps;
-  watcher: ApproachWatcher | undefined;
 }
 
 export interface NoticeStart {
@@ -63,6 +62,5 @@ export function startNotices(app: FastifyInstance, start: NoticeStart): NoticeSe
     fcm: senders.fcm !== undefined,
     allowLoopback: config.allowLoopback,
     http,
-    watcher,
   };
 }
