@@ -198,7 +198,7 @@ describe.each(testDialects)("login protection on %s", (dialect) => {
     }
   });
 
-  it("checks the console's passcodes and the app's of one address as two addresses", async () => {
+  it("checks the console's passcodes and the app's of one address in turns, within the address's one limit", async () => {
     const operator = { mobile: `0919${String(nextUser + 1).padStart(7, "0")}`, passcode: "operator-passcode" };
     await addOperatorAccount(database.db, { ...operator, role: "staff" });
     const parents = await Promise.all(Array.from({ length: 4 }, () => newParent()));
@@ -214,17 +214,23 @@ describe.each(testDialects)("login protection on %s", (dialect) => {
         ["", (from: string) => appLogin(parents.shift() ?? "", "wrong", from), (from: string) => consoleLogin(operator.passcode, from)],
       ] as const) {
         const from = newAddress();
-        const held = checks.hold(`${floodKey}${from}`);
+        const held = checks.hold(`${floodKey}${from}`, from);
         const flood = [];
         for (let i = 0; i < 3; i += 1) {
           flood.push(floodOf(from));
           await checks.queuedTo(checks.queued + 1);
         }
         const started = checks.started.length;
-        expect(await newcomerOf(from)).toBeOneOf([Status.ok, 200]);
-        expect(checks.started.length).toBe(started + 1);
+        const newcomer = newcomerOf(from);
+        await checks.queuedTo(checks.queued + 1);
+        // The address's one check is held, so the other door's login waits too.
+        expect(checks.started.length).toBe(started);
         held.release();
+        expect(await newcomer).toBeOneOf([Status.ok, 200]);
         await Promise.all(flood);
+        // Then the doors take turns: the newcomer's check goes after the flood's first, not after all of it.
+        const [floodCheck, newcomerCheck] = [`${floodKey}${from}`, floodKey === "c" ? from : `c${from}`];
+        expect(checks.started.slice(started)).toEqual([floodCheck, newcomerCheck, floodCheck, floodCheck]);
       }
     } finally {
       await fair.close();
@@ -239,7 +245,7 @@ class LoggingQueue extends FairQueue {
   queued = 0;
   private onQueued = () => {};
 
-  override run<T>(key: string, task: () => Promise<T>, lane?: number): Promise<T> {
+  override run<T>(key: string, task: () => Promise<T>, lane?: number, group?: string): Promise<T> {
     this.queued += 1;
     this.onQueued();
     return super.run(key, async () => {
@@ -247,7 +253,7 @@ class LoggingQueue extends FairQueue {
       const outcome = await task();
       this.outcomes.push(outcome);
       return outcome;
-    }, lane);
+    }, lane, group);
   }
 
   /** Resolves once `count` checks have come to the queue. */
@@ -258,10 +264,10 @@ class LoggingQueue extends FairQueue {
     });
   }
 
-  /** Takes a slot under the key until released. */
-  hold(key: string): { release(): void } {
+  /** Takes a slot under the key (and its group) until released. */
+  hold(key: string, group?: string): { release(): void } {
     let release = () => {};
-    void this.run(key, () => new Promise<void>((resolve) => (release = resolve)));
+    void this.run(key, () => new Promise<void>((resolve) => (release = resolve)), 0, group);
     return { release: () => release() };
   }
 }

@@ -12,6 +12,7 @@ import {
   type SessionWithDriverPosition,
 } from "../repositories/sessions.js";
 import { benchWithout } from "../util/benchSwitch.js";
+import type { ApiDeps, ApiRequest } from "./ApiDeps.js";
 import { Status } from "./envelope.js";
 import type { Fields } from "./fields.js";
 import { messages } from "./messages.js";
@@ -51,4 +52,11 @@ export function createSessionLoaders(db: Kysely<Database>, clock: Clock, policy:
 /** Whether the session's last-use time is stale enough to be written again; saves a write per request. */
 export function touchDue(session: Pick<ActiveSession, "lastUsedAt">, now: number, idleMs: number): boolean {
   return now - session.lastUsedAt >= Math.min(60_000, idleMs / 10);
+}
+
+/** Moves the session's idle expiry on when due; only that rides on the write, and the reply does not wait for it. */
+export function touchSoon(deps: Pick<ApiDeps, "sessionPolicy" | "writer">, request: ApiRequest, session: ActiveSession, now: number): void {
+  if (touchDue(session, now, deps.sessionPolicy.idleMs)) {
+    deps.writer.submit({ touchSessionId: session.sessionId, at: now }).catch((error: unknown) => request.log.warn({ err: error }, "session touch failed"));
+  }
 }

@@ -56,8 +56,10 @@ describe.each(testDialects)("parents' stops in the console on %s", (dialect) => 
       const reply = await fixture.staff.call("PUT", `/users/${id}/stop`, body);
       expect([reply.status, reply.body.error.code, reply.body.error.field], JSON.stringify(body)).toEqual([400, "invalid", field]);
     }
-    expect((await fixture.staff.call("PUT", `/users/${driver}/stop`, { lat: 35.75, lng: 51.41 })).status).toBe(409);
-    expect((await fixture.staff.call("GET", `/users/${driver}/stop`)).status).toBe(409);
+    const [put, get] = [await fixture.staff.call("PUT", `/users/${driver}/stop`, { lat: 35.75, lng: 51.41 }), await fixture.staff.call("GET", `/users/${driver}/stop`)];
+    expect([put.status, get.status]).toEqual([409, 409]);
+    // The action's refusal is worded for a stop, as the read's is, not as a link's.
+    expect(put.body).toEqual(get.body);
     expect((await fixture.staff.call("PUT", "/users/999999/stop", { lat: 35.75, lng: 51.41 })).status).toBe(404);
     expect((await activity()).length).toBe(before);
     expect((await fixture.staff.call("GET", `/users/${id}/stop`)).body.stop).toMatchObject({ lat: 35.75, lng: 51.41 });

@@ -13,13 +13,13 @@ const replies: Readonly<Record<RefusalReason, { status: number; code: "invalid" 
   operatorSelf: { status: 409, code: "conflict" },
 };
 
-/** Runs an action and tells its refusal as the console's error. */
-export async function refusalsAsErrors<T>(action: Promise<T>): Promise<T> {
+/** Runs an action and tells its refusal as the console's error, in the route's own words where it has them. */
+export async function refusalsAsErrors<T>(action: Promise<T>, words: Partial<Record<RefusalReason, string>> = {}): Promise<T> {
   try {
     return await action;
   } catch (error) {
     if (!(error instanceof ActionRefusal)) throw error;
     const reply = replies[error.reason];
-    throw new ConsoleError(reply.status, reply.code, consoleMessages.refusals[error.reason], reply.field);
+    throw new ConsoleError(reply.status, reply.code, words[error.reason] ?? consoleMessages.refusals[error.reason], reply.field);
   }
 }

@@ -3,6 +3,14 @@ import type { StoredPosition } from "../repositories/positions.js";
 /** A driver's report as committed: where he was, when the backend accepted it (recordedAt), and its history row. */
 export type AcceptedReport = StoredPosition;
 
+/** Keeps in `pending` each driver's newest report of those held and those given. */
+export function keepNewest(pending: Map<number, AcceptedReport>, reports: readonly AcceptedReport[]): void {
+  for (const report of reports) {
+    const seen = pending.get(report.driverId);
+    if (seen === undefined || seen.recordedAt <= report.recordedAt) pending.set(report.driverId, report);
+  }
+}
+
 export type AcceptedReportsListener = (reports: readonly AcceptedReport[]) => void | Promise<void>;
 
 /**

@@ -1,5 +1,5 @@
 import type { DatabaseTarget } from "../db/openDatabase.js";
-import { startWorkerThread } from "../platform/workerThread.js";
+import { startOwnThread } from "./ownThread.js";
 
 export interface CheckpointThread {
   /** Ends the thread once its checkpoint under way is done. */
@@ -21,20 +21,12 @@ export interface CheckpointThreadData {
  */
 export async function startCheckpointThread(target: DatabaseTarget, options: { intervalMs?: number; maxLogFrames?: number } = {}): Promise<CheckpointThread> {
   const data: CheckpointThreadData = { target, intervalMs: options.intervalMs ?? 200, maxLogFrames: options.maxLogFrames ?? 16_384 };
-  const thread = startWorkerThread(new URL(`./checkpointThreadMain${import.meta.url.endsWith(".ts") ? ".ts" : ".js"}`, import.meta.url), data);
-  await new Promise<void>((resolve, reject) => {
-    thread.once("message", () => resolve());
-    thread.once("error", reject);
-  });
-  // The log then only grows until the next start; this tells the operator why.
-  thread.on("error", (error) => console.error("the checkpoint thread failed:", error));
+  // Past a failure the log only grows until the next start; the failure tells the operator why.
+  const thread = await startOwnThread("checkpointThreadMain", data, "the checkpoint thread");
   let closing: Promise<void> | undefined;
   return {
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        thread.once("exit", () => resolve());
-        thread.postMessage({ tolviaClose: true });
-      });
+      closing ??= thread.stop();
       return closing;
     },
   };

@@ -1,6 +1,6 @@
 import { MessageChannel, type MessagePort } from "node:worker_threads";
 import type { DatabaseTarget } from "../db/openDatabase.js";
-import { startWorkerThread } from "../platform/workerThread.js";
+import { startOwnThread } from "./ownThread.js";
 import type { TrackingWriter } from "./positionWriter.js";
 import { threadTrackingWriter } from "./writerChannel.js";
 
@@ -24,13 +24,8 @@ export interface WriterThreadData {
 export async function startWriterThread(target: DatabaseTarget): Promise<WriterThread> {
   const { port1, port2 } = new MessageChannel();
   const data: WriterThreadData = { target, writes: port2 };
-  const thread = startWorkerThread(new URL(`./writerThreadMain${import.meta.url.endsWith(".ts") ? ".ts" : ".js"}`, import.meta.url), data, [port2]);
-  await new Promise<void>((resolve, reject) => {
-    thread.once("message", () => resolve());
-    thread.once("error", reject);
-  });
-  // Writes already fail once the thread is gone; this tells the operator why.
-  thread.on("error", (error) => console.error("the position writer thread failed:", error));
+  // Writes already fail once the thread is gone; its failure tells the operator why.
+  const thread = await startOwnThread("writerThreadMain", data, "the position writer thread", [port2]);
   const writer = threadTrackingWriter(port1);
   let closing: Promise<void> | undefined;
   return {
@@ -38,9 +33,7 @@ export async function startWriterThread(target: DatabaseTarget): Promise<WriterT
     close() {
       closing ??= (async () => {
         await writer.close();
-        const exited = new Promise<void>((resolve) => thread.once("exit", () => resolve()));
-        thread.postMessage({ tolviaClose: true });
-        await exited;
+        await thread.stop();
         port1.close();
       })();
       return closing;

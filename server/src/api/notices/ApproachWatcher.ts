@@ -7,7 +7,7 @@ import { listStopsOfDrivers, rearmNotices, takeArmedNotices, type WatchedStop } 
 import { approachStep, type NoticePolicy, noticeText, noticeTitle } from "../../util/approachNotice.js";
 import { type Estimate, measureStop, type Motion, motionOf, planeMeters } from "../../util/arrivalEstimate.js";
 import { benchWithout } from "../../util/benchSwitch.js";
-import type { AcceptedReport } from "../../writes/acceptedReports.js";
+import { type AcceptedReport, keepNewest } from "../../writes/acceptedReports.js";
 import type { NoticeLog, NoticeQueue } from "./NoticeQueue.js";
 
 export interface ApproachWatcherOptions {
@@ -52,10 +52,7 @@ export class ApproachWatcher {
   constructor(private readonly options: ApproachWatcherOptions) {}
 
   readonly hear = (reports: readonly AcceptedReport[]): void => {
-    for (const report of reports) {
-      const seen = this.pending.get(report.driverId);
-      if (seen === undefined || seen.recordedAt <= report.recordedAt) this.pending.set(report.driverId, report);
-    }
+    keepNewest(this.pending, reports);
     this.round ??= this.runRounds();
   };
 

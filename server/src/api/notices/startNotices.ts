@@ -21,7 +21,6 @@ export interface NoticeServices {
   fcm: boolean;
   allowLoopback: boolean;
   http: OutgoingHttps;
-  watcher: ApproachWatcher | undefined;
 }
 
 export interface NoticeStart {
@@ -54,7 +53,7 @@ export function startNotices(app: FastifyInstance, start: NoticeStart): NoticeSe
     await new Promise((resolve) => setImmediate(resolve));
     await watcher?.idle();
     await queue.close();
-    for (const sender of Object.values(senders)) sender?.close();
+    // The senders hold nothing of their own: the transport is all there is to close.
     http.close();
   });
   return {
@@ -63,6 +62,5 @@ export function startNotices(app: FastifyInstance, start: NoticeStart): NoticeSe
     fcm: senders.fcm !== undefined,
     allowLoopback: config.allowLoopback,
     http,
-    watcher,
   };
 }

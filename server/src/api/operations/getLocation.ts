@@ -4,7 +4,7 @@ import type { ApiDeps, ApiRequest } from "../ApiDeps.js";
 import { type Envelope, reply, Status } from "../envelope.js";
 import { messages } from "../messages.js";
 import { Refusal } from "../Refusal.js";
-import { requireSession, touchDue } from "../sessionGuard.js";
+import { requireSession, touchSoon } from "../sessionGuard.js";
 import { stopView } from "./stops.js";
 
 // ISO 8601 in UTC to the second, as "2026-12-20T14:03:00Z".
@@ -18,10 +18,7 @@ export async function getLocation(deps: ApiDeps, request: ApiRequest): Promise<E
   const session = await requireSession(request.fields, deps.sessions.withDriverPosition);
   if (session.kind !== "parent" || session.driverId === null) throw new Refusal(Status.wrongAccountKind, messages.getLocationOnlyParent);
   const now = deps.clock.now();
-  if (touchDue(session, now, deps.sessionPolicy.idleMs)) {
-    // Only the idle expiry rides on this write; the reply does not wait for it.
-    deps.writer.submit({ touchSessionId: session.sessionId, at: now }).catch((error: unknown) => request.log.warn({ err: error }, "session touch failed"));
-  }
+  touchSoon(deps, request, session, now);
   const { driverLat: lat, driverLng: lng, driverRecordedAt: at } = session;
   if (lat === null || lng === null || at === null) throw new Refusal(Status.noPositionYet, messages.noPositionYet);
   const position = { lat: decimalText(lat), long: decimalText(lng), time: utcSeconds(at) };

@@ -17,7 +17,6 @@ export type SendOutcome = { kind: "sent" } | { kind: "gone"; reason: string } | 
 /** One way to a phone: Web Push to a browser, FCM to the Android app. */
 export interface PushSender {
   send(target: PushTarget, notice: PushNotice): Promise<SendOutcome>;
-  close(): void;
 }
 
 export type PushSenders = Partial<Record<PushKind, PushSender>>;

@@ -54,6 +54,5 @@ export function fcmSender(options: { account: FcmAccount; fetch?: typeof fetch; 
         return { kind: "retry", reason: error instanceof Error ? error.message : String(error) };
       }
     },
-    close: () => undefined,
   };
 }

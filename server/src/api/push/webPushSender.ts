@@ -54,6 +54,5 @@ export function webPushSender(options: { vapid: VapidKeys; http: OutgoingHttps; 
         return { kind: "retry", reason: error instanceof Error ? error.message : String(error) };
       }
     },
-    close: () => http.close(),
   };
 }

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Db } from "../../db/schema.js";
 import type { Clock } from "../../platform/clock.js";
 import { enabledDriverNames } from "../../repositories/users.js";
-import type { AcceptedReport } from "../../writes/acceptedReports.js";
+import { type AcceptedReport, keepNewest } from "../../writes/acceptedReports.js";
 import { type FleetSnapshot, SharedFleet } from "./SharedFleet.js";
 import { eventFrame } from "./sseFrames.js";
 
@@ -47,10 +47,7 @@ export class LiveFeed {
   }
 
   take(reports: readonly AcceptedReport[]): void {
-    for (const report of reports) {
-      const seen = this.pending.get(report.driverId);
-      if (seen === undefined || seen.recordedAt <= report.recordedAt) this.pending.set(report.driverId, report);
-    }
+    keepNewest(this.pending, reports);
     this.timer ??= setTimeout(() => {
       this.timer = undefined;
       this.flushing = this.flushing.then(() => this.flush()).catch((error: unknown) => console.error("the live feed could not send its reports:", error));

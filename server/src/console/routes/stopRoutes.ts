@@ -1,4 +1,3 @@
-import { ActionRefusal } from "../../actions/ActionRefusal.js";
 import { formats } from "../../actions/formats.js";
 import { setParentStop } from "../../actions/stopActions.js";
 import { findStop, type ParentStop } from "../../repositories/stops.js";
@@ -11,10 +10,9 @@ import { actionContextOf, type ConsoleCall, type ConsoleRoute } from "../Console
 import { isoTime, type ParentStopView, type StopReplyView } from "../consoleViews.js";
 import { refusalsAsErrors } from "../refusalErrors.js";
 
-export const stopView = (stop: ParentStop): ParentStopView => ({ lat: stop.lat, lng: stop.lng, label: stop.label, setBy: stop.setBy, updatedAt: isoTime(stop.updatedAt) });
+const stopView = (stop: ParentStop): ParentStopView => ({ lat: stop.lat, lng: stop.lng, label: stop.label, setBy: stop.setBy, updatedAt: isoTime(stop.updatedAt) });
 
 const invalid = (field: ConsoleField) => new ConsoleError(400, "invalid", consoleMessages.fields[field], field);
-const notAParent = () => new ConsoleError(409, "conflict", consoleMessages.stopOnlyParent);
 
 function degreesOf(input: Input, field: "lat" | "lng", limit: number): number {
   const degrees = readDegrees(input[field], limit);
@@ -25,7 +23,7 @@ function degreesOf(input: Input, field: "lat" | "lng", limit: number): number {
 async function parentOf(call: ConsoleCall): Promise<number> {
   const user = await findUserById(call.deps.db, idParam(call.params));
   if (user === undefined) throw new ConsoleError(404, "not_found", consoleMessages.refusals.userUnknown);
-  if (user.kind !== "parent") throw notAParent();
+  if (user.kind !== "parent") throw new ConsoleError(409, "conflict", consoleMessages.stopOnlyParent);
   return user.id;
 }
 
@@ -50,10 +48,8 @@ export const stopRoutes: readonly ConsoleRoute[] = [
       if (lat === 0 && lng === 0) throw new ConsoleError(400, "invalid", consoleMessages.stopAtZero, "lat");
       const label = optionalText(call.body, "label", formats.maxStopLabelLength) ?? null;
       if (label !== null && /\p{Cc}/u.test(label)) throw invalid("label");
-      const saving = setParentStop(actionContextOf(call), id, { lat, lng, label }).catch((error: unknown) => {
-        throw error instanceof ActionRefusal && error.reason === "notAParent" ? notAParent() : error;
-      });
-      return { body: { stop: stopView(await refusalsAsErrors(saving)) } satisfies StopReplyView };
+      const stop = await refusalsAsErrors(setParentStop(actionContextOf(call), id, { lat, lng, label }), { notAParent: consoleMessages.stopOnlyParent });
+      return { body: { stop: stopView(stop) } satisfies StopReplyView };
     },
   },
 ];
