@@ -11,6 +11,7 @@ import { appBoundary, encodeAppForm } from "../server/src/test/appForm.js";
 import { startServerProcess, type ServerProcess } from "../server/src/test/serverProcess.js";
 import { createBenchDatabase } from "./benchDatabase.js";
 import { benchDatabases } from "./benchPostgres.js";
+import { percentile } from "./percentile.js";
 
 // Settings of the run, all optional.
 const env = process.env;
@@ -151,8 +152,6 @@ function pollingOperator(origin: string, cookie: string, index: number): Operato
     },
   };
 }
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
 
 interface Phase {
   name: string;

@@ -1,5 +1,6 @@
 import { Worker } from "node:worker_threads";
 import type { LoadWindow, LoadWorkerJob, LoadWorkerResult } from "./loadWorker.js";
+import { percentile } from "./percentile.js";
 
 export interface LoadPlan {
   host: string;
@@ -44,11 +45,6 @@ function startWorker(job: LoadWorkerJob): RunningWorker {
   const result = Promise.race([new Promise<LoadWorkerResult>((resolve) => (finished = resolve)), failed]);
   worker.on("message", (message: { ready: true } | LoadWorkerResult) => ("ready" in message ? readied() : finished(message)));
   return { ready, start: (window) => worker.postMessage(window), result };
-}
-
-function percentile(sorted: Float64Array, share: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 }
 
 /** What one slice of load measured, to be added up over slices. */
@@ -112,8 +108,8 @@ export function summarize(samples: readonly LoadSample[]): LoadFigures {
   return {
     rps: seconds === 0 ? 0 : all.length / seconds,
     cpuUsPerRequest: cpuNs === undefined || all.length === 0 ? undefined : cpuNs / 1000 / all.length,
-    p50Ms: percentile(all, 0.5) / 1000,
-    p99Ms: percentile(all, 0.99) / 1000,
+    p50Ms: percentile(all, 0.5, 0) / 1000,
+    p99Ms: percentile(all, 0.99, 0) / 1000,
     requests: all.length,
     errors: samples.reduce((sum, sample) => sum + sample.errors, 0),
     errorSamples: samples.flatMap((sample) => sample.errorSamples).slice(0, 3),

@@ -8,6 +8,7 @@ import { startServerProcess } from "../server/src/test/serverProcess.js";
 import { startBareServer } from "./bareServer.js";
 import { benchDatabases } from "./benchPostgres.js";
 import { type LoadSample, runLoad, summarize } from "./loadGenerator.js";
+import { percentile } from "./percentile.js";
 import { mainThreadCpuNs } from "./serverCpu.js";
 import { createStopsDatabase, type StopsDatabase } from "./stopsDatabase.js";
 
@@ -31,7 +32,6 @@ const driverLat = (driver: number) => (driver % 4000) * 0.02 - 40;
 
 // A folder for CPU profiles of the servers under test, written when they stop.
 const profilerArgs = (name: string) => (env.BENCH_CPU_PROF === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${path.resolve(env.BENCH_CPU_PROF, name)}`]);
-const percentile = (sorted: readonly number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
 const ms = (value: number) => value.toFixed(1);
 
 // The full server, and one without each piece of speed machinery (BENCH_WITHOUT), and one without the stops at all.

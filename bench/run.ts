@@ -11,6 +11,7 @@ import { benchDatabases } from "./benchPostgres.js";
 import { measureDay } from "./dayRoute.js";
 import { type LoadSample, runLoad, summarize } from "./loadGenerator.js";
 import { type DayRow, formatDays, formatRows, formatTargets, type Row } from "./loadReport.js";
+import { percentile } from "./percentile.js";
 import { mainThreadCpuNs } from "./serverCpu.js";
 
 // Settings of the run, all optional.
@@ -161,8 +162,6 @@ function printRow(row: Row, samples: readonly LoadSample[]): void {
   );
 }
 
-const percentileOf = (sorted: readonly number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-
 /** One server per variant, each on its own database, and the bare server; the slices of all of them alternate. */
 async function measureGroup(dialect: string, baseUrl: string | undefined, fleet: BenchFleet, processes: number, variantNames: string[]): Promise<GroupFigures> {
   // Many phones at once, as a service has them; the no-op route gets the same connections.
@@ -213,7 +212,7 @@ async function measureGroup(dialect: string, baseUrl: string | undefined, fleet:
       }
       for (const server of servers) {
         const sorted = (times.get(server.name) ?? []).sort((a, b) => a - b);
-        days.push({ dialect, fleet: fleet.drivers, variant: server.name, points: server.day.points, p50Ms: percentileOf(sorted, 0.5), p99Ms: percentileOf(sorted, 0.99) });
+        days.push({ dialect, fleet: fleet.drivers, variant: server.name, points: server.day.points, p50Ms: percentile(sorted, 0.5, 0), p99Ms: percentile(sorted, 0.99, 0) });
       }
     }
     const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / Math.max(1, values.length);

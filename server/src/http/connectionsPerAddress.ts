@@ -1,6 +1,7 @@
 import type http from "node:http";
 import type net from "node:net";
 import { clientKey } from "../util/clientAddress.js";
+import { peerOf } from "./socketPeer.js";
 
 export interface AddressCap {
   /** Connections one address may hold. */
@@ -33,9 +34,8 @@ interface Held {
 export function limitConnectionsPerAddress(server: http.Server, cap: AddressCap): void {
   const addresses = new Map<string, AddressConnections>();
   const bySocket = new WeakMap<net.Socket, Held>();
-  // A TLS socket is found by the peer address and port it shares with the TCP socket beneath it.
+  // A TLS socket is found by the peer it shares with the TCP socket beneath it.
   const byPeer = new Map<string, Held>();
-  const peerOf = (socket: net.Socket) => `${socket.remoteAddress ?? ""} ${socket.remotePort ?? ""}`;
 
   server.on("connection", (socket: net.Socket) => {
     const remote = socket.remoteAddress;

@@ -1,7 +1,6 @@
 import type http from "node:http";
 import type net from "node:net";
-
-const peerOf = (socket: net.Socket) => `${socket.remoteAddress ?? ""} ${socket.remotePort ?? ""}`;
+import { peerOf } from "./socketPeer.js";
 
 /**
  * Connections that have sent no request yet (a browser's preconnect, a client's spare socket). Node's closing

@@ -1,20 +1,15 @@
 import type { Db, Millis, StopSetter } from "../db/schema.js";
 
-export interface ParentStop {
-  parentId: number;
-  lat: number;
-  lng: number;
-  label: string | null;
-  setBy: StopSetter;
-  updatedAt: Millis;
-}
-
 export interface NewStop {
   parentId: number;
   lat: number;
   lng: number;
   label: string | null;
   setBy: StopSetter;
+}
+
+export interface ParentStop extends NewStop {
+  updatedAt: Millis;
 }
 
 const stopColumns = ["parent_id as parentId", "lat", "lng", "label", "set_by as setBy", "updated_at as updatedAt"] as const;

@@ -13,7 +13,7 @@ export interface DocumentedRoute {
   changes: boolean;
 }
 
-export const contractFile = path.resolve(import.meta.dirname, "../../../docs/CONSOLE_API.md");
+const contractFile = path.resolve(import.meta.dirname, "../../../docs/CONSOLE_API.md");
 
 const marks: Readonly<Record<string, DocumentedAccess>> = { anyone: "anyone", "staff, admin": "operator", admin: "admin", "admin only": "admin" };
 

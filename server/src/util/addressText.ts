@@ -5,7 +5,7 @@ import net from "node:net";
  * (no zone). Other forms that some readers still take for addresses (`1.5`, `010.0.0.1`, `0x7f.1`) are read
  * differently by different readers, so a setting never holds one.
  */
-export function isAddress(text: string): boolean {
+function isAddress(text: string): boolean {
   return net.isIPv4(text) || (net.isIPv6(text) && !text.includes("%"));
 }
 
