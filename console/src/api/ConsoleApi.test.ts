@@ -1,7 +1,14 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sendJson, startScriptedServer, type ScriptedServer } from "@app/test/scriptedServer";
 import { createFetchTransport } from "../platform/platform.web";
 import { ConsoleApi, unreachableMessage } from "./ConsoleApi";
+
+// Every route that changes something, as the API document lists them; the login comes before any token.
+const documentedChanges = new Set(
+  [...readFileSync(resolve(__dirname, "../../../docs/CONSOLE_API.md"), "utf8").matchAll(/`(POST|PUT|PATCH|DELETE) \/console\/api(\/[^`\s]*)/g)].map(([, method, path]) => `${method} ${path}`).filter((route) => route !== "POST /login"),
+);
 
 const session = { operator: { id: 1, mobile: "09120000009", name: "مدیر", role: "admin" }, csrfToken: "csrf-1", settings: { tileHost: "t", tileAccessKey: "k", timeZone: "Asia/Tehran" } };
 
@@ -24,6 +31,7 @@ describe("ConsoleApi on the wire", () => {
     ["disableUser", (client) => client.disableUser(7)],
     ["enableUser", (client) => client.enableUser(7)],
     ["newPasscode", (client) => client.newPasscode(7)],
+    ["setStop", (client) => client.setStop(7, { lat: "35.7", lng: "51.4", label: "" })],
     ["setSupport", (client) => client.setSupport("02100000000")],
     ["publishRelease", (client) => client.publishRelease({ version: 4, link: "https://example.ir/a.apk" })],
     ["createOperator", (client) => client.createOperator({ mobile: "09120000010", name: "x", role: "staff" })],
@@ -44,10 +52,11 @@ describe("ConsoleApi on the wire", () => {
     for (const [name, call] of changeCalls) {
       // Logout forgets the token, so it goes last.
       await call(client);
-      sent.push({ name, method: last()?.method, token: last()?.headers["x-csrf-token"] });
+      const route = `${last()?.method} ${new URL(last()?.url ?? "", origin).pathname.replace(/^\/console\/api/, "").replace(/\/\d+(?=\/|$)/g, "/:id")}`;
+      sent.push({ name, route, token: last()?.headers["x-csrf-token"] });
     }
     expect(sent.filter(({ token }) => token !== "csrf-1")).toEqual([]);
-    expect(new Set(sent.map(({ method }) => method))).toEqual(new Set(["POST", "PUT"]));
+    expect(new Set(sent.map(({ route }) => route))).toEqual(documentedChanges);
 
     await client.login("09120000009", "secret");
     server.answer((_request, response) => sendJson(response, { total: 0, page: 1, pageSize: 25, items: [] }));

@@ -8,6 +8,7 @@ import { RtlThemeRoot } from "@app/core/theme/RtlThemeRoot";
 import { menuEntries, type ConsoleLocation, type ScreenName } from "../core/screens";
 import { consoleTheme } from "../ui/consoleTheme";
 import { ServicesProvider, SessionProvider } from "../ui/ConsoleServices";
+import { uiTexts } from "../ui/uiTexts";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import type { ComposedConsole } from "./composeConsole";
 import { appTexts } from "./appTexts";
@@ -45,7 +46,7 @@ export function ConsoleApp({ composed }: { composed: ComposedConsole }): ReactNo
   if (decision.show === "checking") {
     content = (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress aria-label={appTexts.loading} />
+        <CircularProgress aria-label={uiTexts.loading} />
       </Box>
     );
   } else if (decision.show === "login" || state.kind !== "signedIn") {
@@ -56,7 +57,7 @@ export function ConsoleApp({ composed }: { composed: ComposedConsole }): ReactNo
       <SessionProvider session={state.session}>
         <ConsoleShell operator={state.session.operator} current={decision.screen} title={title} onNavigate={services.go} onLogout={() => void session.logout()}>
           {Screen ? (
-            <Suspense fallback={<LinearProgress aria-label={appTexts.loading} />}>
+            <Suspense fallback={<LinearProgress aria-label={uiTexts.loading} />}>
               <Screen key={decision.screen} />
             </Suspense>
           ) : (

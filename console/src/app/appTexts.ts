@@ -2,7 +2,6 @@
 export const appTexts = {
   pageTitle: (screen: string) => `${screen} – کنسول تولویا`,
   login: "ورود",
-  loading: "در حال بارگذاری",
   adminsOnly: "این بخش تنها برای مدیران است.",
   menu: "منو",
   menuLabel: "منوی کنسول",

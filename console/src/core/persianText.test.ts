@@ -1,11 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { countText, distanceText, persianDigits, searchForm } from "./persianText";
+import { countText, distanceText, latinDigits, persianDigits, searchForm } from "./persianText";
 
 describe("Persian text", () => {
   it("writes digits in Persian and leaves other characters alone", () => {
     expect(persianDigits("09120000001")).toBe("۰۹۱۲۰۰۰۰۰۰۱");
     expect(persianDigits("+98 21-2026")).toBe("+۹۸ ۲۱-۲۰۲۶");
     expect(searchForm(persianDigits("0123456789"))).toBe("0123456789");
+  });
+
+  it("reads Persian and Arabic-Indic digits back as Latin ones and leaves other characters alone", () => {
+    expect(latinDigits(persianDigits("0123456789"))).toBe("0123456789");
+    expect(latinDigits("٠١٢٣٤٥٦٧٨٩")).toBe("0123456789");
+    expect(latinDigits(" ۱۴۰۴/۱۰/۱۵، ۰۷:۴۵ ")).toBe(" 1404/10/15، 07:45 ");
   });
 
   it.each([

@@ -7,6 +7,14 @@ export function persianDigits(text: string | number): string {
   return String(text).replace(/[0-9]/g, (digit) => persianDigitForms[Number(digit)] ?? digit);
 }
 
+/** Persian and Arabic-Indic digits as Latin ones; nothing else changes. */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (digit) => {
+    const code = digit.charCodeAt(0);
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
+
 const numberFormat = new Intl.NumberFormat("fa-IR");
 const decimalFormat = new Intl.NumberFormat("fa-IR", { maximumFractionDigits: 1 });
 

@@ -12,7 +12,6 @@ import type {
   OperatorRowView,
   OperatorView,
   PageView,
-  ParentStopView,
   PersonRefView,
   ReleaseView,
   ReportRowView,
@@ -20,7 +19,6 @@ import type {
   ServiceView,
   SessionView,
   StopBodyView,
-  StopPointView,
   StopReplyView,
   TimedPointView,
   UserView,
@@ -39,8 +37,6 @@ export type PersonRef = PersonRefView;
 export type DriverDetail = DriverDetailView;
 export type DriverParent = DriverParentView;
 export type Estimate = EstimateView;
-export type StopPoint = StopPointView;
-export type ParentStop = ParentStopView;
 export type StopReply = StopReplyView;
 export type StopBody = StopBodyView;
 export type DriverDay = DriverDayView;

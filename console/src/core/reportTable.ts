@@ -1,3 +1,4 @@
+import { latinDigits } from "./persianText";
 import type { ReportRow, Reports } from "./records";
 import { clockTime, dayText, isDay, shiftDay } from "./timeText";
 
@@ -42,7 +43,7 @@ const field = (value: string | number) => {
   const text = typeof value === "number" ? String(value) : asText(value);
   return /[",\r\n]/.test(text) || text.trim() !== text ? `"${text.replace(/"/g, '""')}"` : text;
 };
-const latinClock = (time: string, timeZone: string) => clockTime(time, timeZone).replace(/[۰-۹]/g, (digit) => String("۰۱۲۳۴۵۶۷۸۹".indexOf(digit)));
+const latinClock = (time: string, timeZone: string) => latinDigits(clockTime(time, timeZone));
 const kilometres = (meters: number) => Math.round(meters / 100) / 10;
 const minutes = (seconds: number) => Math.floor(seconds / 60);
 

@@ -19,9 +19,8 @@ interface DayPickerProps {
   /** A calendar day, "2026-01-05"; the operator sees and picks it on the Persian calendar. */
   value: string;
   onChange: (day: string) => void;
-  min?: string;
-  max?: string;
-  size?: "small" | "medium";
+  /** The last day that may be picked, such as today. */
+  max: string;
   error?: string;
 }
 
@@ -30,7 +29,7 @@ interface DayPickerProps {
  * The day itself is the service's calendar day: the picker only shows and
  * takes it, so the computer's own time zone never moves it.
  */
-export function DayPicker({ label, value, onChange, min, max, size = "small", error }: DayPickerProps): ReactNode {
+export function DayPicker({ label, value, onChange, max, error }: DayPickerProps): ReactNode {
   return (
     <LocalizationProvider dateAdapter={PersianDigitsAdapter} localeText={localeText}>
       <DatePicker
@@ -38,12 +37,11 @@ export function DayPicker({ label, value, onChange, min, max, size = "small", er
         value={isDay(value) ? dateOfDay(value) : null}
         onChange={(date) => {
           const day = date === null ? undefined : dayOfDate(date);
-          if (day !== undefined && (min === undefined || day >= min) && (max === undefined || day <= max)) onChange(day);
+          if (day !== undefined && day <= max) onChange(day);
         }}
-        {...(min === undefined ? {} : { minDate: dateOfDay(min) })}
-        {...(max === undefined ? {} : { maxDate: dateOfDay(max) })}
+        maxDate={dateOfDay(max)}
         dayOfWeekFormatter={weekdayLetter}
-        slotProps={{ textField: { size, error: error !== undefined, helperText: error, sx: { width: 190 } } }}
+        slotProps={{ textField: { size: "small", error: error !== undefined, helperText: error, sx: { width: 190 } } }}
       />
     </LocalizationProvider>
   );

@@ -1,7 +1,5 @@
 import { AdapterDateFnsJalali } from "@mui/x-date-pickers/AdapterDateFnsJalali";
-import { persianDigits } from "../core/persianText";
-
-const toLatin = (text: string) => text.replace(/[۰-۹]/g, (digit) => String("۰۱۲۳۴۵۶۷۸۹".indexOf(digit))).replace(/[٠-٩]/g, (digit) => String("٠١٢٣٤٥٦٧٨٩".indexOf(digit)));
+import { latinDigits, persianDigits } from "../core/persianText";
 
 /** The Persian calendar written in Persian digits: date-fns writes Latin ones, and the field takes its digits from what the adapter writes. */
 export class PersianDigitsAdapter extends AdapterDateFnsJalali {
@@ -13,7 +11,7 @@ export class PersianDigitsAdapter extends AdapterDateFnsJalali {
       // The field learns that years are written with leading zeros from a Latin "0" before year 1; no day it shows is in year 1.
       return /^y+$/.test(format) && this.getYear(value) < 1000 ? written : persianDigits(written);
     };
-    this.parse = (value, format) => parse(toLatin(value), format);
+    this.parse = (value, format) => parse(latinDigits(value), format);
   }
 }
 

@@ -35,10 +35,7 @@ export function RouteMap({ settings, points, van, ref }: RouteMapProps): ReactNo
     const map = createConsoleMap(element, settings);
     layer.current = new RouteLayer(map);
     layer.current.show(shown.current, settings.timeZone);
-    const resize = new ResizeObserver(() => map.invalidateSize());
-    resize.observe(element);
     return () => {
-      resize.disconnect();
       map.remove();
       layer.current = undefined;
     };

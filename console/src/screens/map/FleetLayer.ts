@@ -119,7 +119,7 @@ export class FleetLayer {
         .addTo(this._map);
     }
     const { lat, lng, count, freshCount, id } = mark;
-    return new Marker([lat, lng], { icon: clusterIcon(count, freshCount), title: mapTexts.cluster(countText(count)), zIndexOffset: 500 })
+    return new Marker([lat, lng], { icon: clusterIcon(count, freshCount), title: mapTexts.driverCount(countText(count)), zIndexOffset: 500 })
       .on("click", () => this._map.setView([lat, lng], Math.min(this._clusters.expansionZoom(id), this._map.getMaxZoom())))
       .addTo(this._map);
   }

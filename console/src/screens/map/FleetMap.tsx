@@ -33,11 +33,7 @@ export function FleetMap({ settings, drivers, selectedId, stops, onSelect }: Fle
     fleet.setDrivers(latest.current.drivers);
     stopsLayer.current = new StopsLayer(map);
     stopsLayer.current.show(latest.current.stops, chosenVan());
-    // The drawer, a rotated phone or a resized window change the map's box.
-    const resize = new ResizeObserver(() => map.invalidateSize());
-    resize.observe(element);
     return () => {
-      resize.disconnect();
       fleet.dispose();
       stopsLayer.current?.dispose();
       map.remove();

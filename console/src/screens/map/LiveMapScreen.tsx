@@ -13,6 +13,7 @@ import { screenUrl } from "../../core/screens";
 import { dayIn } from "../../core/timeText";
 import { useServices, useSession } from "../../ui/ConsoleServices";
 import { ScreenFrame } from "../../ui/ScreenFrame";
+import { uiTexts } from "../../ui/uiTexts";
 import { useController } from "../../ui/useController";
 import { DriverList } from "./DriverList";
 import { FleetMap } from "./FleetMap";
@@ -95,7 +96,7 @@ export function LiveMapScreen(): ReactNode {
           />
         )}
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          {!view.loaded && !view.pollError && <CircularProgress size={24} aria-label={mapTexts.loading} />}
+          {!view.loaded && !view.pollError && <CircularProgress size={24} aria-label={uiTexts.loading} />}
           {view.loaded && view.all.length === 0 && <Typography>{mapTexts.noPositions}</Typography>}
           {view.all.length > 0 && view.visible.length === 0 && <Typography>{mapTexts.noMatch}</Typography>}
           {view.visible.length > 0 && <DriverList drivers={view.visible} selectedId={view.selectedId} now={now} timeZone={settings.timeZone} onSelect={select} />}

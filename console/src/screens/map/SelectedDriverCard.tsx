@@ -14,6 +14,7 @@ import type { LiveDriver } from "../../core/liveDrivers";
 import { persianDigits } from "../../core/persianText";
 import type { DriverDetail } from "../../core/records";
 import { ageText, clockTime } from "../../core/timeText";
+import { uiTexts } from "../../ui/uiTexts";
 import { mapTexts } from "./mapTexts";
 
 interface SelectedDriverCardProps {
@@ -41,7 +42,7 @@ export function SelectedDriverCard({ driver, detail, detailError, now, timeZone,
         {mapTexts.lastReport} {clockTime(driver.time, timeZone)} ({ageText(now - driver.time)}) {driver.stale && <Chip label={mapTexts.stale} size="small" variant="outlined" />}
       </Typography>
       {detailError && <Alert severity="error">{detailError}</Alert>}
-      {detail === undefined && detailError === undefined && <LinearProgress aria-label={mapTexts.loading} sx={{ my: 1 }} />}
+      {detail === undefined && detailError === undefined && <LinearProgress aria-label={uiTexts.loading} sx={{ my: 1 }} />}
       {detail !== undefined && (
         <>
           <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2 }}>

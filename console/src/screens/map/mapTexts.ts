@@ -6,7 +6,6 @@ export const mapTexts = {
   staleCount: (count: string) => `${count} بی‌خبر بیش از ۱۰ دقیقه`,
   streamDown: "به‌روزرسانی زنده قطع است؛ هر ۱۵ ثانیه تازه می‌شود.",
   refreshFailed: (why: string) => `موقعیت‌ها تازه نشد: ${why}`,
-  loading: "در حال بارگذاری",
   noPositions: "هنوز هیچ راننده‌ای موقعیتی گزارش نکرده است.",
   noMatch: "راننده‌ای با این نام یا شماره نیست.",
   list: "فهرست رانندگان",
@@ -21,6 +20,5 @@ export const mapTexts = {
   noParents: "هیچ والدی به این راننده وصل نیست.",
   disabledParent: "(غیرفعال)",
   todayRoute: "مسیر امروز",
-  cluster: (count: string) => `${count} راننده`,
   stopOf: (name: string) => `ایستگاه ${name}`,
 } as const;

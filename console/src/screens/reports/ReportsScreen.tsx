@@ -63,7 +63,6 @@ export function ReportsScreen(): ReactNode {
           <DriverPicker
             size="small"
             includeDisabled
-            label={texts.driver}
             placeholder={texts.allDrivers}
             value={driverId === undefined ? null : (view.driver ?? null)}
             search={searchDrivers}

@@ -3,7 +3,6 @@ export const reportsTexts = {
   from: "از روز",
   to: "تا روز",
   allDrivers: "همه رانندگان",
-  driver: "راننده",
   exportCsv: "خروجی CSV",
   table: "گزارش روزهای رانندگان",
   columns: {
@@ -18,5 +17,4 @@ export const reportsTexts = {
   totals: "جمع",
   days: (count: string) => `${count} روز`,
   none: "در این بازه هیچ راننده‌ای گزارشی نفرستاده است.",
-  sortedBy: (column: string, direction: "asc" | "desc") => `مرتب به ${column}، ${direction === "asc" ? "از کم به زیاد" : "از زیاد به کم"}`,
 } as const;

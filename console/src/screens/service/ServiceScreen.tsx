@@ -20,11 +20,32 @@ import { serviceTexts } from "./serviceTexts";
 const card = { p: 2, display: "flex", flexDirection: "column", gap: 1.5 } as const;
 const noRelease: ReleaseFields = { version: "", link: "", message: "" };
 
-function submitting(action: () => void) {
-  return (event: FormEvent) => {
+interface FormCardProps {
+  title: string;
+  lead: string;
+  onSubmit: () => void;
+  /** Across both columns on a wide screen. */
+  wide?: boolean;
+  children: ReactNode;
+}
+
+/** A card that is a form: its heading, a line on what it changes, then its fields. */
+function FormCard({ title, lead, onSubmit, wide = false, children }: FormCardProps): ReactNode {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    action();
+    onSubmit();
   };
+  return (
+    <Paper variant="outlined" component="form" noValidate onSubmit={submit} sx={wide ? { ...card, gridColumn: { md: "1 / -1" } } : card}>
+      <Typography variant="subtitle1" component="h2">
+        {title}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {lead}
+      </Typography>
+      {children}
+    </Paper>
+  );
 }
 
 function CurrentRelease({ release, timeZone }: { release: Release | null; timeZone: string }): ReactNode {
@@ -66,13 +87,7 @@ export function ServiceScreen(): ReactNode {
     <ScreenFrame loading={service === undefined && error === undefined} error={error}>
       {service !== undefined && (
         <Box sx={{ display: "grid", gap: 2, gridTemplateColumns: { xs: "1fr", md: "1fr 1fr" }, alignContent: "start" }}>
-          <Paper variant="outlined" component="form" noValidate onSubmit={submitting(() => void controller.setSupport(tel ?? service.supportTel ?? ""))} sx={card}>
-            <Typography variant="subtitle1" component="h2">
-              {serviceTexts.supportTitle}
-            </Typography>
-            <Typography variant="body2" color="text.secondary">
-              {serviceTexts.supportLead}
-            </Typography>
+          <FormCard title={serviceTexts.supportTitle} lead={serviceTexts.supportLead} onSubmit={() => void controller.setSupport(tel ?? service.supportTel ?? "")}>
             {admin ? (
               <>
                 {support.formError && <Alert severity="error">{support.formError}</Alert>}
@@ -88,16 +103,10 @@ export function ServiceScreen(): ReactNode {
                 <bdi>{persianDigits(service.supportTel)}</bdi>
               </Typography>
             )}
-          </Paper>
+          </FormCard>
           <CurrentRelease release={service.release} timeZone={settings.timeZone} />
           {admin && (
-            <Paper variant="outlined" component="form" noValidate onSubmit={submitting(() => void controller.publish(fields).then((done) => done && setFields(noRelease)))} sx={{ ...card, gridColumn: { md: "1 / -1" } }}>
-              <Typography variant="subtitle1" component="h2">
-                {serviceTexts.publishTitle}
-              </Typography>
-              <Typography variant="body2" color="text.secondary">
-                {serviceTexts.publishLead}
-              </Typography>
+            <FormCard wide title={serviceTexts.publishTitle} lead={serviceTexts.publishLead} onSubmit={() => void controller.publish(fields).then((done) => done && setFields(noRelease))}>
               {release.formError && <Alert severity="error">{release.formError}</Alert>}
               <TextField label={serviceTexts.versionField} value={fields.version} onChange={(event) => setFields({ ...fields, version: event.target.value })} error={release.errors.version !== undefined} helperText={release.errors.version} slotProps={{ htmlInput: { dir: "ltr", inputMode: "numeric" } }} />
               <TextField label={serviceTexts.linkField} value={fields.link} onChange={(event) => setFields({ ...fields, link: event.target.value })} error={release.errors.link !== undefined} helperText={release.errors.link} slotProps={{ htmlInput: { dir: "ltr", inputMode: "url" } }} />
@@ -105,7 +114,7 @@ export function ServiceScreen(): ReactNode {
               <Button type="submit" variant="contained" loading={release.busy} sx={{ alignSelf: "flex-start" }}>
                 {serviceTexts.publish}
               </Button>
-            </Paper>
+            </FormCard>
           )}
         </Box>
       )}

@@ -40,11 +40,7 @@ export function StopMap({ settings, start, point, onPick }: StopMapProps): React
     made.setView([centre.lat, centre.lng], zoom, { animate: false });
     made.on("click", (event) => pick(event.latlng.wrap()));
     map.current = made;
-    // The dialog grows into its box as it opens.
-    const resize = new ResizeObserver(() => made.invalidateSize());
-    resize.observe(element);
     return () => {
-      resize.disconnect();
       made.remove();
       map.current = undefined;
       marker.current = undefined;

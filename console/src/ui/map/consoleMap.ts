@@ -6,7 +6,7 @@ import { mapOverview } from "../../core/mapOverview";
 import type { ConsoleSettings } from "../../core/records";
 import { uiTexts } from "../uiTexts";
 
-/** A Leaflet map on the app's tiles from the host and key the session gives. */
+/** A Leaflet map on the app's tiles from the host and key the session gives; it follows its box's size until removed. */
 export function createConsoleMap(container: HTMLElement, settings: ConsoleSettings): LeafletMap {
   container.style.background = mapBackground;
   const map = new LeafletMap(container, {
@@ -22,5 +22,9 @@ export function createConsoleMap(container: HTMLElement, settings: ConsoleSettin
   });
   new Control.Zoom({ zoomInTitle: uiTexts.zoomIn, zoomOutTitle: uiTexts.zoomOut }).addTo(map);
   addTileLayer(map, settings);
+  // A drawer, a dialog opening, a rotated phone or a resized window change the box without a window resize.
+  const resize = new ResizeObserver(() => map.invalidateSize());
+  resize.observe(container);
+  map.on("unload", () => resize.disconnect());
   return map;
 }
