@@ -166,6 +166,8 @@ describe("the operators' console against the real backend", () => {
     await consolePage.getByText("شماره پشتیبانی ذخیره شد.").waitFor();
     const service = await consolePage.evaluate(() => fetch("/console/api/service").then((reply) => reply.json() as Promise<{ supportTel: string }>));
     expect(service.supportTel).toBe("02188888888");
+    // Once saved, the field shows the number as stored, not as typed.
+    await expect.poll(() => consolePage.getByLabel("شماره پشتیبانی").inputValue()).toBe("02188888888");
 
     const parentApp = await appLoggedIn(parent.mobile, parentPasscode, { latitude: 35.69, longitude: 51.39 });
     await expect.poll(() => parentApp.page.getByText(`تماس با راننده: ${driver.name}`).count()).toBe(1);

@@ -87,7 +87,7 @@ export function ServiceScreen(): ReactNode {
     <ScreenFrame loading={service === undefined && error === undefined} error={error}>
       {service !== undefined && (
         <Box sx={{ display: "grid", gap: 2, gridTemplateColumns: { xs: "1fr", md: "1fr 1fr" }, alignContent: "start" }}>
-          <FormCard title={serviceTexts.supportTitle} lead={serviceTexts.supportLead} onSubmit={() => void controller.setSupport(tel ?? service.supportTel ?? "")}>
+          <FormCard title={serviceTexts.supportTitle} lead={serviceTexts.supportLead} onSubmit={() => void controller.setSupport(tel ?? service.supportTel ?? "").then((saved) => saved && setTel(undefined))}>
             {admin ? (
               <>
                 {support.formError && <Alert severity="error">{support.formError}</Alert>}
