@@ -1,4 +1,5 @@
 import { looksLikeToken, tokenHash } from "../auth/sessionTokens.js";
+import type { FastifyBaseLogger } from "fastify";
 import type { Kysely } from "kysely";
 import type { SessionPolicy } from "../config/policies.js";
 import { BatchLoader } from "../db/BatchLoader.js";
@@ -12,7 +13,7 @@ import {
   type SessionWithDriverPosition,
 } from "../repositories/sessions.js";
 import { benchWithout } from "../util/benchSwitch.js";
-import type { ApiDeps, ApiRequest } from "./ApiDeps.js";
+import type { TrackingWriter } from "../writes/positionWriter.js";
 import { Status } from "./envelope.js";
 import type { Fields } from "./fields.js";
 import { messages } from "./messages.js";
@@ -55,7 +56,7 @@ export function touchDue(session: Pick<ActiveSession, "lastUsedAt">, now: number
 }
 
 /** Moves the session's idle expiry on when due; only that rides on the write, and the reply does not wait for it. */
-export function touchSoon(deps: Pick<ApiDeps, "sessionPolicy" | "writer">, request: ApiRequest, session: ActiveSession, now: number): void {
+export function touchSoon(deps: { sessionPolicy: SessionPolicy; writer: TrackingWriter }, request: { log: FastifyBaseLogger }, session: ActiveSession, now: number): void {
   if (touchDue(session, now, deps.sessionPolicy.idleMs)) {
     deps.writer.submit({ touchSessionId: session.sessionId, at: now }).catch((error: unknown) => request.log.warn({ err: error }, "session touch failed"));
   }
